@@ -3,7 +3,7 @@
 // (numbers as JsonNumber), so a route reads them through textMember and friends rather than by hand.
 import type Database from 'better-sqlite3';
 import type { FastifyReply, FastifyRequest } from 'fastify';
-import { encodeJson, JsonNumber, type Encodable } from '../src/netUtil/json.ts';
+import { encodeJson, JsonNumber, type Encodable } from '../src/netUtil/json';
 
 export type PictureExtension = 'png' | 'jpg' | 'gif' | 'webp' | 'svg';
 
