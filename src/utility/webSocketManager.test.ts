@@ -1,0 +1,141 @@
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { installPushSocket, type PushSocketHandlers } from '../platform/pushSocket';
+import { noticeTitle, PING_INTERVAL_MS, WebSocketManager } from './webSocketManager';
+
+interface FakeConnection {
+  address: string;
+  headers: Readonly<Record<string, string>>;
+  handlers: PushSocketHandlers;
+  sent: string[];
+  closed: boolean;
+}
+
+let connections: FakeConnection[];
+
+beforeEach(() => {
+  vi.useFakeTimers();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  connections = [];
+  installPushSocket({
+    connect(address, headers, handlers) {
+      const connection: FakeConnection = { address, headers, handlers, sent: [], closed: false };
+      connections.push(connection);
+      return {
+        send: (text) => connection.sent.push(text),
+        close: () => {
+          connection.closed = true;
+        },
+      };
+    },
+  });
+});
+
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+function init(id: string, callback = vi.fn()) {
+  new WebSocketManager().initWebSocket('ws://localhost/ws', { id, http_upgrade: 'Y' }, callback);
+  return { connection: connections[connections.length - 1]!, callback };
+}
+
+describe('WebSocketManager', () => {
+  test('is one shared instance', () => {
+    expect(new WebSocketManager()).toBe(new WebSocketManager());
+  });
+
+  test('sends the headers and a ping every 240 s once the connection is open', () => {
+    const { connection } = init('13800000001');
+    expect(connection.headers).toEqual({ id: '13800000001', http_upgrade: 'Y' });
+    connection.handlers.onOpen();
+
+    vi.advanceTimersByTime(PING_INTERVAL_MS - 1);
+    expect(connection.sent).toEqual([]);
+    vi.advanceTimersByTime(1);
+    expect(connection.sent).toEqual(['ping']);
+    vi.advanceTimersByTime(PING_INTERVAL_MS * 2);
+    expect(connection.sent).toEqual(['ping', 'ping', 'ping']);
+  });
+
+  test('a second init closes the first connection and keeps one ping timer', () => {
+    const first = init('13800000001');
+    first.connection.handlers.onOpen();
+    vi.advanceTimersByTime(PING_INTERVAL_MS / 2);
+
+    const second = init('13800000002');
+    expect(first.connection.closed).toBe(true);
+    second.connection.handlers.onOpen();
+
+    // the new timer starts with the new call: no ping half-way, exactly one after a full interval
+    vi.advanceTimersByTime(PING_INTERVAL_MS / 2);
+    expect(second.connection.sent).toEqual([]);
+    vi.advanceTimersByTime(PING_INTERVAL_MS / 2);
+    expect(second.connection.sent).toEqual(['ping']);
+    expect(first.connection.sent).toEqual([]);
+    expect(second.connection.headers['id']).toBe('13800000002');
+  });
+
+  test('a superseded connection that opens late is ignored', () => {
+    const first = init('13800000001');
+    const second = init('13800000002');
+    first.connection.handlers.onOpen();
+    first.connection.handlers.onMessage('{"content":"old"}');
+    expect(first.callback).not.toHaveBeenCalled();
+
+    new WebSocketManager().sendMsg('hello');
+    expect(first.connection.sent).toEqual([]);
+    expect(second.connection.sent).toEqual([]);
+  });
+
+  test('drops pings and messages without an open connection', () => {
+    const { connection } = init('13800000001');
+    new WebSocketManager().sendMsg('before open');
+    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    connection.handlers.onOpen();
+    new WebSocketManager().sendMsg('while open');
+    connection.handlers.onClose();
+    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    new WebSocketManager().sendMsg('after close');
+    expect(connection.sent).toEqual(['while open']);
+    expect(console.debug).toHaveBeenCalledWith('done');
+  });
+
+  test('turns each notice into notification id 0 and ignores bad frames', () => {
+    const { connection, callback } = init('13800000001');
+    connection.handlers.onOpen();
+    for (const frame of ['{"content":"第一条"}', 'not json', '[1]', '{"content":5}', '{}', '{"content":"第二条"}']) {
+      connection.handlers.onMessage(frame);
+    }
+    expect(callback.mock.calls).toEqual([
+      [0, '第一条'],
+      [0, ''],
+      [0, '第二条'],
+    ]);
+  });
+
+  test('a socket that cannot be made fails quietly and keeps one keep-alive timer', () => {
+    installPushSocket({
+      connect() {
+        throw new Error('refused');
+      },
+    });
+    expect(() => init('13800000001')).not.toThrow();
+    vi.advanceTimersByTime(PING_INTERVAL_MS);
+    expect(vi.getTimerCount()).toBe(1);
+  });
+});
+
+describe('noticeTitle', () => {
+  test.each([
+    ['{"content":"医生已答复"}', '医生已答复'],
+    ['{"content":"x","other":1}', 'x'],
+    ['{}', ''],
+    ['{"content":null}', undefined],
+    ['{"content":{"a":1}}', undefined],
+    ['"text"', undefined],
+    ['{bad', undefined],
+  ])('%s gives %j', (frame, title) => {
+    expect(noticeTitle(frame)).toBe(title);
+  });
+});
