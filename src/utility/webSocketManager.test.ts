@@ -1,33 +1,14 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { installPushSocket, type PushSocketHandlers } from '../platform/pushSocket';
+import { installFakePlatform, type FakePushConnection } from '../platform/fakes';
+import { installPushSocket } from '../platform/pushSocket';
 import { noticeTitle, PING_INTERVAL_MS, WebSocketManager } from './webSocketManager';
 
-interface FakeConnection {
-  address: string;
-  headers: Readonly<Record<string, string>>;
-  handlers: PushSocketHandlers;
-  sent: string[];
-  closed: boolean;
-}
-
-let connections: FakeConnection[];
+let sockets: FakePushConnection[];
 
 beforeEach(() => {
   vi.useFakeTimers();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  connections = [];
-  installPushSocket({
-    connect(address, headers, handlers) {
-      const connection: FakeConnection = { address, headers, handlers, sent: [], closed: false };
-      connections.push(connection);
-      return {
-        send: (text) => connection.sent.push(text),
-        close: () => {
-          connection.closed = true;
-        },
-      };
-    },
-  });
+  sockets = installFakePlatform().sockets;
 });
 
 afterEach(() => {
@@ -37,7 +18,7 @@ afterEach(() => {
 
 function init(id: string, callback = vi.fn()) {
   new WebSocketManager().initWebSocket('ws://localhost/ws', { id, http_upgrade: 'Y' }, callback);
-  return { connection: connections[connections.length - 1]!, callback };
+  return { connection: sockets[sockets.length - 1]!, callback };
 }
 
 describe('WebSocketManager', () => {
@@ -48,7 +29,7 @@ describe('WebSocketManager', () => {
   test('sends the headers and a ping every 240 s once the connection is open', () => {
     const { connection } = init('13800000001');
     expect(connection.headers).toEqual({ id: '13800000001', http_upgrade: 'Y' });
-    connection.handlers.onOpen();
+    connection.open();
 
     vi.advanceTimersByTime(PING_INTERVAL_MS - 1);
     expect(connection.sent).toEqual([]);
@@ -60,12 +41,12 @@ describe('WebSocketManager', () => {
 
   test('a second init closes the first connection and keeps one ping timer', () => {
     const first = init('13800000001');
-    first.connection.handlers.onOpen();
+    first.connection.open();
     vi.advanceTimersByTime(PING_INTERVAL_MS / 2);
 
     const second = init('13800000002');
     expect(first.connection.closed).toBe(true);
-    second.connection.handlers.onOpen();
+    second.connection.open();
 
     // the new timer starts with the new call: no ping half-way, exactly one after a full interval
     vi.advanceTimersByTime(PING_INTERVAL_MS / 2);
@@ -79,20 +60,21 @@ describe('WebSocketManager', () => {
   test('a superseded connection that opens late is ignored', () => {
     const first = init('13800000001');
     const second = init('13800000002');
-    first.connection.handlers.onOpen();
-    first.connection.handlers.onMessage('{"content":"old"}');
+    expect(first.connection.closed).toBe(true);
+    second.connection.open();
+    first.connection.open();
+    first.connection.receive('{"content":"old"}');
     expect(first.callback).not.toHaveBeenCalled();
 
     new WebSocketManager().sendMsg('hello');
-    expect(first.connection.sent).toEqual([]);
-    expect(second.connection.sent).toEqual([]);
+    expect(second.connection.sent).toEqual(['hello']);
   });
 
   test('drops pings and messages without an open connection', () => {
     const { connection } = init('13800000001');
     new WebSocketManager().sendMsg('before open');
     vi.advanceTimersByTime(PING_INTERVAL_MS);
-    connection.handlers.onOpen();
+    connection.open();
     new WebSocketManager().sendMsg('while open');
     connection.handlers.onClose();
     vi.advanceTimersByTime(PING_INTERVAL_MS);
@@ -103,9 +85,9 @@ describe('WebSocketManager', () => {
 
   test('turns each notice into notification id 0 and ignores bad frames', () => {
     const { connection, callback } = init('13800000001');
-    connection.handlers.onOpen();
+    connection.open();
     for (const frame of ['{"content":"第一条"}', 'not json', '[1]', '{"content":5}', '{}', '{"content":"第二条"}']) {
-      connection.handlers.onMessage(frame);
+      connection.receive(frame);
     }
     expect(callback.mock.calls).toEqual([
       [0, '第一条'],
