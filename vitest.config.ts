@@ -1,15 +1,21 @@
 import { defineConfig } from 'vitest/config';
 import react from '@vitejs/plugin-react';
 
+const testDefines = {
+  __APP_VERSION__: JSON.stringify('1.0.0'),
+  __BUILD_SETTINGS__: JSON.stringify({ RestServerAddress: 'http://127.0.0.1:8090', WebSocketAddress: 'ws://127.0.0.1:8090/ws', WeChatAppId: 'wx-test', WeChatUniversalLink: 'https://app.test/' }),
+};
+
 export default defineConfig({
   test: {
     projects: [
       {
         plugins: [react()],
+        define: testDefines,
         test: {
           name: 'app',
           environment: 'happy-dom',
-          include: ['src/**/*.test.{ts,tsx}'],
+          include: ['src/**/*.test.{ts,tsx}', 'build/**/*.test.ts'],
           setupFiles: ['src/testSetup.ts'],
         },
       },

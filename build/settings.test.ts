@@ -1,0 +1,30 @@
+import { describe, expect, test } from 'vitest';
+import { readBuildSettings } from './settings';
+
+describe('build settings', () => {
+  test('unset addresses stay empty, meaning the serving origin', () => {
+    expect(readBuildSettings({})).toEqual({ RestServerAddress: '', WebSocketAddress: '', WeChatAppId: '', WeChatUniversalLink: '' });
+  });
+
+  test.each([
+    ['REST_SERVER_ADDRESS', 'https://care.example.org/', 'https://care.example.org'],
+    ['REST_SERVER_ADDRESS', 'http://127.0.0.1:8090', 'http://127.0.0.1:8090'],
+    ['REST_SERVER_ADDRESS', 'http://localhost:8090', 'http://localhost:8090'],
+    ['WEBSOCKET_ADDRESS', 'wss://push.example.org/ws', 'wss://push.example.org/ws'],
+    ['WEBSOCKET_ADDRESS', 'ws://localhost:8090/ws', 'ws://localhost:8090/ws'],
+  ])('%s=%s is taken as %s', (name, value, taken) => {
+    const settings = readBuildSettings({ [name]: value });
+    expect(name === 'REST_SERVER_ADDRESS' ? settings.RestServerAddress : settings.WebSocketAddress).toBe(taken);
+  });
+
+  test.each([
+    ['REST_SERVER_ADDRESS', 'http://care.example.org'],
+    ['REST_SERVER_ADDRESS', 'http://192.168.1.20:8090'],
+    ['WEBSOCKET_ADDRESS', 'ws://push.example.org/ws'],
+    ['REST_SERVER_ADDRESS', 'ftp://care.example.org'],
+    ['REST_SERVER_ADDRESS', 'not an address'],
+    ['WECHAT_UNIVERSAL_LINK', 'http://app.example.org/'],
+  ])('%s=%s is refused', (name, value) => {
+    expect(() => readBuildSettings({ [name]: value })).toThrow();
+  });
+});

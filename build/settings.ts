@@ -1,0 +1,43 @@
+/**
+ * The build settings, read from the environment when the app is built. Unset addresses mean the origin
+ * that serves the app. The session token, password digests and patient data never cross a network in the
+ * clear, so a plain http: or ws: address is refused for any host but this machine.
+ */
+export interface BuildSettings {
+  RestServerAddress: string;
+  WebSocketAddress: string;
+  WeChatAppId: string;
+  WeChatUniversalLink: string;
+}
+
+const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+
+function checkAddress(name: string, value: string, secure: string, plain: string): string {
+  if (value === '') return '';
+  let url: URL;
+  try {
+    url = new URL(value);
+  } catch {
+    throw new Error(`${name} is not an address: ${value}`);
+  }
+  if (url.protocol !== secure && url.protocol !== plain) {
+    throw new Error(`${name} must use ${secure} (or ${plain} on this machine): ${value}`);
+  }
+  if (url.protocol === plain && !LOOPBACK.has(url.hostname) && !url.hostname.startsWith('127.')) {
+    throw new Error(`${name} must use ${secure} for the host ${url.hostname}: plain ${plain} is allowed only on this machine`);
+  }
+  return value.replace(/\/+$/, '');
+}
+
+export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+  const universalLink = env.WECHAT_UNIVERSAL_LINK ?? '';
+  if (universalLink !== '' && !universalLink.startsWith('https://')) {
+    throw new Error(`WECHAT_UNIVERSAL_LINK must be an https address: ${universalLink}`);
+  }
+  return {
+    RestServerAddress: checkAddress('REST_SERVER_ADDRESS', env.REST_SERVER_ADDRESS ?? '', 'https:', 'http:'),
+    WebSocketAddress: checkAddress('WEBSOCKET_ADDRESS', env.WEBSOCKET_ADDRESS ?? '', 'wss:', 'ws:'),
+    WeChatAppId: env.WECHAT_APP_ID ?? '',
+    WeChatUniversalLink: universalLink,
+  };
+}

@@ -1,0 +1,14 @@
+import { Dialog } from 'antd-mobile';
+import { act } from 'react';
+import { afterEach, expect, test } from 'vitest';
+import { installAntdRender } from './antdRender';
+
+afterEach(() => Dialog.clear());
+
+test('an imperative dialog shows its content once the renderer is installed', async () => {
+  installAntdRender();
+  await act(async () => {
+    Dialog.show({ content: '服务协议和隐私政策', closeOnMaskClick: true });
+  });
+  expect(document.body.textContent).toContain('服务协议和隐私政策');
+});

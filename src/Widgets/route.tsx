@@ -1,0 +1,316 @@
+import {
+  createContext,
+  useCallback,
+  useContext,
+  useEffect,
+  useLayoutEffect,
+  useMemo,
+  useRef,
+  useState,
+  type CSSProperties,
+  type ReactElement,
+} from 'react';
+import { getAppExit } from '../platform/appExit';
+import { getBackButton } from '../platform/backButton';
+
+/** How a page comes in and goes out. */
+export interface Route {
+  readonly page: ReactElement;
+  readonly transition: 'slide' | 'fade' | 'default';
+  readonly durationMs: number;
+}
+
+/** The page slides in from the right over 500 ms on a fast-out, slow-in curve; the page below stays still. */
+export function Router(page: ReactElement): Route {
+  return { page, transition: 'slide', durationMs: 500 };
+}
+
+/** The picture viewer fades in over 300 ms, without easing. */
+export function FadeRoute(page: ReactElement): Route {
+  return { page, transition: 'fade', durationMs: 300 };
+}
+
+/** The platform's own page transition, for the editors that the profile opens. */
+export function DefaultRoute(page: ReactElement): Route {
+  return { page, transition: 'default', durationMs: 300 };
+}
+
+const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+
+export interface Navigator {
+  /** Opens the route above the current page; resolves with the result it is popped with. */
+  push<T = unknown>(route: Route): Promise<T | undefined>;
+  /** Closes the top page with an optional result. */
+  pop(result?: unknown): void;
+  /** Opens the route in place of the current page. */
+  pushReplacement(route: Route): void;
+  /** Opens the route and removes every other page. */
+  pushAndRemoveAll(route: Route): void;
+}
+
+type Phase = 'entering' | 'shown' | 'leaving';
+
+interface Entry {
+  key: number;
+  route: Route;
+  phase: Phase;
+  /** The root page given by the app, swapped when the app chooses another first page. */
+  isHome: boolean;
+  resolve: (result: unknown) => void;
+  result?: unknown;
+}
+
+type BackHandler = () => boolean;
+
+/** Back handlers of dialogs: they lie above every page, so they hear the back press first. */
+const dialogBackHandlers: BackHandler[] = [];
+
+/** A dialog's answer to a back press: true when it handled it (closed or refused). Returns the removal. */
+export function registerDialogBack(handler: BackHandler): () => void {
+  dialogBackHandlers.push(handler);
+  return () => {
+    const index = dialogBackHandlers.lastIndexOf(handler);
+    if (index >= 0) dialogBackHandlers.splice(index, 1);
+  };
+}
+
+interface PageContextValue {
+  navigator: Navigator;
+  key: number;
+  registerBack(handler: BackHandler): () => void;
+}
+
+const PageContext = createContext<PageContextValue | undefined>(undefined);
+
+export function useNavigator(): Navigator {
+  const context = useContext(PageContext);
+  if (!context) throw new Error('useNavigator needs a page of the page stack');
+  return context.navigator;
+}
+
+/**
+ * A page's answer to the system back press while it is on top: return true when the press is handled or
+ * refused (the page stays), false to let the stack close the page (or leave the app from the last page).
+ */
+export function useBackHandler(handler: BackHandler): void {
+  const context = useContext(PageContext);
+  const latest = useRef(handler);
+  latest.current = handler;
+  useEffect(() => context?.registerBack(() => latest.current()), [context]);
+}
+
+function pageStyle(entry: Entry, covered: boolean): CSSProperties {
+  const { transition, durationMs } = entry.route;
+  const out = entry.phase !== 'shown';
+  const base: CSSProperties = {
+    position: 'absolute',
+    inset: 0,
+    overflow: 'hidden',
+    background: '#ffffff',
+    visibility: covered ? 'hidden' : 'visible',
+  };
+  if (transition === 'slide') {
+    return { ...base, transform: out ? 'translateX(100%)' : 'translateX(0)', transition: `transform ${durationMs}ms ${FAST_OUT_SLOW_IN}` };
+  }
+  if (transition === 'fade') {
+    return { ...base, background: 'transparent', opacity: out ? 0 : 1, transition: `opacity ${durationMs}ms linear` };
+  }
+  return {
+    ...base,
+    opacity: out ? 0 : 1,
+    transform: out ? 'translateY(8%)' : 'translateY(0)',
+    transition: `opacity ${durationMs}ms ${FAST_OUT_SLOW_IN}, transform ${durationMs}ms ${FAST_OUT_SLOW_IN}`,
+  };
+}
+
+/** Whether a page needs no opening animation (the first page, or the app's swapped first page). */
+function startsShown(entry: Entry): boolean {
+  return entry.isHome;
+}
+
+interface PageStackProps {
+  /** The first page; while it is still the bottom page, a new `home` takes its place. */
+  home: ReactElement;
+  /** Listens to the platform back button (off in nested or test stacks that drive back presses themselves). */
+  listenToBackButton?: boolean;
+}
+
+let nextKey = 1;
+
+/**
+ * The app's page stack: pages below the top stay mounted with their state, hidden once covered; each page
+ * is set up when it is opened and released when it is closed.
+ */
+export function PageStack({ home, listenToBackButton = true }: PageStackProps) {
+  const [entries, setEntries] = useState<Entry[]>(() => [
+    { key: nextKey++, route: Router(home), phase: 'shown', isHome: true, resolve: () => undefined },
+  ]);
+  const entriesRef = useRef(entries);
+  entriesRef.current = entries;
+  const backHandlers = useRef(new Map<number, BackHandler[]>());
+  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+
+  useEffect(() => {
+    const pending = timers.current;
+    return () => pending.forEach(clearTimeout);
+  }, []);
+
+  const later = useCallback((ms: number, work: () => void) => {
+    const timer = setTimeout(() => {
+      timers.current.delete(timer);
+      work();
+    }, ms);
+    timers.current.add(timer);
+  }, []);
+
+  // A new home replaces the bottom page only while that is still the app's first page.
+  useEffect(() => {
+    setEntries((current) =>
+      current[0]?.isHome && current[0].route.page !== home
+        ? [{ ...current[0], key: nextKey++, route: Router(home) }, ...current.slice(1)]
+        : current,
+    );
+  }, [home]);
+
+  const open = useCallback(
+    (route: Route, removeBelow: 'none' | 'top' | 'all'): Promise<unknown> =>
+      new Promise((resolve) => {
+        const entry: Entry = { key: nextKey++, route, phase: 'entering', isHome: false, resolve };
+        const below = entriesRef.current.filter((e) => e.phase !== 'leaving');
+        const removed = removeBelow === 'all' ? below : removeBelow === 'top' ? below.slice(-1) : [];
+        setEntries((current) => [...current, entry]);
+        // Two frames: the page must be drawn off screen once before it can slide in.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() =>
+            setEntries((current) => current.map((e) => (e.key === entry.key ? { ...e, phase: 'shown' } : e))),
+          ),
+        );
+        if (removed.length > 0) {
+          later(route.durationMs, () => {
+            const gone = new Set(removed.map((e) => e.key));
+            setEntries((current) => current.filter((e) => !gone.has(e.key)));
+            removed.forEach((e) => e.resolve(undefined));
+          });
+        }
+      }),
+    [later],
+  );
+
+  const pop = useCallback(
+    (result?: unknown) => {
+      const live = entriesRef.current.filter((e) => e.phase !== 'leaving');
+      const top = live[live.length - 1];
+      if (!top || live.length < 2) return;
+      setEntries((current) => current.map((e) => (e.key === top.key ? { ...e, phase: 'leaving', result } : e)));
+      later(top.route.durationMs, () => {
+        setEntries((current) => current.filter((e) => e.key !== top.key));
+        top.resolve(result);
+      });
+    },
+    [later],
+  );
+
+  const navigator = useMemo<Navigator>(
+    () => ({
+      push: <T,>(route: Route) => open(route, 'none') as Promise<T | undefined>,
+      pop,
+      pushReplacement: (route) => void open(route, 'top'),
+      pushAndRemoveAll: (route) => void open(route, 'all'),
+    }),
+    [open, pop],
+  );
+
+  const handleBack = useCallback(() => {
+    for (let i = dialogBackHandlers.length - 1; i >= 0; i--) {
+      if (dialogBackHandlers[i]()) return;
+    }
+    const live = entriesRef.current.filter((e) => e.phase !== 'leaving');
+    const top = live[live.length - 1];
+    if (!top) return;
+    const handlers = backHandlers.current.get(top.key) ?? [];
+    for (let i = handlers.length - 1; i >= 0; i--) {
+      if (handlers[i]()) return;
+    }
+    if (live.length > 1) pop();
+    else void getAppExit().exit();
+  }, [pop]);
+
+  useEffect(() => {
+    if (!listenToBackButton) return;
+    return getBackButton().listen(handleBack);
+  }, [listenToBackButton, handleBack]);
+
+  const live = entries.filter((e) => e.phase !== 'leaving');
+  const topShownIndex = entries.reduce((found, e, i) => (e.phase === 'shown' ? i : found), -1);
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+      {entries.map((entry, index) => {
+        const covered = index < topShownIndex && entries.slice(index + 1).some((e) => e.phase === 'shown' && e.route.transition !== 'fade');
+        return (
+          <PageFrame
+            key={entry.key}
+            entry={entry}
+            covered={covered}
+            isTop={entry === live[live.length - 1]}
+            navigator={navigator}
+            backHandlers={backHandlers.current}
+          />
+        );
+      })}
+    </div>
+  );
+}
+
+function PageFrame({
+  entry,
+  covered,
+  isTop,
+  navigator,
+  backHandlers,
+}: {
+  entry: Entry;
+  covered: boolean;
+  isTop: boolean;
+  navigator: Navigator;
+  backHandlers: Map<number, BackHandler[]>;
+}) {
+  const context = useMemo<PageContextValue>(
+    () => ({
+      navigator,
+      key: entry.key,
+      registerBack(handler) {
+        const list = backHandlers.get(entry.key) ?? [];
+        list.push(handler);
+        backHandlers.set(entry.key, list);
+        return () => {
+          const current = backHandlers.get(entry.key) ?? [];
+          const index = current.indexOf(handler);
+          if (index >= 0) current.splice(index, 1);
+          if (current.length === 0) backHandlers.delete(entry.key);
+        };
+      },
+    }),
+    [navigator, entry.key, backHandlers],
+  );
+  const frame = useRef<HTMLDivElement>(null);
+  const shownAtOnce = startsShown(entry);
+  useLayoutEffect(() => {
+    const element = frame.current;
+    if (!element) return;
+    if (isTop) element.removeAttribute('inert');
+    else element.setAttribute('inert', '');
+  }, [isTop]);
+  return (
+    <PageContext.Provider value={context}>
+      <div
+        ref={frame}
+        data-page-key={entry.key}
+        aria-hidden={covered || undefined}
+        style={shownAtOnce ? { ...pageStyle(entry, covered), transition: 'none' } : pageStyle(entry, covered)}
+      >
+        {entry.route.page}
+      </div>
+    </PageContext.Provider>
+  );
+}

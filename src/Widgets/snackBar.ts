@@ -1,0 +1,31 @@
+let showing: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+
+/** The system's snack bar at the bottom of the screen ("成功", "失败"); a new one replaces the one showing. */
+export function showSnackBar(text: string, durationMs = 1000): void {
+  if (showing) {
+    clearTimeout(showing.timer);
+    showing.element.remove();
+  }
+  const element = document.createElement('div');
+  element.setAttribute('role', 'status');
+  element.className = 'snack-bar';
+  element.textContent = text;
+  Object.assign(element.style, {
+    position: 'fixed',
+    left: '0',
+    right: '0',
+    bottom: '0',
+    padding: '14px 24px',
+    background: '#323232',
+    color: '#ffffff',
+    fontSize: '14px',
+    zIndex: '10000',
+    boxShadow: '0 -2px 6px rgba(0,0,0,0.2)',
+  } satisfies Partial<CSSStyleDeclaration>);
+  document.body.appendChild(element);
+  const timer = setTimeout(() => {
+    element.remove();
+    if (showing?.element === element) showing = undefined;
+  }, durationMs);
+  showing = { element, timer };
+}

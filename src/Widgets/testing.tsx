@@ -1,0 +1,39 @@
+import { render, type RenderResult } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { ModelRegistry } from '../model/model';
+import { ModelRegistryProvider } from '../model/registryContext';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { PageStack } from './route';
+
+export interface PageTest extends RenderResult {
+  registry: ModelRegistry;
+  platform: FakePlatform;
+}
+
+/**
+ * Renders a page as the app would: on a page stack, under a fresh model registry, with every platform
+ * interface replaced by its fake. Back presses go through `platform.back.press()`.
+ */
+export function renderPage(page: ReactElement, options: { registry?: ModelRegistry; platform?: FakePlatform } = {}): PageTest {
+  const platform = options.platform ?? installFakePlatform();
+  const registry = options.registry ?? new ModelRegistry();
+  const result = render(
+    <ModelRegistryProvider registry={registry}>
+      <div style={{ position: 'relative', width: 360, height: 720 }}>
+        <PageStack home={page} />
+      </div>
+    </ModelRegistryProvider>,
+  );
+  return { ...result, registry, platform };
+}
+
+/** A page stack for component tests whose platform and registry the test set up itself. */
+export function TestPageStack({ registry, children }: { registry: ModelRegistry; children: ReactElement }) {
+  return (
+    <ModelRegistryProvider registry={registry}>
+      <div style={{ position: 'relative', width: 360, height: 720 }}>
+        <PageStack home={children} />
+      </div>
+    </ModelRegistryProvider>
+  );
+}

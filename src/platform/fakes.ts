@@ -1,0 +1,197 @@
+import { installAppExit } from './appExit';
+import { installAppInfo } from './appInfo';
+import { installBackButton } from './backButton';
+import { installConnectivity } from './connectivity';
+import { installHttpTransport, type HttpRequest, type HttpResponse } from './http';
+import { installImagePicker, type PickedImage } from './imagePicker';
+import { installLocalNotifications, type NotificationInit, type ShownNotification } from './localNotifications';
+import { installOrientation } from './orientation';
+import { installPreferences, textPreferences, type Preferences } from './preferences';
+import { installPushSocket, type PushSocketHandlers } from './pushSocket';
+import { installSecureStorage } from './secureStorage';
+import { installSystemBars, type SystemBarStyle } from './systemBars';
+import { installToast, type ToastRequest } from './toast';
+import { installWeChat, recordingWeChat } from './wechat';
+
+/** A store in memory that records every operation in the order it was issued. */
+export class FakeStore {
+  readonly values = new Map<string, string>();
+  readonly log: string[] = [];
+  failNext: string | undefined;
+
+  readonly preferences: Preferences = textPreferences({
+    get: async (key) => this.values.get(key),
+    set: async (key, value) => {
+      this.log.push(`set ${key}=${value}`);
+      this.check(key);
+      this.values.set(key, value);
+    },
+    remove: async (key) => {
+      this.log.push(`remove ${key}`);
+      this.values.delete(key);
+    },
+  });
+
+  private check(key: string): void {
+    if (this.failNext === key) {
+      this.failNext = undefined;
+      throw new Error(`write of ${key} failed`);
+    }
+  }
+}
+
+export interface RecordedRequest {
+  path: string;
+  url: string;
+  headers: Record<string, string>;
+  body: string | FormData | undefined;
+  connectTimeoutMs: number;
+  receiveTimeoutMs: number;
+}
+
+type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;
+
+/** Answers posts by path; unanswered paths stay pending until `release` or forever. */
+export class FakeHttp {
+  readonly requests: RecordedRequest[] = [];
+  private readonly responders = new Map<string, Responder>();
+
+  respond(path: string, responder: Responder | HttpResponse): void {
+    this.responders.set(path, typeof responder === 'function' ? responder : () => responder);
+  }
+
+  /** A reply with status 200 and this JSON text. */
+  respondJson(path: string, text: string): void {
+    this.respond(path, { status: 200, text });
+  }
+
+  fail(path: string, message = 'connection failed'): void {
+    this.respond(path, () => Promise.reject(new Error(message)));
+  }
+
+  /** The recorded requests of one path, oldest first. */
+  to(path: string): RecordedRequest[] {
+    return this.requests.filter((r) => r.path === path);
+  }
+
+  async post(request: HttpRequest): Promise<HttpResponse> {
+    const path = new URL(request.url, 'http://fake').pathname;
+    const recorded: RecordedRequest = { path, ...request, body: request.body };
+    this.requests.push(recorded);
+    const responder = this.responders.get(path);
+    if (!responder) return new Promise<never>(() => undefined);
+    return responder(recorded);
+  }
+}
+
+export class FakePushConnection {
+  readonly sent: string[] = [];
+  closed = false;
+  constructor(
+    readonly address: string,
+    readonly headers: Readonly<Record<string, string>>,
+    readonly handlers: PushSocketHandlers,
+  ) {}
+  open(): void {
+    this.handlers.onOpen();
+  }
+  receive(text: string): void {
+    this.handlers.onMessage(text);
+  }
+}
+
+export interface FakePlatform {
+  preferences: FakeStore;
+  secure: FakeStore;
+  http: FakeHttp;
+  online: { value: boolean };
+  sockets: FakePushConnection[];
+  notifications: { inits: NotificationInit[]; shown: ShownNotification[] };
+  toasts: ToastRequest[];
+  bars: SystemBarStyle[];
+  exits: { count: number };
+  back: { press(): void };
+  picker: { next: PickedImage | undefined };
+  orientationLocks: { count: number };
+}
+
+/** Replaces every platform interface with an in-memory fake and returns the fakes. */
+export function installFakePlatform(): FakePlatform {
+  const preferences = new FakeStore();
+  const secure = new FakeStore();
+  const http = new FakeHttp();
+  const online = { value: true };
+  const sockets: FakePushConnection[] = [];
+  const notifications = { inits: [] as NotificationInit[], shown: [] as ShownNotification[] };
+  const toasts: ToastRequest[] = [];
+  const bars: SystemBarStyle[] = [];
+  const exits = { count: 0 };
+  const picker = { next: undefined as PickedImage | undefined };
+  const orientationLocks = { count: 0 };
+  let backHandler: (() => void) | undefined;
+
+  installPreferences(preferences.preferences);
+  installSecureStorage(secure.preferences);
+  installHttpTransport(http);
+  installConnectivity({ isConnected: async () => online.value });
+  installPushSocket({
+    connect(address, headers, handlers) {
+      const connection = new FakePushConnection(address, headers, handlers);
+      sockets.push(connection);
+      return {
+        send: (text) => {
+          if (!connection.closed) connection.sent.push(text);
+        },
+        close: () => {
+          connection.closed = true;
+        },
+      };
+    },
+  });
+  installLocalNotifications({
+    initialize: async (init) => {
+      notifications.inits.push(init);
+    },
+    show: async (n) => {
+      notifications.shown.push(n);
+    },
+  });
+  installToast({ show: (request) => toasts.push(request) });
+  installSystemBars({ set: (style) => bars.push(style) });
+  installAppInfo({ version: async () => '1.0.0' });
+  installAppExit({
+    exit: async () => {
+      exits.count += 1;
+    },
+  });
+  installBackButton({
+    listen(handler) {
+      backHandler = handler;
+      return () => {
+        if (backHandler === handler) backHandler = undefined;
+      };
+    },
+  });
+  installWeChat(recordingWeChat());
+  installImagePicker({ pick: async () => picker.next });
+  installOrientation({
+    lockPortrait: async () => {
+      orientationLocks.count += 1;
+    },
+  });
+
+  return {
+    preferences,
+    secure,
+    http,
+    online,
+    sockets,
+    notifications,
+    toasts,
+    bars,
+    exits,
+    back: { press: () => backHandler?.() },
+    picker,
+    orientationLocks,
+  };
+}

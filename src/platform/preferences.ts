@@ -1,0 +1,55 @@
+import { Preferences as CapPreferences } from '@capacitor/preferences';
+import { isNative, slot } from './slot';
+
+/** The key-value preferences store. Operations on one key apply in the order they were issued. */
+export interface Preferences {
+  getString(key: string): Promise<string | undefined>;
+  getBool(key: string): Promise<boolean | undefined>;
+  setString(key: string, value: string): Promise<void>;
+  setBool(key: string, value: boolean): Promise<void>;
+  remove(key: string): Promise<void>;
+}
+
+const FLAG_TRUE = 'true';
+const FLAG_FALSE = 'false';
+
+function fromFlagText(text: string | undefined): boolean | undefined {
+  if (text === FLAG_TRUE) return true;
+  if (text === FLAG_FALSE) return false;
+  return undefined;
+}
+
+/** Both stores keep texts; flags are written as "true" and "false". */
+export function textPreferences(store: {
+  get(key: string): Promise<string | undefined>;
+  set(key: string, value: string): Promise<void>;
+  remove(key: string): Promise<void>;
+}): Preferences {
+  return {
+    getString: (key) => store.get(key),
+    getBool: async (key) => fromFlagText(await store.get(key)),
+    setString: (key, value) => store.set(key, value),
+    setBool: (key, value) => store.set(key, value ? FLAG_TRUE : FLAG_FALSE),
+    remove: (key) => store.remove(key),
+  };
+}
+
+const capacitorPreferences = (): Preferences =>
+  textPreferences({
+    get: async (key) => (await CapPreferences.get({ key })).value ?? undefined,
+    set: (key, value) => CapPreferences.set({ key, value }),
+    remove: (key) => CapPreferences.remove({ key }),
+  });
+
+/** localStorage is synchronous, so issue order is apply order. */
+export const browserStorage = (prefix: string) => ({
+  get: async (key: string) => localStorage.getItem(prefix + key) ?? undefined,
+  set: async (key: string, value: string) => localStorage.setItem(prefix + key, value),
+  remove: async (key: string) => localStorage.removeItem(prefix + key),
+});
+
+const preferencesSlot = slot<Preferences>(() =>
+  isNative() ? capacitorPreferences() : textPreferences(browserStorage('pref.')),
+);
+export const getPreferences = preferencesSlot.get;
+export const installPreferences = preferencesSlot.install;

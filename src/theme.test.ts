@@ -1,0 +1,18 @@
+import { expect, test } from 'vitest';
+import { argb, makeDesignScale, makeTextStyles } from './theme';
+
+test('design units on a 360 x 720 screen', () => {
+  const scale = makeDesignScale(360, 720);
+  expect(scale.width(60)).toBe(20);
+  expect(scale.height(140)).toBeCloseTo(46.67, 2);
+  expect(makeTextStyles(scale).title.fontSize).toBeCloseTo(14.67, 2);
+  expect(makeDesignScale(360, 720, 1.3).font(44)).toBeCloseTo(14.67 / 1.3, 2);
+});
+
+test.each([
+  [0xff1bb8ce, 'rgba(27, 184, 206, 1)'],
+  [0x61000000, 'rgba(0, 0, 0, 0.38)'],
+  [0x00000000, 'rgba(0, 0, 0, 0)'],
+])('ARGB %s is %s', (color, css) => {
+  expect(argb(color)).toBe(css);
+});

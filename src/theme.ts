@@ -1,0 +1,103 @@
+import { useSyncExternalStore, type CSSProperties } from 'react';
+
+/** The design's screen: every design unit scales against this size. */
+export const DESIGN_WIDTH = 1080;
+export const DESIGN_HEIGHT = 2160;
+
+export interface DesignScale {
+  width(x: number): number;
+  height(y: number): number;
+  font(s: number): number;
+  screenWidth: number;
+  screenHeight: number;
+}
+
+export function makeDesignScale(screenWidth: number, screenHeight: number, textScale = 1): DesignScale {
+  const width = (x: number) => (x * screenWidth) / DESIGN_WIDTH;
+  return {
+    width,
+    height: (y) => (y * screenHeight) / DESIGN_HEIGHT,
+    font: (s) => width(s) / textScale,
+    screenWidth,
+    screenHeight,
+  };
+}
+
+/**
+ * The full screen size: the tallest height seen at the current width, so that an on-screen keyboard,
+ * which shrinks the window, does not shrink the design.
+ */
+let measured = { width: 0, height: 0 };
+function measure(): { width: number; height: number } {
+  const width = window.innerWidth;
+  const height = width === measured.width ? Math.max(measured.height, window.innerHeight) : window.innerHeight;
+  if (width !== measured.width || height !== measured.height) measured = { width, height };
+  return measured;
+}
+
+function subscribe(onChange: () => void): () => void {
+  window.addEventListener('resize', onChange);
+  return () => window.removeEventListener('resize', onChange);
+}
+
+export function useDesignScale(): DesignScale {
+  const size = useSyncExternalStore(subscribe, measure, measure);
+  return makeDesignScale(size.width, size.height);
+}
+
+/** Colours of the theme as CSS. */
+export const AppTheme = {
+  primary: '#1bb8ce',
+  background: '#ffffff',
+  pageBackground: '#ffffff',
+  appBar: '#f7f7f7',
+  accent: '#2196f3',
+  red: '#f44336',
+  iconSize: 18,
+} as const;
+
+export interface AppTextStyles {
+  title: CSSProperties;
+  text: CSSProperties;
+  small: CSSProperties;
+  heading: CSSProperties;
+  error: CSSProperties;
+  label: CSSProperties;
+  greyText: CSSProperties;
+  blueSmall: CSSProperties;
+  plainText: CSSProperties;
+  buttonText: CSSProperties;
+}
+
+export function makeTextStyles(scale: DesignScale): AppTextStyles {
+  const style = (color: string, size: number, bold = false): CSSProperties => ({
+    color,
+    fontSize: size,
+    fontWeight: bold ? 700 : 400,
+  });
+  return {
+    title: style('#000000', scale.font(44)),
+    text: style('#000000', scale.font(42)),
+    small: style('#000000', 14),
+    heading: style('#01579b', scale.font(50), true),
+    error: style('#ff0000', scale.font(40)),
+    label: style('#01579b', scale.font(34), true),
+    greyText: style('#444444', scale.font(42)),
+    blueSmall: style('#01579b', 15),
+    plainText: style('#000000', scale.font(40)),
+    buttonText: style('#ffffff', scale.font(40)),
+  };
+}
+
+export function useAppTheme(): AppTextStyles {
+  return makeTextStyles(useDesignScale());
+}
+
+/** A 32-bit ARGB colour (0xff1bb8ce) as CSS. */
+export function argb(color: number): string {
+  const a = ((color >>> 24) & 0xff) / 255;
+  const r = (color >>> 16) & 0xff;
+  const g = (color >>> 8) & 0xff;
+  const b = color & 0xff;
+  return `rgba(${r}, ${g}, ${b}, ${Number(a.toFixed(3))})`;
+}

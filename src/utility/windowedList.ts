@@ -1,0 +1,22 @@
+import { DateText, DateTimeText } from './time';
+
+/** How long a pull-to-refresh waits before it asks the server. */
+export const REFRESH_DELAY_MS = 2000;
+
+const WINDOW_DAYS = 30;
+
+/**
+ * The "start" that a windowed list sends: while the list is empty, now minus 30 days; otherwise the time
+ * text of its first (newest) item exactly as the server sent it.
+ */
+export function windowStart(firstTimeText: string | undefined, now: Date, kind: 'dateTime' | 'date'): string {
+  if (firstTimeText !== undefined) return firstTimeText;
+  const since = new Date(now.getTime());
+  since.setDate(since.getDate() - WINDOW_DAYS);
+  return kind === 'date' ? DateText(since) : DateTimeText(since);
+}
+
+/** A refresh puts the new items in front; nothing is de-duplicated. */
+export function mergeRefresh<T>(list: readonly T[], items: readonly T[]): T[] {
+  return [...items, ...list];
+}
