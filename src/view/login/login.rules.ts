@@ -1,0 +1,38 @@
+import type { LoginResult } from '../../netUtil/replies';
+import { generateMd5 } from '../../utility/md5';
+
+export const EMPTY_FIELDS_MESSAGE = '请填写账号、密码';
+export const WRONG_PASSWORD_MESSAGE = '账号或密码错误';
+export const IN_REVIEW_MESSAGE = '后台审核中......';
+
+/** The "/userValid" body: the trimmed phone number, then the digest of the trimmed password. */
+export interface UserValidBody {
+  userId: string;
+  password: string;
+}
+
+/** The request for two field texts, or undefined when either is blank (nothing is sent then). */
+export function userValidBody(phone: string, password: string): UserValidBody | undefined {
+  const userId = phone.trim();
+  const trimmedPassword = password.trim();
+  if (userId === '' || trimmedPassword === '') return undefined;
+  return { userId, password: generateMd5(trimmedPassword) };
+}
+
+export type LoginOutcome =
+  | { kind: 'message'; message: string }
+  | { kind: 'store'; userId: string; token: string }
+  | { kind: 'nothing' };
+
+/**
+ * What a login reply does. An approved reply without a non-empty user id and token would store a
+ * session the server cannot know, so it stores nothing.
+ */
+export function loginOutcome(result: LoginResult): LoginOutcome {
+  if (result.token === '') return { kind: 'message', message: WRONG_PASSWORD_MESSAGE };
+  if (result.status === 'P') return { kind: 'message', message: IN_REVIEW_MESSAGE };
+  if (result.status === 'A' && result.userId && result.token) {
+    return { kind: 'store', userId: result.userId, token: result.token };
+  }
+  return { kind: 'nothing' };
+}
