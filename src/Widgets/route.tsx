@@ -129,8 +129,10 @@ function startsShown(entry: Entry): boolean {
 }
 
 interface PageStackProps {
-  /** The first page; while it is still the bottom page, a new `home` takes its place. */
+  /** The first page. */
   home: ReactElement;
+  /** Names the first page: while the first page is still the bottom page, a new key puts `home` in its place. */
+  homeKey?: string;
   /** Listens to the platform back button (off in nested or test stacks that drive back presses themselves). */
   listenToBackButton?: boolean;
 }
@@ -141,10 +143,13 @@ let nextKey = 1;
  * The app's page stack: pages below the top stay mounted with their state, hidden once covered; each page
  * is set up when it is opened and released when it is closed.
  */
-export function PageStack({ home, listenToBackButton = true }: PageStackProps) {
+export function PageStack({ home, homeKey = '', listenToBackButton = true }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
     { key: nextKey++, route: Router(home), phase: 'shown', isHome: true, resolve: () => undefined },
   ]);
+  const homeRef = useRef(home);
+  homeRef.current = home;
+  const shownHomeKey = useRef(homeKey);
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const backHandlers = useRef(new Map<number, BackHandler[]>());
@@ -163,14 +168,14 @@ export function PageStack({ home, listenToBackButton = true }: PageStackProps) {
     timers.current.add(timer);
   }, []);
 
-  // A new home replaces the bottom page only while that is still the app's first page.
+  // A new first page replaces the bottom page only while that is still the app's first page.
   useEffect(() => {
+    if (shownHomeKey.current === homeKey) return;
+    shownHomeKey.current = homeKey;
     setEntries((current) =>
-      current[0]?.isHome && current[0].route.page !== home
-        ? [{ ...current[0], key: nextKey++, route: Router(home) }, ...current.slice(1)]
-        : current,
+      current[0]?.isHome ? [{ ...current[0], key: nextKey++, route: Router(homeRef.current) }, ...current.slice(1)] : current,
     );
-  }, [home]);
+  }, [homeKey]);
 
   const open = useCallback(
     (route: Route, removeBelow: 'none' | 'top' | 'all'): Promise<unknown> =>

@@ -29,8 +29,9 @@ async function withTimeout<T>(ms: number, what: string, controller: AbortControl
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
-      controller.abort();
+      // The time-out must win the race: aborting makes the work fail at once with a plainer error.
       reject(new HttpError(`${what} timed out after ${ms} ms`));
+      controller.abort();
     }, ms);
   });
   try {

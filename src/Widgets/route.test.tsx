@@ -1,0 +1,84 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { useState } from 'react';
+import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { registerDialogBack, Router, useBackHandler, useNavigator } from './route';
+import { renderPage } from './testing';
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+});
+afterEach(() => vi.useRealTimers());
+
+const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(600)));
+
+/** A page with a counter (its state) and buttons for each way of opening a page. */
+function Page({ name, refuseBack = false }: { name: string; refuseBack?: boolean }) {
+  const navigator = useNavigator();
+  const [count, setCount] = useState(0);
+  const [result, setResult] = useState<string>('');
+  useBackHandler(() => refuseBack);
+  return (
+    <div>
+      <p>{`${name}:${count}:${result}`}</p>
+      <button onClick={() => setCount((c) => c + 1)}>{`count ${name}`}</button>
+      <button onClick={() => void navigator.push<string>(Router(<Page name={`${name}+`} />)).then((r) => setResult(r ?? 'none'))}>{`push ${name}`}</button>
+      <button onClick={() => navigator.pop(`from ${name}`)}>{`pop ${name}`}</button>
+      <button onClick={() => navigator.pushReplacement(Router(<Page name="replaced" />))}>{`replace ${name}`}</button>
+      <button onClick={() => navigator.pushAndRemoveAll(Router(<Page name="only" />))}>{`all ${name}`}</button>
+    </div>
+  );
+}
+
+test('a pushed page pops with its result and the page below kept its state', async () => {
+  renderPage(<Page name="a" />);
+  fireEvent.click(screen.getByText('count a'));
+  fireEvent.click(screen.getByText('push a'));
+  await settle();
+  expect(screen.getByText('a+:0:')).toBeTruthy();
+  fireEvent.click(screen.getByText('pop a+'));
+  await settle();
+  expect(screen.queryByText('a+:0:')).toBeNull();
+  expect(screen.getByText('a:1:from a+')).toBeTruthy();
+});
+
+test('replacing the current page and replacing every page', async () => {
+  renderPage(<Page name="a" />);
+  fireEvent.click(screen.getByText('push a'));
+  await settle();
+  fireEvent.click(screen.getByText('replace a+'));
+  await settle();
+  expect(screen.queryByText(/^a\+:/)).toBeNull();
+  expect(screen.getByText('a:0:none')).toBeTruthy();
+  fireEvent.click(screen.getByText('all replaced'));
+  await settle();
+  expect(screen.getAllByText(/:0:/).map((e) => e.textContent)).toEqual(['only:0:']);
+});
+
+test('back presses go to dialogs first, then the page, then close it, and leave the app from the last page', async () => {
+  const { platform } = renderPage(<Page name="a" />);
+  fireEvent.click(screen.getByText('push a'));
+  await settle();
+  const dialogBack = vi.fn(() => true);
+  const removeDialog = registerDialogBack(dialogBack);
+  act(() => platform.back.press());
+  expect(dialogBack).toHaveBeenCalledOnce();
+  expect(screen.getByText('a+:0:')).toBeTruthy();
+  removeDialog();
+  act(() => platform.back.press());
+  await settle();
+  expect(screen.queryByText('a+:0:')).toBeNull();
+  expect(platform.exits.count).toBe(0);
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(1);
+});
+
+test('a page may refuse the back press', async () => {
+  const { platform } = renderPage(<Page name="a" />);
+  fireEvent.click(screen.getByText('all a'));
+  await settle();
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(1);
+  renderPage(<Page name="stubborn" refuseBack />, { platform });
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(1);
+});
