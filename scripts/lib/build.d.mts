@@ -1,0 +1,7 @@
+export declare const BUILD_SETTINGS: readonly string[];
+export declare function staleReason(root: string, env?: NodeJS.ProcessEnv): string | undefined;
+export declare function buildApp(
+  root: string,
+  options?: { env?: NodeJS.ProcessEnv; quiet?: boolean },
+): Promise<{ ok: boolean; output: string }>;
+export declare function originBuildEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;

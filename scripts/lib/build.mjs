@@ -1,0 +1,66 @@
+import { spawn } from 'node:child_process';
+import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from 'node:fs';
+import path from 'node:path';
+
+/** The environment variables that are settings of the build. */
+export const BUILD_SETTINGS = ['REST_SERVER_ADDRESS', 'WEBSOCKET_ADDRESS', 'WECHAT_APP_ID', 'WECHAT_UNIVERSAL_LINK'];
+
+const SOURCES = ['src', 'public', 'index.html', 'vite.config.ts', 'package-lock.json'];
+// Written after a build, so that a build made with other settings counts as stale.
+const STAMP = '.build-settings.json';
+
+function newestMtime(p) {
+  if (!existsSync(p)) return 0;
+  const stat = statSync(p);
+  if (!stat.isDirectory()) return stat.mtimeMs;
+  let newest = stat.mtimeMs;
+  for (const entry of readdirSync(p)) newest = Math.max(newest, newestMtime(path.join(p, entry)));
+  return newest;
+}
+
+function settingsOf(env) {
+  return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] ?? '']));
+}
+
+/** Why dist/ must be built again for these settings, or undefined when it is up to date. */
+export function staleReason(root, env = process.env) {
+  const index = path.join(root, 'dist', 'index.html');
+  if (!existsSync(index)) return 'dist/ is missing';
+  const built = statSync(index).mtimeMs;
+  const newer = SOURCES.find((s) => newestMtime(path.join(root, s)) > built);
+  if (newer) return `${newer} is newer than dist/`;
+  const stampPath = path.join(root, 'dist', STAMP);
+  const stamp = existsSync(stampPath) ? readFileSync(stampPath, 'utf8') : '';
+  if (stamp !== JSON.stringify(settingsOf(env))) return 'the build settings changed';
+  return undefined;
+}
+
+/**
+ * Runs `vite build` into dist/ with the given environment.
+ * With `quiet`, Vite's output is kept and handed back instead of shown.
+ */
+export function buildApp(root, { env = process.env, quiet = false } = {}) {
+  return new Promise((resolve) => {
+    const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+    const child = spawn(process.execPath, [vite, 'build'], {
+      cwd: root,
+      env,
+      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
+    });
+    let output = '';
+    child.stdout?.on('data', (d) => (output += d));
+    child.stderr?.on('data', (d) => (output += d));
+    child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
+    child.on('close', (code) => {
+      if (code === 0) writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(settingsOf(env)));
+      resolve({ ok: code === 0, output });
+    });
+  });
+}
+
+/** The environment of a build whose addresses are the origin that serves the app, as the local service does. */
+export function originBuildEnv(env = process.env) {
+  const clean = { ...env };
+  for (const name of BUILD_SETTINGS) delete clean[name];
+  return clean;
+}

@@ -1,0 +1,80 @@
+import { spawn } from 'node:child_process';
+import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
+import path from 'node:path';
+
+/** Where the runners' JSON reports go (git-ignored). */
+export const resultsDir = (root) => path.join(root, '.test-results');
+
+/** Runs a command with inherited output; resolves with its exit code (1 when it could not start). */
+export function runInherited(command, args, { cwd, env = process.env } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
+    child.on('error', (error) => {
+      console.error(String(error));
+      resolve(1);
+    });
+    child.on('close', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
+  });
+}
+
+/** Runs a command and keeps its output; resolves with { code, output }. */
+export function runCaptured(command, args, { cwd, env = process.env } = {}) {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
+    let output = '';
+    child.stdout.on('data', (d) => (output += d));
+    child.stderr.on('data', (d) => (output += d));
+    child.on('error', (error) => resolve({ code: 1, output: output + String(error) }));
+    child.on('close', (code, signal) => resolve({ code: signal ? 1 : (code ?? 1), output }));
+  });
+}
+
+/**
+ * Counts from a Vitest JSON report. A file that failed without a failing test (it did not load,
+ * a hook threw) counts as one failure, so that it cannot pass unseen.
+ */
+export function countsOf(report) {
+  const brokenFiles = (report.testResults ?? []).filter(
+    (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
+  ).length;
+  return {
+    passed: report.numPassedTests ?? 0,
+    failed: (report.numFailedTests ?? 0) + brokenFiles,
+    skipped: (report.numPendingTests ?? 0) + (report.numTodoTests ?? 0),
+  };
+}
+
+/**
+ * Runs one Vitest project with the readable reporter on screen and the JSON reporter into
+ * .test-results/<project>.json, and resolves with its counts.
+ */
+export async function runVitest(root, project, { env = process.env, args = [] } = {}) {
+  const dir = resultsDir(root);
+  mkdirSync(dir, { recursive: true });
+  const reportFile = path.join(dir, `${project}.json`);
+  rmSync(reportFile, { force: true });
+  const code = await runInherited(
+    process.execPath,
+    [
+      path.join(root, 'node_modules', 'vitest', 'vitest.mjs'),
+      'run',
+      '--project',
+      project,
+      '--reporter=default',
+      '--reporter=json',
+      `--outputFile.json=${reportFile}`,
+      ...args,
+    ],
+    { cwd: root, env },
+  );
+  if (!existsSync(reportFile)) return { passed: 0, failed: 1, skipped: 0, code, note: 'no report was written' };
+  let counts;
+  try {
+    counts = countsOf(JSON.parse(readFileSync(reportFile, 'utf8')));
+  } catch (error) {
+    return { passed: 0, failed: 1, skipped: 0, code, note: `unreadable report: ${error}` };
+  }
+  // A run that failed without a failed test (an unhandled error, no test files) still fails once.
+  if (code !== 0 && counts.failed === 0) return { ...counts, failed: 1, code, note: `vitest exited with ${code}` };
+  return { ...counts, code };
+}

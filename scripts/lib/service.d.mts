@@ -1,0 +1,25 @@
+import type { ChildProcess } from 'node:child_process';
+
+export interface RunningService {
+  /** The address it printed, without a trailing slash. */
+  url: string;
+  port: number;
+  process: ChildProcess;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+}
+
+export declare function freePort(): Promise<number>;
+export declare function startService(
+  root: string,
+  options: {
+    port: number;
+    host?: string;
+    dataDir: string;
+    distDir?: string;
+    testMode?: boolean;
+    env?: NodeJS.ProcessEnv;
+    echo?: boolean;
+    logFile?: string;
+  },
+): Promise<RunningService>;

@@ -1,0 +1,89 @@
+import { spawn } from 'node:child_process';
+import { createWriteStream } from 'node:fs';
+import net from 'node:net';
+import path from 'node:path';
+
+/** A port that was free a moment ago on loopback. */
+export function freePort() {
+  return new Promise((resolve, reject) => {
+    const server = net.createServer();
+    server.unref();
+    server.on('error', reject);
+    server.listen(0, '127.0.0.1', () => {
+      const { port } = server.address();
+      server.close(() => resolve(port));
+    });
+  });
+}
+
+const LISTENING = /listening on (https?:\/\/\S+)/;
+
+/**
+ * Starts service/main.ts under tsx and resolves once it says where it listens.
+ * `echo` passes its output through to this process; `logFile` keeps a copy.
+ */
+export function startService(root, options) {
+  const { port, host = '127.0.0.1', dataDir, distDir = path.join(root, 'dist'), testMode = false } = options;
+  const env = {
+    ...(options.env ?? process.env),
+    PORT: String(port),
+    HOST: host,
+    DATA_DIR: dataDir,
+    DIST_DIR: distDir,
+  };
+  if (testMode) env.SERVICE_TEST_MODE = '1';
+  else delete env.SERVICE_TEST_MODE;
+
+  const child = spawn(process.execPath, ['--import', 'tsx', path.join(root, 'service', 'main.ts')], {
+    cwd: root,
+    env,
+    stdio: ['ignore', 'pipe', 'pipe'],
+  });
+  const log = options.logFile ? createWriteStream(options.logFile) : undefined;
+  let output = '';
+  const exited = new Promise((resolve) => child.on('close', (code, signal) => resolve({ code, signal })));
+
+  return new Promise((resolve, reject) => {
+    let started = false;
+    const timer = setTimeout(() => {
+      child.kill('SIGTERM');
+      reject(new Error(`the service did not report its address within 60 s:\n${output}`));
+    }, 60_000);
+    const onData = (stream) => (chunk) => {
+      const text = String(chunk);
+      log?.write(text);
+      if (options.echo) stream.write(text);
+      if (started) return;
+      output += text;
+      const match = LISTENING.exec(output);
+      if (!match) return;
+      started = true;
+      clearTimeout(timer);
+      resolve({
+        url: match[1].replace(/\/$/, ''),
+        port,
+        process: child,
+        exited,
+        async stop() {
+          if (child.exitCode === null && child.signalCode === null) child.kill('SIGTERM');
+          const forced = setTimeout(() => child.kill('SIGKILL'), 5_000);
+          await exited;
+          clearTimeout(forced);
+          log?.end();
+        },
+      });
+    };
+    child.stdout.on('data', onData(process.stdout));
+    child.stderr.on('data', onData(process.stderr));
+    child.on('error', (error) => {
+      clearTimeout(timer);
+      reject(error);
+    });
+    exited.then(({ code, signal }) => {
+      if (started) return;
+      clearTimeout(timer);
+      log?.end();
+      reject(new Error(`the service ended (${signal ?? `exit ${code}`}) before it listened:\n${output}`));
+    });
+  });
+}
