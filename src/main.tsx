@@ -1,0 +1,24 @@
+import { createRoot } from 'react-dom/client';
+import { ModelRegistry, setAppRegistry } from './model/model';
+import { MyApp } from './myApp';
+import { getLocalNotifications } from './platform/localNotifications';
+import { getOrientation } from './platform/orientation';
+import { Global } from './utility/global';
+import { installAntdRender } from './Widgets/antdRender';
+
+/** Start-up: the registry above everything, the interface, then work that nobody waits for. */
+function main(): void {
+  const registry = new ModelRegistry();
+  setAppRegistry(registry);
+  installAntdRender();
+  const container = document.getElementById('root');
+  if (!container) throw new Error('the page has no #root');
+  // The interface starts after main returns, so the services below exist before the first page is set up.
+  queueMicrotask(() => createRoot(container).render(<MyApp registry={registry} />));
+  Global.localNotifications = getLocalNotifications();
+  getOrientation()
+    .lockPortrait()
+    .catch(() => undefined);
+}
+
+main();

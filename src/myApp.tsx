@@ -1,0 +1,53 @@
+import { useEffect, useMemo, useState } from 'react';
+import type { ModelRegistry } from './model/model';
+import { ModelRegistryProvider } from './model/registryContext';
+import { getPreferences } from './platform/preferences';
+import { getWeChat } from './platform/wechat';
+import { WeChatAppId, WeChatUniversalLink } from './settings';
+import { Login } from './view/login/login';
+import { Start, START_IMG } from './view/start/start';
+import { PageStack } from './Widgets/route';
+
+/** The stored "userId", or nothing when the key is absent. */
+export function _getUserId(): Promise<string | undefined> {
+  return getPreferences().getString('userId');
+}
+
+export function _initWeChat(): Promise<boolean> {
+  return getWeChat().register({ appId: WeChatAppId, universalLink: WeChatUniversalLink, android: true, ios: true });
+}
+
+/**
+ * The root page: `Login` until the stored user id has been read; when one is stored, the splash takes
+ * its place (the key's presence decides, an empty id included). Then the app registers with WeChat.
+ */
+export function MainPage() {
+  const [hasStoredUser, setHasStoredUser] = useState(false);
+
+  useEffect(() => {
+    let alive = true;
+    _getUserId().then(
+      (userId) => {
+        if (!alive) return;
+        if (userId !== undefined) setHasStoredUser(true);
+        _initWeChat().catch(() => undefined);
+      },
+      (error: unknown) => console.debug('reading the stored user failed', error),
+    );
+    return () => {
+      alive = false;
+    };
+  }, []);
+
+  const home = useMemo(() => (hasStoredUser ? <Start img={START_IMG} /> : <Login />), [hasStoredUser]);
+  return <PageStack home={home} homeKey={hasStoredUser ? 'start' : 'login'} />;
+}
+
+export function MyApp({ registry }: { registry: ModelRegistry }) {
+  return (
+    <ModelRegistryProvider registry={registry}>
+      <MainPage />
+    </ModelRegistryProvider>
+  );
+}
+
