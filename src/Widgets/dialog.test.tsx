@@ -1,0 +1,36 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, expect, test, vi } from 'vitest';
+import { showAppDialog } from './dialog';
+import { renderPage } from './testing';
+
+afterEach(() => Dialog.clear());
+
+test('a back press closes the open dialog and does not reach the page', async () => {
+  const { platform } = renderPage(<p>page</p>);
+  await act(async () => void showAppDialog({ content: '发现新版本', closeOnMaskClick: true }));
+  expect(screen.getByText('发现新版本')).toBeTruthy();
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(0);
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(1);
+});
+
+test('a dialog that refuses the back press stays, and its own close ends it', async () => {
+  const { platform } = renderPage(<p>page</p>);
+  const afterClose = vi.fn();
+  let dialog: ReturnType<typeof showAppDialog> | undefined;
+  await act(async () => {
+    dialog = showAppDialog({
+      content: '下载中',
+      refuseBack: true,
+      afterClose,
+      actions: [{ key: 'ok', text: 'Ok', onClick: () => dialog?.close() }],
+    });
+  });
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(0);
+  fireEvent.click(screen.getByText('Ok'));
+  act(() => platform.back.press());
+  expect(platform.exits.count).toBe(1);
+});
