@@ -1,0 +1,154 @@
+// The shell's road: login, splash and main screen in Chromium against the local service.
+import { describe, expect, test } from 'vitest';
+import {
+  DEMO_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  SHOWS_WITHIN,
+  dismissConsent,
+  fillLogin,
+  logIn,
+  loginButton,
+  recordServiceCalls,
+  reportOffline,
+  screenshot,
+  shownNotifications,
+  tabItem,
+  text,
+} from './helpers/app';
+import { useE2eRun } from './helpers/run';
+
+const run = useE2eRun();
+
+const CONSENT_TITLE = '服务协议和隐私政策';
+const SLOGAN = '控糖路上 我们一路同行';
+
+describe('login', () => {
+  test('a fresh start shows the login page, then the consent dialog over it', async () => {
+    const { page } = await run.newPhone();
+    await text(page, '手机号登录').waitFor(SHOWS_WITHIN);
+    await expect(page.getByPlaceholder('手机号').isVisible()).resolves.toBe(true);
+    await expect(page.getByPlaceholder('密码').isVisible()).resolves.toBe(true);
+
+    await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
+    await expect(text(page, '放弃').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'login-consent');
+
+    await dismissConsent(page);
+    await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'login');
+  });
+
+  test('empty or blank fields give 请填写账号、密码 and send nothing', async () => {
+    const { page } = await run.newPhone();
+    const calls = recordServiceCalls(page);
+    await dismissConsent(page);
+
+    await loginButton(page).click();
+    await text(page, '请填写账号、密码').waitFor(SHOWS_WITHIN);
+
+    await fillLogin(page, DEMO_DOCTOR.phone, '   ');
+    await loginButton(page).click();
+    await text(page, '请填写账号、密码').waitFor(SHOWS_WITHIN);
+
+    await fillLogin(page, '  ', DEMO_DOCTOR.password);
+    await loginButton(page).click();
+    await text(page, '请填写账号、密码').waitFor(SHOWS_WITHIN);
+    expect(calls.paths).not.toContain('/userValid');
+  });
+
+  test.each([
+    ['a wrong password', { phone: DEMO_DOCTOR.phone, password: '654321' }, '账号或密码错误'],
+    ['the doctor in review', DOCTOR_IN_REVIEW, '后台审核中......'],
+  ])('%s is refused with its message and nothing is stored', async (_case, doctor, message) => {
+    const { page } = await run.newPhone();
+    const calls = recordServiceCalls(page);
+    await dismissConsent(page);
+    await fillLogin(page, doctor.phone, doctor.password);
+    await loginButton(page).click();
+
+    await text(page, message).waitFor(SHOWS_WITHIN);
+    expect(calls.paths).toEqual(['/userValid']);
+    await expect(text(page, '跳过').count()).resolves.toBe(0);
+
+    // A stored session would open the splash on the next start: without one the login page comes back.
+    await page.reload();
+    await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
+    await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
+  });
+});
+
+describe('splash and main screen', () => {
+  test('the approved doctor sees the splash, which preloads and opens the push channel, then the three tabs', async () => {
+    const { page } = await run.newPhone();
+    const calls = recordServiceCalls(page);
+    await dismissConsent(page);
+    await fillLogin(page, DEMO_DOCTOR.phone, DEMO_DOCTOR.password);
+    await loginButton(page).click();
+
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    await expect(text(page, SLOGAN).isVisible()).resolves.toBe(true);
+    await screenshot(page, 'splash');
+
+    // No tap: the countdown alone leads on.
+    for (const label of ['澄观台', '青问苑', '设置']) await tabItem(page, label).waitFor(SHOWS_WITHIN);
+    await expect(tabItem(page, '澄观台').getAttribute('class')).resolves.toContain('adm-tab-bar-item-active');
+    await expect(text(page, SLOGAN).count()).resolves.toBe(0);
+    await screenshot(page, 'index');
+
+    expect(calls.paths).toEqual(expect.arrayContaining(['/userValid', '/getImgs', '/getUser', '/getTeamList', '/getVersion']));
+    expect(calls.sockets).toHaveLength(1);
+    const push = new URL(calls.sockets[0]);
+    expect(push.pathname).toBe('/ws');
+    expect(push.searchParams.get('id')).toBe(DEMO_DOCTOR.phone);
+    expect(push.searchParams.get('http_upgrade')).toBe('Y');
+  });
+
+  test('a reload with the stored session goes straight to the splash, without the consent dialog', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+
+    await page.reload();
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    // The dialog would open 400 ms after a login page was drawn.
+    await page.waitForTimeout(800);
+    await expect(text(page, CONSENT_TITLE).count()).resolves.toBe(0);
+    await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+  });
+
+  test('offline at start: 网络异常...., nothing is sent and the splash stays', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await reportOffline(page);
+    const calls = recordServiceCalls(page);
+
+    await page.reload();
+    await text(page, '网络异常....').waitFor(SHOWS_WITHIN);
+    await screenshot(page, 'splash-offline');
+
+    // Past the 4-second countdown and after a tap on the skip button the splash is still there.
+    await page.waitForTimeout(4_500);
+    await text(page, '跳过').tap();
+    await page.waitForTimeout(1_000);
+    await expect(text(page, '跳过').isVisible()).resolves.toBe(true);
+    await expect(tabItem(page, '澄观台').count()).resolves.toBe(0);
+    expect(calls.paths).toEqual([]);
+    expect(calls.sockets).toEqual([]);
+  });
+
+  test('notices pushed by the service show as one notification, the latest replacing the one before', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+
+    await run.control.pushNotice(DEMO_DOCTOR.phone, '您有新的问诊单');
+    await expect.poll(() => shownNotifications(page), SHOWS_WITHIN).toEqual([
+      { title: '您有新的问诊单', body: '', tag: '0' },
+    ]);
+
+    await run.control.pushNotice(DEMO_DOCTOR.phone, '患者已回复');
+    await expect.poll(() => shownNotifications(page).then((n) => n.at(-1)), SHOWS_WITHIN).toEqual({
+      title: '患者已回复',
+      body: '',
+      tag: '0',
+    });
+  });
+});
