@@ -1,0 +1,197 @@
+import { DecodeError, isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../json';
+
+/**
+ * The replies of the patient screen's loading tabs. A reply without the object or list that a tab reads is a
+ * `DecodeError` (the tab shows it as its error); a text that is missing reads as "", a number that is missing
+ * or not a number reads as undefined, so a tab never shows "undefined" or "NaN".
+ */
+
+/** A value the server may send as a number or as a text; shown as received. */
+export type NumberOrText = JsonNumber | string;
+
+/** The eight daily slots of a glucose reading, in slot order. */
+export const GLUCOSE_SLOT_KEYS = ['pointA', 'pointB', 'pointC', 'pointD', 'pointE', 'pointF', 'pointG', 'pointH'] as const;
+export type GlucoseSlotKey = (typeof GLUCOSE_SLOT_KEYS)[number];
+
+function replyObject(text: string): JsonObject {
+  const reply = parseJson(text);
+  if (!isJsonObject(reply)) throw new DecodeError('the reply is not a JSON object');
+  return reply;
+}
+
+function listOf(reply: JsonObject, key: string): JsonValue[] {
+  const list = reply[key];
+  if (!Array.isArray(list)) throw new DecodeError(`the reply has no list "${key}"`);
+  return list;
+}
+
+function objectAt(value: JsonValue, position: number, what: string): JsonObject {
+  if (!isJsonObject(value)) throw new DecodeError(`${what} ${position + 1} is not an object`);
+  return value;
+}
+
+const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
+
+// "1e400" decodes to a number too; it cannot be shown, so it counts as no number.
+function finiteNumber(value: JsonValue | undefined): JsonNumber | undefined {
+  return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
+}
+
+const numberOf = (value: JsonValue | undefined): number | undefined => finiteNumber(value)?.value;
+
+const numberOrText = (value: JsonValue | undefined): NumberOrText | undefined =>
+  typeof value === 'string' ? value : finiteNumber(value);
+
+/** One entry of a patient's checklist; only entries whose "val" is true apply. */
+export interface ChecklistItem {
+  name: string;
+  val: boolean;
+}
+
+/** The "baseInfo" of "/getPatient"; a height or weight that is missing or not a number is undefined. */
+export interface PatientBaseInfo {
+  gender: string;
+  age: NumberOrText | undefined;
+  height: number | undefined;
+  weight: number | undefined;
+  diseaseType: string;
+  year: NumberOrText | undefined;
+  month: NumberOrText | undefined;
+  activity: string;
+}
+
+/** The "/getPatient" reply: its keys stand at the top level. */
+export interface PatientProfile {
+  baseInfo: PatientBaseInfo;
+  complicationList: ChecklistItem[];
+  gluconditonList: ChecklistItem[];
+  treatmentList: ChecklistItem[];
+}
+
+function checklist(reply: JsonObject, key: string): ChecklistItem[] {
+  return listOf(reply, key).map((item) =>
+    isJsonObject(item) ? { name: text(item['name']), val: item['val'] === true } : { name: '', val: false },
+  );
+}
+
+/** "/getPatient". */
+export function decodePatient(replyText: string): PatientProfile {
+  const reply = replyObject(replyText);
+  const base = reply['baseInfo'];
+  if (!isJsonObject(base)) throw new DecodeError('the reply has no object "baseInfo"');
+  return {
+    baseInfo: {
+      gender: text(base['gender']),
+      age: numberOrText(base['age']),
+      height: numberOf(base['height']),
+      weight: numberOf(base['weight']),
+      diseaseType: text(base['diseaseType']),
+      year: numberOrText(base['year']),
+      month: numberOrText(base['month']),
+      activity: text(base['activity']),
+    },
+    complicationList: checklist(reply, 'complicationList'),
+    gluconditonList: checklist(reply, 'gluconditonList'),
+    treatmentList: checklist(reply, 'treatmentList'),
+  };
+}
+
+/** One drug of "/getCommDrug"; `CommonDrug` names the same thing. */
+export interface CommonDrugItem {
+  name: string;
+  amount: NumberOrText | undefined;
+  cell: string;
+}
+export type CommonDrug = CommonDrugItem;
+
+/** "/getCommDrug": the drugs in the server's order. */
+export function decodeCommDrug(replyText: string): CommonDrugItem[] {
+  return listOf(replyObject(replyText), 'data').map((value, position) => {
+    const item = objectAt(value, position, 'drug');
+    return { name: text(item['name']), amount: numberOrText(item['amount']), cell: text(item['cell']) };
+  });
+}
+
+/** One day of "/getRecord" with its four totals; `DaySummary` names the same thing. */
+export interface DailyRecordItem {
+  date: string;
+  insAmount: number | undefined;
+  insCell: string;
+  poAmount: number | undefined;
+  poCell: string;
+  foodHeat: number | undefined;
+  foodHeatCell: string;
+  sportHeat: number | undefined;
+  sportHeatCell: string;
+}
+export type DaySummary = DailyRecordItem;
+
+/** "/getRecord": the days in the server's order. */
+export function decodeRecord(replyText: string): DailyRecordItem[] {
+  return listOf(replyObject(replyText), 'data').map((value, position) => {
+    const day = objectAt(value, position, 'day');
+    return {
+      date: text(day['date']),
+      insAmount: numberOf(day['insAmount']),
+      insCell: text(day['insCell']),
+      poAmount: numberOf(day['poAmount']),
+      poCell: text(day['poCell']),
+      foodHeat: numberOf(day['foodHeat']),
+      foodHeatCell: text(day['foodHeatCell']),
+      sportHeat: numberOf(day['sportHeat']),
+      sportHeatCell: text(day['sportHeatCell']),
+    };
+  });
+}
+
+/** One entry of a day: a drug with "amount" and "cell", or a food or exercise with "heat". */
+export interface DayEntryItem {
+  time: string;
+  name: string;
+  amount: NumberOrText | undefined;
+  cell: string;
+  heat: NumberOrText | undefined;
+}
+
+/** "/getDayRecord": the day's three lists. */
+export interface DayRecordLists {
+  dayDrug: DayEntryItem[];
+  daySport: DayEntryItem[];
+  dayFood: DayEntryItem[];
+}
+
+function dayEntries(reply: JsonObject, key: string): DayEntryItem[] {
+  return listOf(reply, key).map((value, position) => {
+    const entry = objectAt(value, position, `entry of "${key}"`);
+    return {
+      time: text(entry['time']),
+      name: text(entry['name']),
+      amount: numberOrText(entry['amount']),
+      cell: text(entry['cell']),
+      heat: numberOrText(entry['heat']),
+    };
+  });
+}
+
+export function decodeDayRecord(replyText: string): DayRecordLists {
+  const reply = replyObject(replyText);
+  return { dayDrug: dayEntries(reply, 'dayDrug'), daySport: dayEntries(reply, 'daySport'), dayFood: dayEntries(reply, 'dayFood') };
+}
+
+/** One day of the glucose log: its "date" as sent, and each slot's reading (undefined when not a number). */
+export interface GlucoseLogRow {
+  date: string;
+  readings: Record<GlucoseSlotKey, JsonNumber | undefined>;
+}
+
+/** "/getGluList": the days newest first, as the server sends them. */
+export function decodeGluList(replyText: string): GlucoseLogRow[] {
+  return listOf(replyObject(replyText), 'data').map((value, position) => {
+    const day = objectAt(value, position, 'day');
+    const readings = Object.fromEntries(GLUCOSE_SLOT_KEYS.map((key) => [key, finiteNumber(day[key])])) as Record<
+      GlucoseSlotKey,
+      JsonNumber | undefined
+    >;
+    return { date: text(day['date']), readings };
+  });
+}
