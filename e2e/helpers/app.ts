@@ -103,7 +103,7 @@ export function recordServiceCalls(page: Page): { paths: string[]; sockets: stri
  * is told there is no connection.
  */
 export async function reportOffline(page: Page): Promise<void> {
-  await page.addInitScript(() => {
-    Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });
+  await page.addInitScript({
+    content: "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });",
   });
 }

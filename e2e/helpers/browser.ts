@@ -57,20 +57,21 @@ declare global {
 }
 
 // Runs in the page before the app: every Notification the app makes is also recorded, so that a test can
-// see what a doctor would see pop up. The real constructor still runs.
-function recordNotifications(): void {
+// see what a doctor would see pop up; the real constructor still runs. Kept as plain text: a function would
+// be sent as the test transform rewrote it, helpers the page does not have included.
+const RECORD_NOTIFICATIONS = `(() => {
   const Native = window.Notification;
   if (typeof Native !== 'function') return;
-  const seen: SeenNotification[] = [];
+  const seen = [];
   window.__e2eNotifications = seen;
   class Recorded extends Native {
-    constructor(title: string, options?: NotificationOptions) {
-      seen.push({ title, body: options?.body ?? '', tag: options?.tag ?? '' });
+    constructor(title, options) {
+      seen.push({ title: String(title), body: options?.body ?? '', tag: options?.tag ?? '' });
       super(title, options);
     }
   }
   Object.defineProperty(window, 'Notification', { value: Recorded, configurable: true, writable: true });
-}
+})();`;
 
 /**
  * Why: every test starts as a phone that has never run the app (empty storage), with notifications
@@ -78,6 +79,6 @@ function recordNotifications(): void {
  */
 export async function newPhoneContext(browser: Browser, baseURL: string): Promise<BrowserContext> {
   const context = await browser.newContext({ ...PHONE, baseURL, permissions: ['notifications'] });
-  await context.addInitScript(recordNotifications);
+  await context.addInitScript({ content: RECORD_NOTIFICATIONS });
   return context;
 }
