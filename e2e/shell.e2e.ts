@@ -138,8 +138,9 @@ describe('splash and main screen', () => {
   test('notices pushed by the service show as one notification, the latest replacing the one before', async () => {
     const { page } = await run.newPhone();
     await logIn(page);
+    await expect(run.control.waitForConnection(DEMO_DOCTOR.phone)).resolves.toMatchObject({ httpUpgrade: 'Y' });
 
-    await run.control.pushNotice(DEMO_DOCTOR.phone, '您有新的问诊单');
+    expect(await run.control.pushNotice(DEMO_DOCTOR.phone, '您有新的问诊单')).toBeGreaterThanOrEqual(1);
     await expect.poll(() => shownNotifications(page), SHOWS_WITHIN).toEqual([
       { title: '您有新的问诊单', body: '', tag: '0' },
     ]);
