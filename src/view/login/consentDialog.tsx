@@ -1,0 +1,73 @@
+import { Dialog } from 'antd-mobile';
+import { AppTheme, type AppTextStyles, type DesignScale } from '../../theme';
+import { registerDialogBack, type Navigator } from '../../Widgets/route';
+import { openAgreementPage } from '../register/agreement';
+import { openPrivacyPage } from '../register/privacy';
+
+export const CONSENT_TITLE = '服务协议和隐私政策';
+
+/** Stored as these pieces: three straight quotation marks, not four. */
+export const CONSENT_TEXT = [
+  '岚禾医管，以下简称本应用，为了给您提供更准确、个性化的服务，本应用严格按照服务协议和隐私政策使用和保护您的数据，请您务必审慎阅读，充分理解',
+  '"',
+  '服务协议',
+  '"',
+  '和隐私政策',
+  '"',
+  '条款',
+].join('');
+
+interface ConsentDialogOptions {
+  /** The page stack that holds the login page: the links open their pages there. */
+  navigator: Pick<Navigator, 'push'>;
+  scale: DesignScale;
+  theme: AppTextStyles;
+  /** "放弃": the doctor does not consent, so the app ends. */
+  onAbandon: () => void;
+}
+
+const link = { color: AppTheme.primary, cursor: 'pointer' } as const;
+
+/** The consent dialog over every page; a tap outside or a back press closes it as "继续" does. */
+export function showConsentDialog({ navigator, scale, theme, onAbandon }: ConsentDialogOptions): void {
+  let unregister = () => undefined as void;
+  const openAndClose = (open: (navigator: Pick<Navigator, 'push'>) => void) => () => {
+    open(navigator);
+    dialog.close();
+  };
+  const dialog = Dialog.show({
+    title: <div style={{ fontWeight: 700, textAlign: 'center' }}>{CONSENT_TITLE}</div>,
+    content: (
+      <div style={{ height: scale.height(540), overflowY: 'auto' }}>
+        <div style={theme.title}>{CONSENT_TEXT}</div>
+        <div style={{ marginTop: scale.height(30), textAlign: 'center', ...theme.title }}>
+          <span role="link" style={link} onClick={openAndClose(openAgreementPage)}>
+            使用协议
+          </span>
+          和
+          <span role="link" style={link} onClick={openAndClose(openPrivacyPage)}>
+            隐私政策
+          </span>
+        </div>
+      </div>
+    ),
+    closeOnMaskClick: true,
+    closeOnAction: true,
+    actions: [
+      [
+        { key: 'abandon', text: '放弃', style: { minHeight: 44 } },
+        { key: 'continue', text: '继续', style: { minHeight: 44 } },
+      ],
+    ],
+    onAction: (action) => {
+      if (action.key !== 'abandon') return;
+      dialog.close();
+      onAbandon();
+    },
+    afterClose: () => unregister(),
+  });
+  unregister = registerDialogBack(() => {
+    dialog.close();
+    return true;
+  });
+}

@@ -1,0 +1,71 @@
+import { useEffect, useRef } from 'react';
+import startImage from '../../assets/img/start.svg';
+import { useRegistry } from '../../model/registryContext';
+import { getSystemBars } from '../../platform/systemBars';
+import { AppTheme } from '../../theme';
+import { Router, useNavigator } from '../../Widgets/route';
+import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
+import { Index } from '../index/index';
+import { StartState } from './startState';
+
+export const SLOGAN = '控糖路上 我们一路同行';
+
+/** The splash picture that ships with the app. */
+export const START_IMG: string = startImage;
+
+/** The splash of a signed-in doctor: the picture, the slogan and the skip button with its countdown. */
+export function Start({ img = START_IMG }: { img?: string }) {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const state = useRef<StartState | undefined>(undefined);
+
+  useEffect(() => {
+    let shown = true;
+    const startState = new StartState(registry, () => shown);
+    state.current = startState;
+    startState.setUp();
+    return () => {
+      shown = false;
+    };
+  }, [registry]);
+
+  useEffect(() => {
+    getSystemBars().set({ color: 'transparent', icons: 'light' });
+  });
+
+  const leave = () => {
+    if (state.current?.exit.tryLeave()) navigator.pushAndRemoveAll(Router(<Index />));
+  };
+
+  return (
+    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: AppTheme.primary }}>
+      <img src={img} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      <div style={{ position: 'absolute', top: 50, right: 30 }}>
+        <SkipDownTimeProgress
+          color={AppTheme.primary}
+          radius={22}
+          durationMs={4000}
+          size={{ width: 25, height: 25 }}
+          text="跳过"
+          onTap={leave}
+          onFinishCallBack={leave}
+        />
+      </div>
+      <div
+        style={{
+          position: 'absolute',
+          left: 0,
+          right: 0,
+          bottom: 80,
+          textAlign: 'center',
+          color: '#ffffff',
+          fontSize: 16,
+          fontWeight: 400,
+          textDecoration: 'none',
+        }}
+      >
+        {SLOGAN}
+      </div>
+    </div>
+  );
+}

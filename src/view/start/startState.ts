@@ -1,0 +1,160 @@
+import { Dialog } from 'antd-mobile';
+import { User, Imgs, TeamList, Version, type ModelRegistry } from '../../model/model';
+import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
+import { decodeDoctorInfo, decodeStartImg, decodeTeamList, decodeVersionInfo } from '../../netUtil/replies';
+import { getConnectivity } from '../../platform/connectivity';
+import { getPreferences } from '../../platform/preferences';
+import { getSecureStorage } from '../../platform/secureStorage';
+import { WebSocketAddress } from '../../settings';
+import { AppToast } from '../../Widgets/appToast';
+import { registerDialogBack } from '../../Widgets/route';
+import { Global } from '../../utility/global';
+import { WebSocketManager } from '../../utility/webSocketManager';
+import { SESSION_KEYS } from '../login/sessionKeys';
+import { preloadPaths, sessionValues, SplashExit, SplashRuns, type PreloadPath } from './start.rules';
+
+export const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
+export const NOTIFICATION_PAYLOAD = 'complete';
+export const OFFLINE_MESSAGE = '网络异常....';
+
+/** Shared by every showing of the splash in this run. */
+const splashRuns = new SplashRuns();
+
+function logFailure(what: string): (error: unknown) => void {
+  return (error) => console.debug(`${what}:`, error);
+}
+
+/**
+ * The splash's work, one instance per showing: the connectivity check, the session read, the preload,
+ * the push connection and the local notifications. It goes on after the splash has gone, but once a
+ * newer showing has begun it writes nothing more.
+ */
+export class StartState {
+  readonly exit = new SplashExit();
+  private readonly run = splashRuns.begin();
+
+  constructor(
+    private readonly registry: ModelRegistry,
+    /** Whether the splash is still on screen (only the foreground alert needs it). */
+    private readonly isShown: () => boolean,
+  ) {}
+
+  private get isCurrentRun(): boolean {
+    return splashRuns.isCurrent(this.run);
+  }
+
+  /** What the splash starts when it is set up, without waiting for any of it. */
+  setUp(): void {
+    getConnectivity()
+      .isConnected()
+      .then((connected) => {
+        if (!connected) {
+          this.exit.goOffline();
+          void AppToast({ message: OFFLINE_MESSAGE, position: 'center', background: 0xfff44336, fontSize: 14, seconds: 2 });
+          return;
+        }
+        this.load();
+        this.openPushConnection();
+      }, logFailure('the connectivity check failed'));
+    this.initNotifications();
+  }
+
+  _getUserId(): Promise<string | undefined> {
+    return getPreferences().getString(SESSION_KEYS.userId);
+  }
+
+  _getToken(): Promise<string | undefined> {
+    return getSecureStorage().getString(SESSION_KEYS.token);
+  }
+
+  _getUserLogin(): Promise<boolean | undefined> {
+    return getPreferences().getBool(SESSION_KEYS.login);
+  }
+
+  /** Reads the stored session into `User`, then preloads; a failed read leaves `User` as it was. */
+  load(): void {
+    Promise.all([this._getUserId(), this._getToken(), this._getUserLogin()])
+      .then(([userId, token, login]) => {
+        if (!this.isCurrentRun) return;
+        const values = sessionValues(userId, token, login);
+        const user = this.registry.lookup(User);
+        user.setUserId(values.userId);
+        user.setToken(values.token);
+        user.setLogin(values.login);
+      })
+      .catch(logFailure('the stored session could not be read'))
+      .then(() => {
+        if (this.isCurrentRun) this.initData();
+      });
+  }
+
+  /** The four preload requests leave together; each reply is applied to its model as it arrives. */
+  initData(): void {
+    const user = this.registry.lookup(User);
+    NetUtil.token = user.token;
+    const requests: Record<PreloadPath, () => void> = {
+      '/getImgs': () => this.apply(new NetUtil().getImgs(), decodeStartImg, (img) => this.registry.lookup(Imgs).setImgs(img)),
+      '/getUser': () => this.apply(new NetUtil().getUser({ userId: user.userId }), decodeDoctorInfo, (info) => user.setInit(info)),
+      '/getTeamList': () =>
+        this.apply(new NetUtil().getTeamList(), decodeTeamList, (list) => this.registry.lookup(TeamList).setInitData(list)),
+      '/getVersion': () =>
+        this.apply(new NetUtil().getVer(), decodeVersionInfo, (info) => this.registry.lookup(Version).setInitVer(info)),
+    };
+    for (const path of preloadPaths(user.userId)) requests[path]();
+  }
+
+  /** A failed or unreadable reply leaves the model as it was; only the debug console hears of it. */
+  private apply<T>(request: Promise<HttpReply>, decode: (text: string) => T, write: (value: T) => void): void {
+    request
+      .then((reply) => {
+        if (this.isCurrentRun) write(decode(reply.text));
+      })
+      .catch(logFailure('a preload request failed'));
+  }
+
+  /** The push connection takes the user id read on its own, without waiting for the preload. */
+  private openPushConnection(): void {
+    this._getUserId().then((userId) => {
+      if (!this.isCurrentRun) return;
+      new WebSocketManager().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
+        this._showNotification(id, title).catch(logFailure('the notification was refused'));
+      });
+    }, logFailure('the user id for the push connection could not be read'));
+  }
+
+  /** Needs nothing of the splash: notices keep arriving after it has gone. */
+  _showNotification(id: number, title: string): Promise<void> {
+    return Global.localNotifications.show({ id, title, body: '', payload: NOTIFICATION_PAYLOAD, channel: NOTIFICATION_CHANNEL });
+  }
+
+  onSelectNotification(payload: string | undefined): void {
+    if (payload !== undefined) console.debug(`notification payload: ${payload}`);
+  }
+
+  /** A notification arriving in the foreground on older iOS versions, shown while the splash is. */
+  onDidReceiveLocalNotification(_id: number, title: string, body: string): void {
+    if (!this.isShown()) return;
+    let unregister = () => undefined as void;
+    const dialog = Dialog.show({
+      title,
+      content: body,
+      closeOnAction: true,
+      actions: [{ key: 'ok', text: 'Ok' }],
+      afterClose: () => unregister(),
+    });
+    unregister = registerDialogBack(() => {
+      dialog.close();
+      return true;
+    });
+  }
+
+  initNotifications(): void {
+    Global.localNotifications
+      .initialize({
+        androidIcon: 'app_icon',
+        onSelect: (payload) => this.onSelectNotification(payload),
+        onForeground: (id, title, body) => this.onDidReceiveLocalNotification(id, title, body),
+      })
+      .catch(logFailure('the local notifications could not be initialised'));
+  }
+}
