@@ -43,19 +43,43 @@ export function forbidden(reply: FastifyReply, message: string): FastifyReply {
 
 /** Reads a member of a JSON request body as text (a number is taken as its decimal text); undefined when absent or another type. */
 export function textMember(body: unknown, key: string): string | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof JsonNumber) return undefined;
-  const value = (body as Record<string, unknown>)[key];
+  const value = bodyObject(body)?.[key];
   if (typeof value === 'string') return value;
   if (value instanceof JsonNumber) return value.lexeme;
   if (typeof value === 'number' && Number.isFinite(value)) return String(value);
   return undefined;
 }
 
+/** The request body as an object, or undefined for anything else (a list, a number, no body). */
+export function bodyObject(body: unknown): Record<string, unknown> | undefined {
+  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof JsonNumber) return undefined;
+  return body as Record<string, unknown>;
+}
+
 /** Reads a boolean member of a JSON request body; undefined when absent or another type. */
 export function booleanMember(body: unknown, key: string): boolean | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body)) return undefined;
-  const value = (body as Record<string, unknown>)[key];
+  const value = bodyObject(body)?.[key];
   return typeof value === 'boolean' ? value : undefined;
+}
+
+const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
+
+/** Local time as "yyyy-MM-dd HH:mm:ss.SSS", the form every stored time text takes. */
+export function dateTimeText(date: Date): string {
+  return (
+    `${date.getFullYear()}-${pad(date.getMonth() + 1)}-${pad(date.getDate())} ` +
+    `${pad(date.getHours())}:${pad(date.getMinutes())}:${pad(date.getSeconds())}.${pad(date.getMilliseconds(), 3)}`
+  );
+}
+
+/** The date alone, "yyyy-MM-dd" in local time. */
+export function dateText(date: Date): string {
+  return dateTimeText(date).slice(0, 10);
+}
+
+/** A "start" of a windowed list: a date, or a date and time as the service writes them. */
+export function isTimeText(text: string): boolean {
+  return /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?)?$/.test(text);
 }
 
 // Each route module exports   registerXRoutes(app: FastifyInstance, ctx: ServiceContext): void

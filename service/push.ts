@@ -1,0 +1,144 @@
+// The push channel "/ws". The client names its doctor in the handshake: the header "id" from the native app,
+// the query parameter "id" from a browser, whose WebSocket cannot send headers ("http_upgrade" alike).
+// "ping" keeps the line open and gets no answer; a PatientReplyNotice from the doctor is kept for its patient
+// in the frames table; the service pushes a ServerNotice {"content": ...} to every open connection of a doctor.
+import type { IncomingMessage, Server } from 'node:http';
+import type { Duplex } from 'node:stream';
+import type Database from 'better-sqlite3';
+import { WebSocketServer, type RawData, type WebSocket } from 'ws';
+import { encodeJson } from '../src/netUtil/json';
+import { dateTimeText, type ServiceContext } from './context';
+import type { Say } from './sms';
+
+export const pushSchema = `
+CREATE TABLE IF NOT EXISTS push_frames (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  sender TEXT NOT NULL,
+  recipient TEXT NOT NULL,
+  content TEXT NOT NULL,
+  frame TEXT NOT NULL,
+  received_at TEXT NOT NULL
+);
+`;
+
+export interface StoredFrame {
+  sender: string;
+  recipient: string;
+  content: string;
+  frame: string;
+  receivedAt: string;
+}
+
+export function storedFrames(db: Database.Database): StoredFrame[] {
+  return db
+    .prepare('SELECT sender, recipient, content, frame, received_at AS receivedAt FROM push_frames ORDER BY id')
+    .all() as StoredFrame[];
+}
+
+export interface Connection {
+  id: string;
+  httpUpgrade: string;
+  /** How the handshake named the doctor. */
+  via: 'header' | 'query';
+}
+
+const MAX_FRAME_BYTES = 64 * 1024;
+
+function handshakeValue(req: IncomingMessage, query: URLSearchParams, name: string): { value: string; via: 'header' | 'query' } | undefined {
+  const header = req.headers[name];
+  if (typeof header === 'string' && header !== '') return { value: header, via: 'header' };
+  const param = query.get(name);
+  return param !== null && param !== '' ? { value: param, via: 'query' } : undefined;
+}
+
+function refuse(socket: Duplex, status: string, message: string): void {
+  const body = encodeJson({ error: message });
+  socket.end(
+    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
+      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
+  );
+}
+
+export class PushHub {
+  private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
+  private readonly open = new Map<WebSocket, Connection>();
+
+  constructor(
+    private readonly ctx: ServiceContext,
+    private readonly say: Say,
+  ) {}
+
+  attach(server: Server): void {
+    server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
+  }
+
+  /** Sends a ServerNotice to every open connection of the doctor; returns how many got it. */
+  notify(doctorId: string, content: string): number {
+    const frame = encodeJson({ content });
+    let sent = 0;
+    for (const [socket, connection] of this.open) {
+      if (connection.id === doctorId && socket.readyState === socket.OPEN) {
+        socket.send(frame);
+        sent += 1;
+      }
+    }
+    return sent;
+  }
+
+  connections(): Connection[] {
+    return [...this.open.values()];
+  }
+
+  close(): void {
+    for (const socket of this.open.keys()) socket.terminate();
+    this.open.clear();
+    this.wss.close();
+  }
+
+  private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    const url = new URL(req.url ?? '/', 'http://service.local');
+    if (url.pathname !== '/ws') return refuse(socket, '404 Not Found', 'no such path');
+    const id = handshakeValue(req, url.searchParams, 'id');
+    if (id === undefined) return refuse(socket, '401 Unauthorized', 'the handshake names no doctor');
+    const known = this.ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(id.value) !== undefined;
+    if (!known) return refuse(socket, '401 Unauthorized', 'unknown doctor');
+    const connection: Connection = {
+      id: id.value,
+      httpUpgrade: handshakeValue(req, url.searchParams, 'http_upgrade')?.value ?? '',
+      via: id.via,
+    };
+    this.wss.handleUpgrade(req, socket, head, (ws) => {
+      this.open.set(ws, connection);
+      ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
+      ws.on('close', () => this.open.delete(ws));
+      ws.on('error', () => this.open.delete(ws));
+    });
+  }
+
+  private receive(connection: Connection, data: RawData, isBinary: boolean): void {
+    if (isBinary) return;
+    const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8');
+    if (text === 'ping') return;
+    let value: unknown;
+    try {
+      value = JSON.parse(text);
+    } catch {
+      this.say(`push: a frame from ${connection.id} is not JSON, dropped`);
+      return;
+    }
+    const notice = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    const { recipient, content } = notice;
+    if (typeof recipient !== 'string' || typeof content !== 'string') {
+      this.say(`push: a frame from ${connection.id} is not a notice for a patient, dropped`);
+      return;
+    }
+    // a doctor's notice reaches only a patient of that doctor's own consultations
+    if (!this.ctx.canSeePatient(connection.id, recipient)) {
+      this.say(`push: ${connection.id} has no consultation with ${recipient}, notice dropped`);
+      return;
+    }
+    this.ctx.db
+      .prepare('INSERT INTO push_frames (sender, recipient, content, frame, received_at) VALUES (?, ?, ?, ?, ?)')
+      .run(connection.id, recipient, content, text, dateTimeText(this.ctx.now()));
+  }
+}

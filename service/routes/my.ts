@@ -1,0 +1,166 @@
+// The doctor's own profile: reading it, editing it, the password change and the consultation hours.
+import type { FastifyInstance } from 'fastify';
+import type { MultipartFile } from '@fastify/multipart';
+import { JsonNumber } from '../../src/netUtil/json';
+import { badRequest, bodyObject, forbidden, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import { sniffPicture } from '../pictures';
+import { doctorCounters } from './consult';
+import { isPasswordDigest, sameDigest } from './session';
+
+/** The fourteen half-day keys: weekday digit (1 Monday .. 7 Sunday), then 1 for the morning, 2 for the afternoon. */
+export const MORNING_KEYS = ['11', '21', '31', '41', '51', '61', '71'] as const;
+export const AFTERNOON_KEYS = ['12', '22', '32', '42', '52', '62', '72'] as const;
+const HALF_DAY_KEYS: ReadonlySet<string> = new Set([...MORNING_KEYS, ...AFTERNOON_KEYS]);
+
+export type WeekDays = Record<string, boolean>;
+
+export function parseWeekDays(text: string): WeekDays {
+  const value: unknown = JSON.parse(text);
+  const days: WeekDays = {};
+  if (typeof value === 'object' && value !== null) {
+    for (const [key, flag] of Object.entries(value)) if (HALF_DAY_KEYS.has(key) && typeof flag === 'boolean') days[key] = flag;
+  }
+  return days;
+}
+
+const slotMap = (days: WeekDays, keys: readonly string[]): Map<string, boolean> =>
+  new Map(keys.map((key) => [key, days[key] ?? false]));
+
+interface DoctorRow {
+  id: string;
+  avatar: string;
+  nick_name: string;
+  company: string;
+  office: string;
+  title: string;
+  license: string;
+  license_img: string;
+  desp: string;
+  status: string;
+  week_days: string;
+  star_rate: number;
+}
+
+/** The text parts of the profile form that may change, with the column each one is stored in. */
+const PROFILE_FIELDS = new Map([
+  ['avatar', 'avatar'],
+  ['nickName', 'nick_name'],
+  ['company', 'company'],
+  ['office', 'office'],
+  ['title', 'title'],
+  ['desp', 'desp'],
+]);
+
+export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  /** The token's doctor when the body's "userId" names that same doctor; otherwise the reply is sent. */
+  const ownAccount = (doctorId: string, userId: string | undefined, reply: Parameters<typeof badRequest>[0]): boolean => {
+    if (userId === undefined) {
+      badRequest(reply, 'userId is a required text');
+      return false;
+    }
+    if (userId !== doctorId) {
+      forbidden(reply, 'this account belongs to another doctor');
+      return false;
+    }
+    return true;
+  };
+
+  app.post('/getUser', async (req, reply) => {
+    const doctorId = ctx.doctorOf(req, reply);
+    if (doctorId === undefined) return reply;
+    if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
+    const row = ctx.db.prepare('SELECT * FROM doctors WHERE id = ?').get(doctorId) as DoctorRow;
+    const days = parseWeekDays(row.week_days);
+    const counters = doctorCounters(ctx.db, doctorId, ctx.now());
+    return sendReply(reply, {
+      data: {
+        id: row.id,
+        avatar: row.avatar,
+        nickName: row.nick_name,
+        company: row.company,
+        office: row.office,
+        title: row.title,
+        license: row.license,
+        licenseImg: row.license_img,
+        desp: row.desp,
+        status: row.status,
+        weekDays1: slotMap(days, MORNING_KEYS),
+        weekDays2: slotMap(days, AFTERNOON_KEYS),
+        totalNum: counters.totalNum,
+        totalReply: counters.totalReply,
+        totalToday: counters.totalToday,
+        totalTodayReply: counters.totalTodayReply,
+        starRate: JsonNumber.real(row.star_rate),
+        totalReplyRate: JsonNumber.real(counters.totalReplyRate),
+        attention: counters.attention,
+      },
+    });
+  });
+
+  app.post('/updateUser', async (req, reply) => {
+    const doctorId = ctx.doctorOf(req, reply);
+    if (doctorId === undefined) return reply;
+    if (!req.isMultipart()) return sendError(reply, 415, 'a multipart form is expected');
+    const texts = new Map<string, string>();
+    let picture: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type === 'file') {
+        const bytes = await (part as MultipartFile).toBuffer();
+        if (part.fieldname !== 'imgFile') return badRequest(reply, `unexpected file part ${part.fieldname}`);
+        picture = bytes;
+      } else {
+        if (part.valueTruncated) return sendError(reply, 413, `the part ${part.fieldname} is too long`);
+        if (typeof part.value === 'string') texts.set(part.fieldname, part.value);
+      }
+    }
+    if (!ownAccount(doctorId, texts.get('userId'), reply)) return reply;
+    let avatar: string | undefined;
+    if (picture !== undefined) {
+      const extension = sniffPicture(picture);
+      if (extension === undefined) return sendError(reply, 415, 'imgFile is not a PNG, JPEG, GIF or WebP picture');
+      avatar = ctx.savePicture(picture, extension);
+    }
+    const changes: [string, string][] = [];
+    for (const [field, column] of PROFILE_FIELDS) {
+      const value = field === 'avatar' && avatar !== undefined ? avatar : texts.get(field);
+      if (value !== undefined) changes.push([column, value]);
+    }
+    if (changes.length > 0) {
+      ctx.db
+        .prepare(`UPDATE doctors SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`)
+        .run(...changes.map(([, value]) => value), doctorId);
+    }
+    return sendReply(reply, { data: 'sucess' });
+  });
+
+  app.post('/updateUserPwd', async (req, reply) => {
+    const doctorId = ctx.doctorOf(req, reply);
+    if (doctorId === undefined) return reply;
+    const oldPwd = textMember(req.body, 'oldPwd');
+    const newPwd = textMember(req.body, 'newPwd');
+    if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
+    if (oldPwd === undefined || newPwd === undefined) return badRequest(reply, 'oldPwd and newPwd are required texts');
+    if (!isPasswordDigest(newPwd)) return badRequest(reply, 'newPwd must be an MD5 digest');
+    const row = ctx.db.prepare('SELECT password FROM doctors WHERE id = ?').get(doctorId) as { password: string };
+    if (!sameDigest(row.password, oldPwd)) return sendReply(reply, { data: '原密码错误' });
+    ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(newPwd, doctorId);
+    return sendReply(reply, { data: '密码修改成功' });
+  });
+
+  app.post('/updateWorkDay', async (req, reply) => {
+    const doctorId = ctx.doctorOf(req, reply);
+    if (doctorId === undefined) return reply;
+    if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
+    const workDay = bodyObject(bodyObject(req.body)?.workDay);
+    if (workDay === undefined) return badRequest(reply, 'workDay must be an object');
+    const row = ctx.db.prepare('SELECT week_days FROM doctors WHERE id = ?').get(doctorId) as { week_days: string };
+    const days = parseWeekDays(row.week_days);
+    for (const [key, flag] of Object.entries(workDay)) {
+      if (!HALF_DAY_KEYS.has(key)) return badRequest(reply, `unknown half day ${key}`);
+      if (typeof flag !== 'boolean') return badRequest(reply, `the half day ${key} must be true or false`);
+      days[key] = flag;
+    }
+    ctx.db.prepare('UPDATE doctors SET week_days = ? WHERE id = ?').run(JSON.stringify(days), doctorId);
+    return sendReply(reply, { data: 'sucess' });
+  });
+}

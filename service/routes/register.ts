@@ -1,0 +1,81 @@
+// A new doctor's account, the pictures it is registered with, and the password reset; all before any login.
+import type { FastifyInstance } from 'fastify';
+import { badRequest, bodyObject, dateTimeText, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import { sniffPicture } from '../pictures';
+import { checkSmsCode, isPhoneNumber } from '../sms';
+import { endSessions, isPasswordDigest, issueToken } from './session';
+import { AFTERNOON_KEYS, MORNING_KEYS } from './my';
+
+/** Registration texts that may be null when a step left them unset; stored as "". */
+const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'desp', 'avatar', 'imgLicense'] as const;
+
+const noHours = (): string => JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
+
+export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  app.post('/createUser', async (req, reply) => {
+    const body = bodyObject(req.body);
+    const userId = textMember(body, 'userId');
+    const password = textMember(body, 'password');
+    const smsCode = textMember(body, 'smsCode');
+    if (body === undefined || userId === undefined || password === undefined || smsCode === undefined) {
+      return badRequest(reply, 'userId, password and smsCode are required texts');
+    }
+    if (!isPhoneNumber(userId)) return badRequest(reply, 'userId is not a mobile phone number');
+    if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
+    const profile = new Map<string, string>();
+    for (const key of PROFILE_MEMBERS) {
+      const value = body[key];
+      if (value === undefined || value === null) profile.set(key, '');
+      else if (typeof value === 'string') profile.set(key, value);
+      else return badRequest(reply, `${key} must be a text`);
+    }
+    // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
+    if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');
+    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(userId) !== undefined) return sendReply(reply, { data: {} });
+    const token = ctx.db.transaction(() => {
+      ctx.db
+        .prepare(
+          `INSERT INTO doctors (id, password, nick_name, avatar, company, office, title, license, license_img, desp, status,
+             week_days, star_rate, created_at)
+           VALUES (@id, @password, @nickName, @avatar, @company, @office, @title, @license, @imgLicense, @desp, 'P', @weekDays, 0, @createdAt)`,
+        )
+        .run({ id: userId, password, ...Object.fromEntries(profile), weekDays: noHours(), createdAt: dateTimeText(ctx.now()) });
+      return issueToken(ctx.db, userId, ctx.now());
+    })();
+    return sendReply(reply, { data: { userId, token } });
+  });
+
+  app.post('/uploadImg', async (req, reply) => {
+    if (!req.isMultipart()) return sendError(reply, 415, 'a multipart form is expected');
+    let picture: Buffer | undefined;
+    for await (const part of req.parts()) {
+      if (part.type !== 'file') continue;
+      const bytes = await part.toBuffer();
+      if (part.fieldname !== 'img' || picture !== undefined) return badRequest(reply, 'the form holds one file part "img"');
+      picture = bytes;
+    }
+    if (picture === undefined) return badRequest(reply, 'the form has no file part "img"');
+    const extension = sniffPicture(picture);
+    if (extension === undefined) return sendError(reply, 415, 'img is not a PNG, JPEG, GIF or WebP picture');
+    return sendReply(reply, { code: 400, data: ctx.savePicture(picture, extension) });
+  });
+
+  app.post('/setPwd', async (req, reply) => {
+    const userId = textMember(req.body, 'userId');
+    const password = textMember(req.body, 'password');
+    const smsCode = textMember(req.body, 'smsCode');
+    if (userId === undefined || password === undefined || smsCode === undefined) {
+      return badRequest(reply, 'userId, password and smsCode are required texts');
+    }
+    if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
+    // The code is checked first, so that the reply tells nobody without it whether the number is registered;
+    // a refusal is an error because the client takes any "data" but "fail" as a password set.
+    if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');
+    const changed = ctx.db.transaction(() => {
+      const result = ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(password, userId);
+      if (result.changes > 0) endSessions(ctx.db, userId);
+      return result.changes > 0;
+    })();
+    return sendReply(reply, { data: changed ? 'sucess' : 'fail' });
+  });
+}

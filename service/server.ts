@@ -1,0 +1,157 @@
+// Builds the local service: one Fastify instance with the REST paths, the pictures, the built app and the
+// push channel, over one SQLite file under the data folder.
+import { existsSync, mkdirSync } from 'node:fs';
+import { join, resolve } from 'node:path';
+import fastifyMultipart from '@fastify/multipart';
+import fastifyStatic from '@fastify/static';
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
+import { DecodeError, parseJson } from '../src/netUtil/json';
+import { sendError, type ServiceContext } from './context';
+import { registerControl } from './control';
+import { clearDatabase, isEmpty, openDatabase } from './db';
+import { MAX_PICTURE_BYTES, clearPictures, registerPictureFiles, storePicture } from './pictures';
+import { PushHub } from './push';
+import { canSeePatient, registerConsultRoutes } from './routes/consult';
+import { registerMyRoutes } from './routes/my';
+import { registerPatientRoutes } from './routes/patient';
+import { registerRegisterRoutes } from './routes/register';
+import { registerScienceRoutes } from './routes/science';
+import { doctorOfToken, registerSessionRoutes } from './routes/session';
+import { registerStartRoutes } from './routes/start';
+import { seedAll } from './seed/index';
+import { registerSmsRoutes, type Say } from './sms';
+
+export interface ServiceOptions {
+  dataDir: string;
+  /** The built app, served at "/". */
+  distDir: string;
+  /** The clock; tests pin it. */
+  now?: () => Date;
+  /** Turns on the control endpoint for tests. */
+  testMode?: boolean;
+  /** Where SMS and push lines are printed; silent when left out. */
+  say?: Say;
+}
+
+export interface Service {
+  app: FastifyInstance;
+  ctx: ServiceContext;
+  push: PushHub;
+  /** Empties the database and the picture folder and loads fresh seeds. */
+  reset(): void;
+  close(): Promise<void>;
+}
+
+const JSON_BODY_LIMIT = 1024 * 1024;
+
+export async function buildService(options: ServiceOptions): Promise<Service> {
+  const dataDir = resolve(options.dataDir);
+  mkdirSync(dataDir, { recursive: true });
+  const db = openDatabase(join(dataDir, 'service.db'));
+  const now = options.now ?? (() => new Date());
+  const say: Say = options.say ?? (() => undefined);
+
+  const ctx: ServiceContext = {
+    db,
+    dataDir,
+    now,
+    doctorOf(req, reply) {
+      const header = req.headers.token;
+      const doctorId = doctorOfToken(db, typeof header === 'string' ? header : undefined);
+      if (doctorId === undefined) sendError(reply, 401, 'no valid session token');
+      return doctorId;
+    },
+    canSeePatient: (doctorId, patientId) => canSeePatient(db, doctorId, patientId),
+    savePicture: (bytes, extension) => storePicture(dataDir, bytes, extension),
+  };
+
+  const reset = (): void => {
+    clearDatabase(db);
+    clearPictures(dataDir);
+    seedAll(ctx, now());
+  };
+  if (isEmpty(db)) seedAll(ctx, now());
+
+  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
+  const push = new PushHub(ctx, say);
+  push.attach(app.server);
+
+  // Bodiless posts carry the JSON content type too; numbers are kept as written so that 6.0 stays a real.
+  app.removeContentTypeParser('application/json');
+  app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
+    const text = typeof body === 'string' ? body : body.toString('utf8');
+    if (text.trim() === '') return done(null, undefined);
+    try {
+      done(null, parseJson(text));
+    } catch (error) {
+      const failure = new Error(error instanceof DecodeError ? error.message : 'the body is not JSON') as FastifyError;
+      failure.statusCode = 400;
+      done(failure, undefined);
+    }
+  });
+  await app.register(fastifyMultipart, {
+    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+  });
+
+  app.setErrorHandler((error: FastifyError, _req, reply) => {
+    const status = error.statusCode ?? 500;
+    if (status >= 400 && status < 500) return sendError(reply, status, error.message);
+    say(`error: ${error.stack ?? error.message}`);
+    return sendError(reply, 500, 'internal error');
+  });
+  app.setNotFoundHandler((req, reply) => sendError(reply, 404, `no such path: ${req.method} ${req.url.split('?')[0]}`));
+
+  if (options.testMode === true) registerControl(app, ctx, push, reset);
+
+  registerSessionRoutes(app, ctx);
+  registerStartRoutes(app, ctx);
+  registerConsultRoutes(app, ctx);
+  registerMyRoutes(app, ctx);
+  registerRegisterRoutes(app, ctx);
+  registerSmsRoutes(app, ctx, say);
+  registerPatientRoutes(app, ctx);
+  registerScienceRoutes(app, ctx);
+
+  await registerPictureFiles(app, dataDir);
+  await registerApp(app, resolve(options.distDir));
+
+  return {
+    app,
+    ctx,
+    push,
+    reset,
+    async close() {
+      push.close();
+      await app.close();
+      db.close();
+    },
+  };
+}
+
+/** Serves the built app; hashed assets may be cached for good, the page itself is checked each time. */
+async function registerApp(app: FastifyInstance, distDir: string): Promise<void> {
+  if (!existsSync(join(distDir, 'index.html'))) {
+    app.get('/', async (_req, reply) =>
+      reply
+        .code(404)
+        .type('text/html; charset=utf-8')
+        .send(
+          '<!doctype html><html lang="en"><meta charset="utf-8"><title>App not built</title>' +
+            '<body style="font-family:sans-serif;margin:2em"><h1>The app has not been built</h1>' +
+            '<p>Run <code>npm run build</code> (or <code>npm start</code>, which builds it), then reload this page.</p></body></html>',
+        ),
+    );
+    return;
+  }
+  await app.register(fastifyStatic, {
+    root: distDir,
+    prefix: '/',
+    index: 'index.html',
+    decorateReply: false,
+    cacheControl: false,
+    setHeaders: (reply, path) => {
+      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path);
+      reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
+    },
+  });
+}

@@ -1,0 +1,118 @@
+// The SMS relay. No gateway can be reached from here, so each message goes to an outbox table and the log.
+// Without a session only a four-digit code is relayed, at most once a minute per phone; that code then
+// proves the phone for "/createUser" and "/setPwd": within 5 minutes, once, with 5 wrong tries at most.
+// A doctor's session may send the follow-up reminder to a patient of one of the doctor's consultations.
+import { timingSafeEqual } from 'node:crypto';
+import type Database from 'better-sqlite3';
+import type { FastifyInstance } from 'fastify';
+import { badRequest, dateTimeText, forbidden, sendError, sendReply, textMember, type ServiceContext } from './context';
+import { doctorOfToken } from './routes/session';
+
+export const smsSchema = `
+CREATE TABLE IF NOT EXISTS sms_outbox (
+  id INTEGER PRIMARY KEY AUTOINCREMENT,
+  phone TEXT NOT NULL,
+  msg TEXT NOT NULL,
+  sender TEXT,
+  sent_at TEXT NOT NULL
+);
+CREATE TABLE IF NOT EXISTS sms_codes (
+  phone TEXT PRIMARY KEY,
+  code TEXT NOT NULL,
+  sent_at_ms INTEGER NOT NULL,
+  wrong_tries INTEGER NOT NULL DEFAULT 0,
+  used INTEGER NOT NULL DEFAULT 0
+);
+`;
+
+export const CODE_LIFETIME_MS = 5 * 60 * 1000;
+export const CODE_RESEND_MS = 60 * 1000;
+export const CODE_MAX_WRONG_TRIES = 5;
+const REMINDER_MAX_LENGTH = 500;
+
+export const isPhoneNumber = (text: string): boolean => /^1[3-9]\d{9}$/.test(text);
+const isCode = (text: string): boolean => /^\d{4}$/.test(text);
+
+export interface OutboxEntry {
+  phone: string;
+  msg: string;
+  sender: string | null;
+  sentAt: string;
+}
+
+export function outbox(db: Database.Database): OutboxEntry[] {
+  return db.prepare('SELECT phone, msg, sender, sent_at AS sentAt FROM sms_outbox ORDER BY id').all() as OutboxEntry[];
+}
+
+export type CodeCheck = 'ok' | 'wrong';
+
+/**
+ * Checks a typed code against the latest one relayed to the phone, and uses it up when it matches.
+ * Expired, used and worn-out codes match nothing.
+ */
+export function checkSmsCode(db: Database.Database, phone: string, typed: string, now: Date): CodeCheck {
+  return db.transaction((): CodeCheck => {
+    const row = db.prepare('SELECT code, sent_at_ms, wrong_tries, used FROM sms_codes WHERE phone = ?').get(phone) as
+      | { code: string; sent_at_ms: number; wrong_tries: number; used: number }
+      | undefined;
+    if (row === undefined || row.used === 1 || row.wrong_tries >= CODE_MAX_WRONG_TRIES) return 'wrong';
+    if (now.getTime() - row.sent_at_ms > CODE_LIFETIME_MS) return 'wrong';
+    const expected = Buffer.from(row.code, 'utf8');
+    const given = Buffer.from(typed, 'utf8');
+    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+      return 'wrong';
+    }
+    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+    return 'ok';
+  })();
+}
+
+/** Where the service prints its lines (the console when it runs, nothing in tests). */
+export type Say = (line: string) => void;
+
+function relay(db: Database.Database, say: Say, entry: OutboxEntry): void {
+  db.prepare('INSERT INTO sms_outbox (phone, msg, sender, sent_at) VALUES (?, ?, ?, ?)').run(
+    entry.phone,
+    entry.msg,
+    entry.sender,
+    entry.sentAt,
+  );
+  say(`SMS to ${entry.phone}: ${entry.msg}`);
+}
+
+export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say): void {
+  app.post('/sendMsg', async (req, reply) => {
+    const msg = textMember(req.body, 'msg');
+    const phone = textMember(req.body, 'phone');
+    if (msg === undefined || phone === undefined) return badRequest(reply, 'msg and phone are required texts');
+    if (!isPhoneNumber(phone)) return badRequest(reply, 'phone is not a mobile phone number');
+    const now = ctx.now();
+
+    // A code is relayed whoever asks: the client still carries a logged-out doctor's token when it resets a password.
+    if (isCode(msg)) {
+      const last = ctx.db.prepare('SELECT sent_at_ms FROM sms_codes WHERE phone = ?').get(phone) as { sent_at_ms: number } | undefined;
+      if (last !== undefined && now.getTime() - last.sent_at_ms < CODE_RESEND_MS) {
+        return sendError(reply, 429, 'a code was sent to this phone less than a minute ago');
+      }
+      ctx.db.transaction(() => {
+        ctx.db
+          .prepare(
+            `INSERT INTO sms_codes (phone, code, sent_at_ms, wrong_tries, used) VALUES (?, ?, ?, 0, 0)
+             ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at_ms = excluded.sent_at_ms, wrong_tries = 0, used = 0`,
+          )
+          .run(phone, msg, now.getTime());
+        relay(ctx.db, say, { phone, msg, sender: null, sentAt: dateTimeText(now) });
+      })();
+      return sendReply(reply, { data: 'sucess' });
+    }
+
+    const header = req.headers.token;
+    const doctorId = doctorOfToken(ctx.db, typeof header === 'string' ? header : undefined);
+    if (doctorId === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
+    if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH) return badRequest(reply, 'the message is empty or too long');
+    if (!ctx.canSeePatient(doctorId, phone)) return forbidden(reply, 'this phone is not a patient of this doctor');
+    relay(ctx.db, say, { phone, msg, sender: doctorId, sentAt: dateTimeText(now) });
+    return sendReply(reply, { data: 'sucess' });
+  });
+}

@@ -1,0 +1,76 @@
+// Test helpers: a fresh seeded service in a temporary folder, its clock pinned and movable, with the demo
+// doctor's session at hand.
+import { createHash } from 'node:crypto';
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import type { LightMyRequestResponse } from 'fastify';
+import { encodeJson, isJsonObject, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
+import { buildService, type Service } from './server';
+import { DEMO_PASSWORD, doctors } from './seed/people';
+
+export const APPROVED_DOCTOR = doctors[0]?.id ?? '';
+export const DOCTOR_IN_REVIEW = doctors[1]?.id ?? '';
+
+export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+
+export interface TestService extends Service {
+  dataDir: string;
+  /** Moves the pinned clock on. */
+  advance(ms: number): void;
+  /** Posts a JSON body (or none) with an optional token and returns the reply. */
+  post(path: string, body?: Encodable, token?: string): Promise<LightMyRequestResponse>;
+  /** Logs a doctor in and returns the session token. */
+  login(doctorId?: string): Promise<string>;
+  /** Stops the service and removes its folder. */
+  dispose(): Promise<void>;
+}
+
+/** A new service over a new seeded database; the clock starts at `start` and moves only by `advance`. */
+export async function startTestService(options: { start?: Date; testMode?: boolean; distDir?: string } = {}): Promise<TestService> {
+  const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-'));
+  let now = options.start ?? new Date();
+  const service = await buildService({
+    dataDir,
+    distDir: options.distDir ?? join(dataDir, 'no-dist'),
+    now: () => new Date(now.getTime()),
+    testMode: options.testMode ?? true,
+  });
+  const post = (path: string, body?: Encodable, token?: string) =>
+    service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': 'application/json; charset=utf-8', ...(token === undefined ? {} : { token }) },
+      payload: body === undefined ? '' : encodeJson(body),
+    });
+  return {
+    ...service,
+    dataDir,
+    advance(ms) {
+      now = new Date(now.getTime() + ms);
+    },
+    post,
+    async login(doctorId = APPROVED_DOCTOR) {
+      const reply = await post('/userValid', { userId: doctorId, password: md5(DEMO_PASSWORD) });
+      const token = member(reply, 'data', 'token');
+      if (typeof token !== 'string' || token === '') throw new Error(`login of ${doctorId} failed: ${reply.body}`);
+      return token;
+    },
+    async dispose() {
+      await service.close();
+      rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** The reply body decoded losslessly. */
+export const replyJson = (reply: LightMyRequestResponse): JsonValue => parseJson(reply.body);
+
+/** A member of the decoded reply, following the keys. */
+export function member(reply: LightMyRequestResponse, ...keys: string[]): JsonValue | undefined {
+  let value: JsonValue | undefined = replyJson(reply);
+  for (const key of keys) {
+    value = isJsonObject(value) ? value[key] : undefined;
+  }
+  return value;
+}
