@@ -1,0 +1,413 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelRegistry, User } from '../../model/model';
+import { JsonNumber } from '../../netUtil/json';
+import type { InquirySheetItem } from '../../netUtil/replies/medical';
+import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
+import { DateTimeText } from '../../utility/time';
+import { WebSocketManager } from '../../utility/webSocketManager';
+import { renderPage } from '../../Widgets/testing';
+import { InquirySheetsA } from './inquirySheetsA';
+
+const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
+const DOCTOR = '13800000001';
+const ADVICE = '空腹血糖偏高，请减少主食并每天记录早餐前后的血糖值';
+
+function sheet(id: string, patientId: string, dateTime: string, extra: Partial<InquirySheetItem> = {}): InquirySheetItem {
+  return {
+    id,
+    patientId,
+    patientAvatar: `/img/${id}.png`,
+    patientNickName: `病人${id}`,
+    dateTime,
+    contentA: `症状${id}`,
+    contentB: '',
+    contentC: `用药${id}`,
+    pics: [],
+    recordFlag: true,
+    ...extra,
+  };
+}
+
+const FIRST = [
+  sheet('q2', '13900000002', '2026-12-20 10:00:00.000', { pics: ['/img/lab1.png', '/img/lab2.png'] }),
+  sheet('q1', '13900000001', '2026-12-19 09:00:00.000', { recordFlag: false }),
+];
+const reply = (items: readonly InquirySheetItem[]) => JSON.stringify({ data: items });
+
+let platform: FakePlatform;
+let registry: ModelRegistry;
+let user: User;
+let socket: FakePushConnection;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.setSystemTime(NOW);
+  platform = installFakePlatform();
+  registry = new ModelRegistry();
+  user = registry.lookup(User);
+  user.setUserId(DOCTOR);
+  user.setLogin(true);
+  user.setInit({ id: DOCTOR, totalNum: JsonNumber.int(7) });
+  new WebSocketManager().initWebSocket('ws://push/ws', { id: DOCTOR, http_upgrade: 'Y' }, () => undefined);
+  socket = platform.sockets.at(-1)!;
+  socket.open();
+  platform.http.respondJson('/getInquirySheetA', reply(FIRST));
+  platform.http.respondJson('/saveAdvice', '{"data":"sucess"}');
+  platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
+});
+afterEach(async () => {
+  // The snack bar lives outside the rendered tree and leaves on its own timer.
+  await flush(1000);
+  vi.useRealTimers();
+});
+
+const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+async function show(page: ReactElement = <InquirySheetsA />) {
+  const view = renderPage(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>{page}</VirtuosoMockContext.Provider>,
+    { platform, registry },
+  );
+  await flush();
+  return view;
+}
+
+/** The card of a request, found by its patient's name. */
+function card(id: string): HTMLElement {
+  const header = screen.getByText(`病患姓名：病人${id}`).closest('[role="button"]') as HTMLElement;
+  return header.parentElement as HTMLElement;
+}
+
+async function open(id: string) {
+  fireEvent.click(within(card(id)).getByText(`病患姓名：病人${id}`));
+  await flush(250);
+}
+
+const adviceField = (id: string) => within(card(id)).getByLabelText('医生建议(至少20个文字):') as HTMLTextAreaElement;
+const followUpField = (id: string) => within(card(id)).getByLabelText('随访提醒(至少10个文字):') as HTMLTextAreaElement;
+const replyButton = (id: string) => within(card(id)).getByText('回复').closest('button') as HTMLButtonElement;
+
+function type(field: HTMLTextAreaElement, text: string) {
+  fireEvent.change(field, { target: { value: text } });
+}
+
+const bodies = (path: string) => platform.http.to(path).map((request) => request.body);
+
+describe('the list of new requests', () => {
+  test('the first load asks for the last 30 days in member order and shows one card per request', async () => {
+    await show();
+    expect(bodies('/getInquirySheetA')).toEqual([`{"doctorId":"${DOCTOR}","start":"2026-11-21 18:30:15.250"}`]);
+    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual(['病患姓名：病人q2', '病患姓名：病人q1']);
+    expect(within(card('q2')).getByText('问诊时间:2026-12-20 10:00:00.000')).toBeTruthy();
+  });
+
+  test('an empty first load shows 无问诊单 and no pull-to-refresh', async () => {
+    platform.http.respondJson('/getInquirySheetA', reply([]));
+    await show();
+    expect(screen.getByText('无问诊单')).toBeTruthy();
+    expect(screen.queryByTestId('sheet-list')).toBeNull();
+  });
+
+  test.each([
+    ['a failed request', () => platform.http.fail('/getInquirySheetA', 'connecting timed out after 7000 ms'), 'Error: connecting timed out after 7000 ms'],
+    ['a reply without a list', () => platform.http.respondJson('/getInquirySheetA', '{"data":"fail"}'), 'Error: the reply has no list "data"'],
+  ])('%s shows its error instead of the list', async (_, arrange, message) => {
+    arrange();
+    await show();
+    expect(screen.getByText(message)).toBeTruthy();
+    expect(screen.queryByTestId('sheet-list')).toBeNull();
+  });
+
+  test('an opened card shows the texts, an empty text as an empty line, and the lab sheets', async () => {
+    await show();
+    expect(screen.queryByText('症状描述:症状q2')).toBeNull();
+    await open('q2');
+    const body = within(card('q2'));
+    expect(body.getByText('症状描述:症状q2')).toBeTruthy();
+    expect(body.queryByText(/^既往史:/)).toBeNull();
+    expect(body.getByText('用药史:用药q2')).toBeTruthy();
+    expect(body.getByText('化验单:')).toBeTruthy();
+    expect(body.getAllByAltText(/^化验单\d$/).map((img) => img.getAttribute('src'))).toEqual([
+      expect.stringMatching(/\/img\/lab1\.png$/),
+      expect.stringMatching(/\/img\/lab2\.png$/),
+    ]);
+    expect(body.getByText('查看患者血糖记录')).toBeTruthy();
+  });
+
+  test('a lab sheet opens in the picture viewer and the records button opens the patient screen', async () => {
+    vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
+    await show();
+    await open('q2');
+    fireEvent.click(within(card('q2')).getByAltText('化验单2'));
+    await flush(400);
+    const viewer = document.querySelector('[data-hero-tag="simple"]');
+    expect(viewer?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/lab2\.png$/);
+    fireEvent.click(screen.getByRole('button', { name: /关闭|close/i }));
+    await flush(400);
+    expect(document.querySelector('[data-hero-tag]')).toBeNull();
+
+    fireEvent.click(within(card('q2')).getByText('查看患者血糖记录'));
+    await flush(600);
+    expect(screen.getByText('13900000002')).toBeTruthy();
+    vi.unstubAllGlobals();
+  });
+
+  test('a request without records offers no button to them', async () => {
+    await show();
+    await open('q1');
+    expect(within(card('q1')).queryByText('查看患者血糖记录')).toBeNull();
+  });
+
+  test('a doctor who is not logged in sees only 点击登录, though the first load went out', async () => {
+    user.setLogin(false);
+    await show();
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    expect(screen.queryByText(/病患姓名/)).toBeNull();
+    expect(bodies('/getInquirySheetA')).toHaveLength(1);
+  });
+});
+
+describe('answering a request', () => {
+  test('"回复" becomes usable at 20 trimmed characters and stays so when the advice is shortened', async () => {
+    await show();
+    await open('q2');
+    type(adviceField('q2'), `   ${ADVICE.slice(0, 19)}   `);
+    await flush();
+    expect(replyButton('q2').disabled).toBe(true);
+    type(adviceField('q2'), ADVICE.slice(0, 20));
+    await flush();
+    expect(replyButton('q2').disabled).toBe(false);
+    type(adviceField('q2'), '短');
+    await flush();
+    expect(replyButton('q2').disabled).toBe(false);
+  });
+
+  test('a saved answer notifies, reminds, counts, refreshes and confirms, in that order', async () => {
+    const log: string[] = [];
+    const sent = socket.sent;
+    const push = sent.push.bind(sent);
+    sent.push = (...frames: string[]) => {
+      log.push(`notice ${frames.join()}`);
+      return push(...frames);
+    };
+    platform.http.respond('/sendMsg', (request) => {
+      log.push(`reminder ${String(request.body)}`);
+      return { status: 200, text: '{"data":"sucess"}' };
+    });
+    user.addListener(() => log.push(`count ${String(user.user.totalNum)}`));
+    const snackBars = new MutationObserver(() => {
+      const bar = document.querySelector('[role="status"]');
+      if (bar && !log.includes(`snack ${bar.textContent}`)) log.push(`snack ${bar.textContent}`);
+    });
+    snackBars.observe(document.body, { childList: true, subtree: true });
+
+    await show();
+    await open('q2');
+    type(adviceField('q2'), `  ${ADVICE}  `);
+    await flush();
+    const tappedAt = DateTimeText(new Date());
+    fireEvent.click(replyButton('q2'));
+    expect(adviceField('q2').readOnly).toBe(true);
+    await flush();
+
+    expect(bodies('/saveAdvice')).toEqual([`{"id":"q2","advice":"${ADVICE}","attention":true,"adviceDateTime":"${tappedAt}"}`]);
+    expect(log).toEqual([
+      'notice {"recipient":"13900000002","content":"医生已答复您的问诊"}',
+      'reminder {"msg":"岚禾管家提醒您：请定期到医院随访","phone":"13900000002"}',
+      'count 8',
+      'snack 成功',
+    ]);
+    expect(adviceField('q2').value).toBe('');
+    expect(followUpField('q2').value).toBe('');
+    expect(replyButton('q2').disabled).toBe(true);
+
+    const newer = sheet('q3', '13900000003', '2026-12-21 18:00:00.000');
+    platform.http.respondJson('/getInquirySheetA', reply([newer]));
+    await flush(1999);
+    expect(bodies('/getInquirySheetA')).toHaveLength(1);
+    await flush(1);
+    expect(bodies('/getInquirySheetA')[1]).toBe(`{"doctorId":"${DOCTOR}","start":"2026-12-20 10:00:00.000"}`);
+    await flush();
+    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual([
+      '病患姓名：病人q3',
+      '病患姓名：病人q2',
+      '病患姓名：病人q1',
+    ]);
+    await flush(1000);
+    expect(document.querySelector('[role="status"]')).toBeNull();
+    snackBars.disconnect();
+  });
+
+  test('the refresh after an answer closes its indicator after 2 seconds; the new cards come with the reply', async () => {
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond('/getInquirySheetA', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    expect(screen.getByTestId('refreshing')).toBeTruthy();
+    await flush(2000);
+    expect(screen.queryByTestId('refreshing')).toBeNull();
+    expect(screen.queryByText('病患姓名：病人q3')).toBeNull();
+    answer(reply([sheet('q3', '13900000003', '2026-12-21 18:00:00.000')]));
+    await flush();
+    expect(screen.getByText('病患姓名：病人q3')).toBeTruthy();
+  });
+
+  test('a refresh keeps open cards by position: the open first slot now shows the newest request', async () => {
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    platform.http.respondJson('/getInquirySheetA', reply([sheet('q3', '13900000003', '2026-12-21 18:00:00.000')]));
+    await flush(2000);
+    await flush();
+    expect(card('q3').querySelector('[aria-expanded]')?.getAttribute('aria-expanded')).toBe('true');
+    expect(card('q2').querySelector('[aria-expanded]')?.getAttribute('aria-expanded')).toBe('false');
+  });
+
+  test('each card has its own form: advice typed for one patient stays in that card and a second card can be answered', async () => {
+    await show();
+    await open('q2');
+    await open('q1');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    expect(adviceField('q1').value).toBe('');
+    expect(replyButton('q1').disabled).toBe(true);
+
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    expect(adviceField('q1').readOnly).toBe(false);
+    type(adviceField('q1'), `${ADVICE}。`);
+    await flush();
+    fireEvent.click(replyButton('q1'));
+    await flush();
+
+    expect(bodies('/saveAdvice').map((body) => JSON.parse(String(body)).id)).toEqual(['q2', 'q1']);
+    expect(JSON.parse(String(bodies('/saveAdvice')[1])).advice).toBe(`${ADVICE}。`);
+    expect(socket.sent).toEqual([
+      '{"recipient":"13900000002","content":"医生已答复您的问诊"}',
+      '{"recipient":"13900000001","content":"医生已答复您的问诊"}',
+    ]);
+    expect(String(user.user.totalNum)).toBe('9');
+  });
+
+  test('a saved request cannot be answered twice', async () => {
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    type(adviceField('q2'), ADVICE);
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    expect(bodies('/saveAdvice')).toHaveLength(1);
+    expect(adviceField('q2').value).toBe('');
+  });
+
+  test('taps while the save is in flight send nothing more', async () => {
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond('/saveAdvice', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    answer('{"data":"sucess"}');
+    await flush();
+    expect(bodies('/saveAdvice')).toHaveLength(1);
+    expect(socket.sent).toHaveLength(1);
+    expect(bodies('/sendMsg')).toHaveLength(1);
+    expect(String(user.user.totalNum)).toBe('8');
+  });
+
+  test.each([
+    ['a reply other than "sucess"', () => platform.http.respondJson('/saveAdvice', '{"data":"fail"}')],
+    ['a reply that is not JSON', () => platform.http.respond('/saveAdvice', { status: 200, text: 'Bad Gateway' })],
+    ['no connection', () => platform.http.fail('/saveAdvice', 'connection failed')],
+  ])('after %s the doctor sees 失败, keeps the advice and can send it again', async (_, arrange) => {
+    arrange();
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    type(followUpField('q2'), '两周后复诊');
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    await flush();
+
+    expect(screen.getByRole('status').textContent).toBe('失败');
+    expect(adviceField('q2').value).toBe(ADVICE);
+    expect(followUpField('q2').value).toBe('两周后复诊');
+    expect(socket.sent).toEqual([]);
+    expect(bodies('/sendMsg')).toEqual([]);
+    expect(String(user.user.totalNum)).toBe('7');
+    await flush(1000);
+    expect(screen.queryByRole('status')).toBeNull();
+
+    platform.http.respondJson('/saveAdvice', '{"data":"sucess"}');
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    expect(bodies('/saveAdvice')).toHaveLength(2);
+    expect(bodies('/sendMsg')).toEqual(['{"msg":"岚禾管家提醒您：两周后复诊","phone":"13900000002"}']);
+  });
+
+  test.each([
+    ['the reminder switched off', async () => fireEvent.click(within(card('q2')).getByRole('switch')), false],
+    ['an empty follow-up text', async () => type(followUpField('q2'), '   '), true],
+  ])('with %s no SMS goes out, the rest of the answer does', async (_, arrange, attention) => {
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await arrange();
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    expect(JSON.parse(String(bodies('/saveAdvice')[0])).attention).toBe(attention);
+    expect(bodies('/sendMsg')).toEqual([]);
+    expect(socket.sent).toHaveLength(1);
+    expect(screen.getByRole('status').textContent).toBe('成功');
+  });
+
+  test('without a push connection the answer still reminds, counts and confirms', async () => {
+    socket.handlers.onClose();
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    expect(socket.sent).toEqual([]);
+    expect(bodies('/sendMsg')).toHaveLength(1);
+    expect(String(user.user.totalNum)).toBe('8');
+    expect(screen.getByRole('status').textContent).toBe('成功');
+  });
+
+  test('when the page has gone before the reply, the notice, reminder and count still happen and nothing else', async () => {
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond('/saveAdvice', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    const view = await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    view.unmount();
+    answer('{"data":"sucess"}');
+    await flush(3000);
+    expect(socket.sent).toHaveLength(1);
+    expect(bodies('/sendMsg')).toHaveLength(1);
+    expect(String(user.user.totalNum)).toBe('8');
+    expect(bodies('/getInquirySheetA')).toHaveLength(1);
+    expect(document.querySelector('[role="status"]')).toBeNull();
+  });
+});

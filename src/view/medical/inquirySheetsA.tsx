@@ -1,0 +1,158 @@
+import { useCallback, useRef, useState } from 'react';
+import { User } from '../../model/model';
+import { useLookup } from '../../model/registryContext';
+import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
+import { decodeInquirySheetA, decodeSaveAdvice, type InquirySheetItem } from '../../netUtil/replies/medical';
+import { useAppTheme } from '../../theme';
+import { WebSocketManager } from '../../utility/webSocketManager';
+import { showSnackBar } from '../../Widgets/snackBar';
+import { AnswerFormView } from './answerForm';
+import { Divider, Heading, Pictures, RecordButton, RequestTexts, SheetCard } from './inquirySheetCard';
+import { SheetListPage, useWindowedSheets } from './inquirySheetList';
+import {
+  editAdvice,
+  editFollowUp,
+  formOf,
+  isExpanded,
+  patientReplyNotice,
+  reminderBody,
+  saveAdviceBody,
+  saveFailed,
+  saveSucceeded,
+  sheetsStart,
+  startSave,
+  switchAttention,
+  withForm,
+  type AnswerDraft,
+  type AnswerForm,
+} from './inquirySheets.rules';
+
+/** The new requests since the first listed one (or of the last 30 days). */
+export function fetchRecordA(doctorId: string, sheets: readonly InquirySheetItem[]): Promise<HttpReply> {
+  return new NetUtil().getInquirySheetA({ doctorId, start: sheetsStart(sheets, new Date()) });
+}
+
+/** What the steps after a save need of the page; they are skipped once the page has gone. */
+interface AnswerPage {
+  alive(): boolean;
+  saved(): void;
+  failed(): void;
+  refresh(): void;
+}
+
+/**
+ * Saves one answer and, once the server has stored it, tells the patient, sends the follow-up reminder,
+ * empties the form, counts the answer, refreshes the list and confirms. The notice, the reminder and the
+ * count run even when the page has gone before the reply.
+ */
+export function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page: AnswerPage): void {
+  const failed = () => {
+    if (!page.alive()) return;
+    page.failed();
+    showSnackBar('失败', 1000);
+  };
+  let reply: Promise<HttpReply>;
+  try {
+    reply = new NetUtil().saveAdvice(saveAdviceBody(item.id, draft, new Date()));
+  } catch {
+    failed();
+    return;
+  }
+  reply
+    .then((received) => decodeSaveAdvice(received.text))
+    .then(
+      (stored) => {
+        if (!stored) {
+          failed();
+          return;
+        }
+        new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
+        sendReminder(draft, item.patientId);
+        if (page.alive()) page.saved();
+        user.setTotalNum();
+        if (!page.alive()) return;
+        page.refresh();
+        showSnackBar('成功', 1000);
+      },
+      failed,
+    );
+}
+
+/** The follow-up SMS; its reply is not read and its failure changes nothing. */
+function sendReminder(draft: AnswerDraft, patientId: string): void {
+  const body = reminderBody(draft, patientId);
+  if (!body) return;
+  try {
+    new NetUtil().sendMsg(body).catch(() => undefined);
+  } catch {
+    // The answer is stored; a reminder that cannot be sent must not hold up the steps after it.
+  }
+}
+
+/** "新问诊": the new requests, each card with its own answer form. */
+export function InquirySheetsA() {
+  const user = useLookup(User);
+  const theme = useAppTheme();
+  const list = useWindowedSheets<InquirySheetItem>(
+    (sheets) => fetchRecordA(user.userId, sheets),
+    decodeInquirySheetA,
+  );
+  const [forms, setForms] = useState<ReadonlyMap<string, AnswerForm>>(new Map());
+  // Read by taps directly, so that a second tap in the same frame already sees the pending save.
+  const formsRef = useRef(forms);
+  const [refreshing, setRefreshing] = useState(false);
+
+  const updateForm = useCallback((id: string, change: (form: AnswerForm) => AnswerForm) => {
+    formsRef.current = withForm(formsRef.current, id, change);
+    setForms(formsRef.current);
+  }, []);
+
+  const { refresh, alive } = list;
+  const reply = useCallback(
+    (item: InquirySheetItem) => {
+      const started = startSave(formOf(formsRef.current, item.id));
+      if (!started) return;
+      updateForm(item.id, () => started.form);
+      saveAdvice(item, started.draft, user, {
+        alive,
+        saved: () => updateForm(item.id, saveSucceeded),
+        failed: () => updateForm(item.id, saveFailed),
+        refresh: () => {
+          setRefreshing(true);
+          void refresh().finally(() => alive() && setRefreshing(false));
+        },
+      });
+    },
+    [user, alive, refresh, updateForm],
+  );
+
+  const renderCard = (item: InquirySheetItem, position: number) => {
+    const form = formOf(forms, item.id);
+    return (
+      <SheetCard
+        item={item}
+        open={isExpanded(list.expandedFlags, position)}
+        onToggle={() => list.toggleExpanded(position)}
+        nameStyle={theme.blueSmall}
+      >
+        <RequestTexts item={item} />
+        <Divider />
+        <Heading>化验单:</Heading>
+        <Divider />
+        <Pictures pics={item.pics} />
+        <Divider />
+        <RecordButton item={item} textStyle={theme.buttonText} />
+        <Divider />
+        <AnswerFormView
+          form={form}
+          onAdvice={(text) => updateForm(item.id, (current) => editAdvice(current, text))}
+          onFollowUp={(text) => updateForm(item.id, (current) => editFollowUp(current, text))}
+          onAttention={(on) => updateForm(item.id, (current) => switchAttention(current, on))}
+          onReply={() => reply(item)}
+        />
+      </SheetCard>
+    );
+  };
+
+  return <SheetListPage list={list} renderCard={renderCard} refreshing={refreshing} />;
+}
