@@ -1,0 +1,222 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelRegistry, User } from '../../model/model';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { getLocalNotifications } from '../../platform/localNotifications';
+import { Global } from '../../utility/global';
+import { renderPage } from '../../Widgets/testing';
+import { CONSENT_TEXT } from './consentDialog';
+import { Login } from './login';
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+  act(() => Dialog.clear());
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+function loggedInRegistry(): ModelRegistry {
+  const registry = new ModelRegistry();
+  registry.lookup(User).setLogin(true);
+  return registry;
+}
+
+function renderLogin(registry = loggedInRegistry()): FakePlatform {
+  const platform = installFakePlatform();
+  Global.localNotifications = getLocalNotifications();
+  renderPage(<Login />, { platform, registry });
+  return platform;
+}
+
+function fillIn(phone: string, password: string) {
+  fireEvent.change(screen.getByPlaceholderText('手机号'), { target: { value: phone } });
+  fireEvent.change(screen.getByPlaceholderText('密码'), { target: { value: password } });
+}
+
+const pressLogin = () => fireEvent.click(screen.getByRole('button', { name: /登\s+录/ }));
+const messageLine = () => screen.getByRole('alert').textContent;
+
+describe('Login', () => {
+  test('blank fields ask for both and send nothing', async () => {
+    const platform = renderLogin();
+    fillIn('13800000001', '   ');
+    pressLogin();
+    await advance(10);
+    expect(messageLine()).toBe('请填写账号、密码');
+    expect(platform.http.requests).toEqual([]);
+
+    fireEvent.click(screen.getByPlaceholderText('手机号'));
+    expect(messageLine()).toBe('');
+  });
+
+  test('sends the trimmed phone number and the digest of the trimmed password, without a token', async () => {
+    const platform = renderLogin();
+    fillIn(' 13800000001 ', ' 123456 ');
+    pressLogin();
+    await advance(10);
+    const [request] = platform.http.to('/userValid');
+    expect(request?.body).toBe('{"userId":"13800000001","password":"e10adc3949ba59abbe56e057f20f883e"}');
+    expect(request?.headers['token']).toBeUndefined();
+    expect([request?.connectTimeoutMs, request?.receiveTimeoutMs]).toEqual([4000, 3000]);
+  });
+
+  test.each([
+    ['{"data":{"userId":"13800000001","token":"","status":"A"}}', '账号或密码错误'],
+    ['{"data":{"userId":"13800000001","token":"tok","status":"P"}}', '后台审核中......'],
+  ])('a refused login %s shows its message and stores nothing', async (reply, message) => {
+    const platform = renderLogin();
+    platform.http.respondJson('/userValid', reply);
+    fillIn('13800000001', '123456');
+    pressLogin();
+    await advance(10);
+    expect(messageLine()).toBe(message);
+    expect([platform.preferences.log, platform.secure.log]).toEqual([[], []]);
+  });
+
+  test.each([
+    ['another status', '{"data":{"userId":"13800000001","token":"tok","status":"X"}}'],
+    ['an approval without a token', '{"data":{"userId":"13800000001","status":"A"}}'],
+    ['an approval with a numeric user id', '{"data":{"userId":13800000001,"token":"tok","status":"A"}}'],
+    ['a reply without a login result', '{"data":"fail"}'],
+    ['a failed request', undefined],
+  ])('%s changes nothing', async (_, reply) => {
+    const platform = renderLogin();
+    if (reply) platform.http.respondJson('/userValid', reply);
+    else platform.http.respond('/userValid', { status: 500, text: '' });
+    fillIn('', '123456');
+    pressLogin();
+    fillIn('13800000001', '123456');
+    pressLogin();
+    await advance(1000);
+    expect(messageLine()).toBe('请填写账号、密码');
+    expect([platform.preferences.log, platform.secure.log]).toEqual([[], []]);
+  });
+
+  test('an approved login replaces the session in order "userId", "token", "login", then shows the splash', async () => {
+    const platform = renderLogin();
+    const order: string[] = [];
+    for (const [store, name] of [
+      [platform.preferences, 'preferences'],
+      [platform.secure, 'secure'],
+    ] as const) {
+      const { setString, setBool, remove } = store.preferences;
+      store.preferences.setString = (key, value) => (order.push(`${name} set ${key}=${value}`), setString(key, value));
+      store.preferences.setBool = (key, value) => (order.push(`${name} set ${key}=${value}`), setBool(key, value));
+      store.preferences.remove = (key) => (order.push(`${name} remove ${key}`), remove(key));
+    }
+    platform.http.respondJson('/userValid', '{"data":{"userId":"13800000001","token":"tok-1","status":"A"}}');
+    fillIn('13800000001', '123456');
+    pressLogin();
+    await advance(10);
+    expect(order).toEqual([
+      'preferences remove userId',
+      'secure remove token',
+      'preferences remove login',
+      'preferences set userId=13800000001',
+      'secure set token=tok-1',
+      'preferences set login=true',
+    ]);
+    await advance(600);
+    expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
+    expect(screen.queryByPlaceholderText('手机号')).toBeNull();
+  });
+
+  test('a failed write ends the save there and the page stays', async () => {
+    const platform = renderLogin();
+    platform.secure.failNext = 'token';
+    platform.http.respondJson('/userValid', '{"data":{"userId":"13800000001","token":"tok-1","status":"A"}}');
+    fillIn('13800000001', '123456');
+    pressLogin();
+    await advance(1000);
+    expect(platform.preferences.values.has('login')).toBe(false);
+    expect(screen.getByPlaceholderText('手机号')).toBeTruthy();
+  });
+
+  test('the links open registration, password reset, agreement and privacy', async () => {
+    renderLogin();
+    for (const [link, title] of [
+      ['使用协议', '岚禾协议'],
+      ['隐私政策', '隐私政策'],
+      ['忘记密码?', '设置密码'],
+      ['新用户注册', '头像与姓名'],
+    ]) {
+      fireEvent.click(screen.getAllByText(link)[0]!);
+      await advance(600);
+      expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    }
+  });
+});
+
+// The dialog's own animations run on real frames, so these tests wait in real time.
+describe('the consent dialog', () => {
+  const loggedOut = () => new ModelRegistry();
+  const title = '服务协议和隐私政策';
+  const opened = () => screen.findByText(title, undefined, { timeout: 2000 });
+  const closed = () => waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 2000 });
+
+  beforeEach(() => {
+    vi.useRealTimers();
+  });
+
+  test('opens 400 ms after the first frame while logged out, with its 83-character text', async () => {
+    const openedAt = performance.now();
+    renderLogin(loggedOut());
+    await opened();
+    expect(performance.now() - openedAt).toBeGreaterThanOrEqual(400);
+    expect(screen.getByText(CONSENT_TEXT)).toBeTruthy();
+    expect(CONSENT_TEXT).toHaveLength(83);
+    expect(CONSENT_TEXT.split('"')).toHaveLength(4);
+  });
+
+  test.each([
+    ['a logged-in doctor', () => renderLogin()],
+    [
+      'a page that goes within 400 ms',
+      () => {
+        const view = renderPage(<Login />, { platform: installFakePlatform(), registry: loggedOut() });
+        setTimeout(() => view.unmount(), 200);
+      },
+    ],
+  ])('does not open for %s', async (_, show) => {
+    show();
+    await new Promise((resolve) => setTimeout(resolve, 800));
+    expect(screen.queryByText(title)).toBeNull();
+  });
+
+  test.each([
+    ['继续', 0],
+    ['放弃', 1],
+  ])('"%s" closes it; the app ends %i time(s)', async (action, exits) => {
+    const platform = renderLogin(loggedOut());
+    await opened();
+    fireEvent.click(screen.getByText(action));
+    await closed();
+    expect(platform.exits.count).toBe(exits);
+  });
+
+  test('a back press closes the dialog and leaves the login page', async () => {
+    const platform = renderLogin(loggedOut());
+    await opened();
+    act(() => platform.back.press());
+    await closed();
+    expect(screen.getByPlaceholderText('手机号')).toBeTruthy();
+    expect(platform.exits.count).toBe(0);
+  });
+
+  test('its "使用协议" opens the agreement above the login page and closes the dialog', async () => {
+    renderLogin(loggedOut());
+    await opened();
+    const links = screen.getAllByText('使用协议');
+    fireEvent.click(links[links.length - 1]!);
+    await closed();
+    expect(await screen.findByRole('heading', { name: '岚禾协议' })).toBeTruthy();
+  });
+});
