@@ -20,6 +20,8 @@ export interface TestService extends Service {
   advance(ms: number): void;
   /** Posts a JSON body (or none) with an optional token and returns the reply. */
   post(path: string, body?: Encodable, token?: string): Promise<LightMyRequestResponse>;
+  /** Posts a multipart form, written as a browser's fetch would write it. */
+  postForm(path: string, form: FormData, token?: string): Promise<LightMyRequestResponse>;
   /** Logs a doctor in and returns the session token. */
   login(doctorId?: string): Promise<string>;
   /** Stops the service and removes its folder. */
@@ -43,9 +45,20 @@ export async function startTestService(options: { start?: Date; testMode?: boole
       headers: { 'content-type': 'application/json; charset=utf-8', ...(token === undefined ? {} : { token }) },
       payload: body === undefined ? '' : encodeJson(body),
     });
+  const postForm = async (path: string, form: FormData, token?: string) => {
+    const encoded = new Response(form);
+    const payload = Buffer.from(await encoded.arrayBuffer());
+    return service.app.inject({
+      method: 'POST',
+      url: path,
+      headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...(token === undefined ? {} : { token }) },
+      payload,
+    });
+  };
   return {
     ...service,
     dataDir,
+    postForm,
     advance(ms) {
       now = new Date(now.getTime() + ms);
     },

@@ -1,0 +1,171 @@
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { MAX_PICTURE_BYTES } from './pictures';
+import { encodePng } from './seed/pictures';
+import { outbox } from './sms';
+import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, type TestService } from './testing';
+
+const NEW_PHONE = '13712345678';
+const MINUTE = 60 * 1000;
+
+let service: TestService;
+
+beforeEach(async () => {
+  service = await startTestService();
+});
+afterEach(() => service.dispose());
+
+const sendCode = (code: string, phone = NEW_PHONE) => service.post('/sendMsg', { msg: code, phone }, '');
+
+const createUser = (smsCode: string, userId = NEW_PHONE) =>
+  service.post('/createUser', {
+    userId,
+    password: md5('246810'),
+    nickName: '黄立新',
+    company: '岚禾市人民医院',
+    office: '内分泌科',
+    title: '主治医师',
+    license: '110420200100001',
+    desp: null,
+    dateTime: '2026-06-15 09:30:00.000',
+    avatar: '/pictures/a.png',
+    imgLicense: '/pictures/b.png',
+    smsCode,
+  });
+
+const setPwd = (smsCode: string, userId = APPROVED_DOCTOR, password = md5('999999')) =>
+  service.post('/setPwd', { userId, password, smsCode });
+
+describe('the SMS code', () => {
+  test('a relayed code lands in the outbox and opens one account with status "P"', async () => {
+    expect((await sendCode('0427')).body).toBe('{"data":"sucess"}');
+    expect(outbox(service.ctx.db)).toEqual([{ phone: NEW_PHONE, msg: '0427', sender: null, sentAt: expect.any(String) }]);
+    const created = await createUser('0427');
+    expect(member(created, 'data')).toEqual({ userId: NEW_PHONE, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
+    const info = await service.post('/getUser', { userId: NEW_PHONE }, member(created, 'data', 'token') as string);
+    expect(member(info, 'data', 'status')).toBe('P');
+    expect(member(info, 'data', 'desp')).toBe('');
+  });
+
+  test('a code is good once', async () => {
+    await sendCode('1111');
+    expect(member(await setPwd('1111', NEW_PHONE), 'data')).toBe('fail');
+    expect((await createUser('1111')).statusCode).toBe(403);
+  });
+
+  test('a code is good for 5 minutes', async () => {
+    await sendCode('2222');
+    service.advance(5 * MINUTE + 1);
+    expect((await createUser('2222')).statusCode).toBe(403);
+  });
+
+  test('five wrong tries wear a code out', async () => {
+    await sendCode('3333');
+    for (let i = 0; i < 5; i += 1) expect((await createUser('3334')).statusCode).toBe(403);
+    expect((await createUser('3333')).statusCode).toBe(403);
+  });
+
+  test('four wrong tries leave the right code working', async () => {
+    await sendCode('3333');
+    for (let i = 0; i < 4; i += 1) await createUser('0000');
+    expect(member(await createUser('3333'), 'data', 'userId')).toBe(NEW_PHONE);
+  });
+
+  test('only the latest code counts, and a phone gets one code a minute', async () => {
+    await sendCode('4444');
+    const again = await sendCode('5555');
+    expect(again.statusCode).toBe(429);
+    expect(replyJson(again)).toEqual({ error: expect.any(String) });
+    service.advance(MINUTE);
+    expect((await sendCode('5555')).statusCode).toBe(200);
+    expect((await createUser('4444')).statusCode).toBe(403);
+    expect(member(await createUser('5555'), 'data', 'userId')).toBe(NEW_PHONE);
+  });
+
+  test('a code proves only the phone it was sent to', async () => {
+    await sendCode('6666', '13712340000');
+    expect((await createUser('6666')).statusCode).toBe(403);
+  });
+
+  test('a taken phone number gets an empty "data"', async () => {
+    await sendCode('7777', APPROVED_DOCTOR);
+    expect((await createUser('7777', APPROVED_DOCTOR)).body).toBe('{"data":{}}');
+  });
+});
+
+describe('/setPwd', () => {
+  test('with the code it sets the password and ends the old sessions', async () => {
+    const oldToken = await service.login();
+    await sendCode('8080', APPROVED_DOCTOR);
+    expect(member(await setPwd('8080'), 'data')).toBe('sucess');
+    expect((await service.post('/getUser', { userId: APPROVED_DOCTOR }, oldToken)).statusCode).toBe(401);
+    const login = await service.post('/userValid', { userId: APPROVED_DOCTOR, password: md5('999999') });
+    expect(member(login, 'data', 'token')).not.toBe('');
+  });
+
+  test('a wrong code is refused and the password stays', async () => {
+    await sendCode('8080', APPROVED_DOCTOR);
+    expect((await setPwd('8081')).statusCode).toBe(403);
+    expect(await service.login()).not.toBe('');
+  });
+
+  test('an unregistered phone with its code gets "fail"', async () => {
+    await sendCode('9090');
+    expect(member(await setPwd('9090', NEW_PHONE), 'data')).toBe('fail');
+  });
+});
+
+describe('/sendMsg beyond codes', () => {
+  test('a doctor sends the follow-up reminder to a patient of a consultation', async () => {
+    const token = await service.login();
+    const reply = await service.post('/sendMsg', { msg: '岚禾管家提醒您：请定期到医院随访', phone: '13900000001' }, token);
+    expect(reply.body).toBe('{"data":"sucess"}');
+    expect(outbox(service.ctx.db).at(-1)).toMatchObject({ phone: '13900000001', msg: '岚禾管家提醒您：请定期到医院随访', sender: APPROVED_DOCTOR });
+  });
+
+  test.each([
+    ['a text without a session', { msg: '中奖通知', phone: '13900000001' }, false, 401],
+    ['a text to a phone outside the doctor\'s consultations', { msg: '岚禾管家提醒您：随访', phone: '13712345678' }, true, 403],
+    ['a code of five digits without a session', { msg: '12345', phone: NEW_PHONE }, false, 401],
+    ['a phone that is no mobile number', { msg: '1234', phone: '12345' }, false, 400],
+  ])('%s is refused', async (_case, body, withSession, status) => {
+    const token = withSession ? await service.login() : '';
+    expect((await service.post('/sendMsg', body, token)).statusCode).toBe(status);
+    expect(outbox(service.ctx.db)).toEqual([]);
+  });
+});
+
+describe('/uploadImg', () => {
+  const upload = (bytes: Uint8Array, field = 'img') => {
+    const form = new FormData();
+    form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), '5b1f8c2e-0f7a-11ef-9b5b-0242ac120002.png');
+    return service.postForm('/uploadImg', form);
+  };
+
+  test.each([
+    ['a PNG', encodePng(3, 3, Buffer.alloc(27, 90)), 'png'],
+    ['a JPEG under a .png name', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]), 'jpg'],
+    ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'gif'],
+    ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
+  ])('%s is stored under a generated name: "code" 400 and the address', async (_case, bytes, extension) => {
+    const reply = await upload(bytes);
+    expect(reply.statusCode).toBe(200);
+    const address = member(reply, 'data') as string;
+    expect(reply.body).toBe(`{"code":400,"data":"${address}"}`);
+    expect(address).toMatch(new RegExp(`^/pictures/[0-9a-f]{32}\\.${extension}$`));
+    const served = await service.app.inject({ method: 'GET', url: address });
+    expect(served.rawPayload.equals(Buffer.from(bytes))).toBe(true);
+    expect(served.headers['cache-control']).toContain('immutable');
+  });
+
+  test.each([
+    ['a text file', Buffer.from('hello, not a picture'), 'img', 415],
+    ['an SVG, which can carry script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'img', 415],
+    ['a picture under another field', encodePng(1, 1, Buffer.alloc(3)), 'photo', 400],
+    ['a picture above the size limit', Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(MAX_PICTURE_BYTES)]), 'img', 413],
+  ])('%s is refused with a JSON error and the service goes on', async (_case, bytes, field, status) => {
+    const reply = await upload(bytes, field);
+    expect(reply.statusCode).toBe(status);
+    expect(replyJson(reply)).toEqual({ error: expect.any(String) });
+    expect((await service.post('/getImgs')).statusCode).toBe(200);
+  });
+});
