@@ -66,17 +66,16 @@ const PROFILES: Readonly<Record<PatientProfileKind, SeedProfile>> = {
     height: 158,
     weight: 68.5,
     diseaseType: '2型糖尿病',
-    diagnosedMonthsAgo: 210,
+    diagnosedMonthsAgo: 97,
     activity: '轻度活动：每天饭后散步约20分钟，膝关节不适时停练',
     ticked: {
       complication: ['糖尿病视网膜病变', '糖尿病周围神经病变', '高血压'],
       glucondition: ['空腹血糖偏高', '餐后血糖偏高'],
-      treatment: ['饮食控制', '口服降糖药', '胰岛素治疗'],
+      treatment: ['饮食控制', '口服降糖药'],
     },
     drugs: [
-      { name: '二甲双胍缓释片', amount: 2, cell: '片', kind: 'oral', times: ['07:30', '19:30'] },
-      { name: '格列美脲片', amount: 1, cell: '片', kind: 'oral', times: ['07:30'] },
-      { name: '门冬胰岛素注射液', amount: 8, cell: 'U', kind: 'insulin', times: ['07:00', '11:30', '17:30'] },
+      { name: '二甲双胍片', amount: 1, cell: '片', kind: 'oral', times: ['07:30', '12:30', '18:30'] },
+      { name: '格列美脲片', amount: 1, cell: '片', kind: 'oral', times: ['07:00'] },
     ],
   },
   lows: {
@@ -85,16 +84,17 @@ const PROFILES: Readonly<Record<PatientProfileKind, SeedProfile>> = {
     height: 172,
     weight: 63,
     diseaseType: '2型糖尿病',
-    diagnosedMonthsAgo: 275,
+    diagnosedMonthsAgo: 146,
     activity: '中度活动：每天清晨打太极拳一小时，傍晚散步',
     ticked: {
       complication: ['糖尿病肾病', '冠心病'],
       glucondition: ['经常低血糖', '夜间低血糖', '血糖波动大'],
-      treatment: ['饮食控制', '胰岛素治疗'],
+      treatment: ['饮食控制', '口服降糖药', '胰岛素治疗'],
     },
     drugs: [
-      { name: '甘精胰岛素注射液', amount: 14, cell: 'U', kind: 'insulin', times: ['21:30'] },
-      { name: '门冬胰岛素注射液', amount: 6, cell: 'U', kind: 'insulin', times: ['07:00', '11:30', '17:30'] },
+      { name: '门冬胰岛素30注射液（早）', amount: 14, cell: 'U', kind: 'insulin', times: ['07:00'] },
+      { name: '门冬胰岛素30注射液（晚）', amount: 12, cell: 'U', kind: 'insulin', times: ['17:30'] },
+      { name: '格列齐德缓释片', amount: 1, cell: '片', kind: 'oral', times: ['07:00'] },
     ],
   },
   steady: {
@@ -103,23 +103,20 @@ const PROFILES: Readonly<Record<PatientProfileKind, SeedProfile>> = {
     height: 163,
     weight: 57,
     diseaseType: '2型糖尿病',
-    diagnosedMonthsAgo: 105,
+    diagnosedMonthsAgo: 38,
     activity: '中度活动：每周游泳三次，每次四十分钟',
     ticked: {
       complication: [],
       glucondition: ['血糖控制平稳'],
       treatment: ['饮食控制', '运动治疗', '口服降糖药'],
     },
-    drugs: [
-      { name: '二甲双胍片', amount: 1, cell: '片', kind: 'oral', times: ['07:30', '12:30', '18:30'] },
-      { name: '西格列汀片', amount: 1, cell: '片', kind: 'oral', times: ['07:30'] },
-    ],
+    drugs: [{ name: '二甲双胍缓释片', amount: 2, cell: '片', kind: 'oral', times: ['19:00'] }],
   },
   none: {
     gender: '男',
     birthDate: '1990-07-15',
     weight: 82,
-    diseaseType: '1型糖尿病',
+    diseaseType: '2型糖尿病',
     diagnosedMonthsAgo: 3,
     activity: '久坐少动：办公室工作，很少锻炼',
     ticked: { complication: [], glucondition: [], treatment: [] },
@@ -130,15 +127,15 @@ const PROFILES: Readonly<Record<PatientProfileKind, SeedProfile>> = {
     birthDate: '1994-12-08',
     height: 165,
     weight: 61.5,
-    diseaseType: '妊娠糖尿病',
+    diseaseType: '2型糖尿病',
     diagnosedMonthsAgo: 1,
-    activity: '轻度活动：孕期每天散步两次',
+    activity: '轻度活动：每天傍晚带孩子散步半小时',
     ticked: {
       complication: [],
-      glucondition: ['餐后血糖偏高'],
-      treatment: ['饮食控制', '胰岛素治疗'],
+      glucondition: ['空腹血糖偏高'],
+      treatment: ['饮食控制', '运动治疗'],
     },
-    drugs: [{ name: '门冬胰岛素注射液', amount: 4, cell: 'U', kind: 'insulin', times: ['07:00', '12:00', '18:00'] }],
+    drugs: [],
   },
   mixed: {
     gender: '男',
@@ -146,17 +143,17 @@ const PROFILES: Readonly<Record<PatientProfileKind, SeedProfile>> = {
     height: 176,
     weight: 88,
     diseaseType: '2型糖尿病',
-    diagnosedMonthsAgo: 136,
+    diagnosedMonthsAgo: 74,
     activity: '轻度活动：周末偶尔骑自行车，工作日应酬较多',
     ticked: {
-      complication: ['高血压', '高脂血症'],
-      glucondition: ['空腹血糖偏高', '餐后血糖偏高', '血糖波动大'],
-      treatment: ['饮食控制', '口服降糖药', '胰岛素治疗', 'GLP-1受体激动剂'],
+      complication: ['糖尿病肾病', '高脂血症'],
+      glucondition: ['餐后血糖偏高', '血糖波动大'],
+      treatment: ['饮食控制', '口服降糖药'],
     },
     drugs: [
-      { name: '二甲双胍片', amount: 0.5, cell: '片', kind: 'oral', times: ['07:30', '18:30'] },
-      { name: '达格列净片', amount: 1, cell: '片', kind: 'oral', times: ['07:30'] },
-      { name: '甘精胰岛素注射液', amount: 10, cell: 'U', kind: 'insulin', times: ['22:00'] },
+      { name: '阿卡波糖片', amount: 1, cell: '片', kind: 'oral', times: ['07:10', '12:00', '18:20'] },
+      { name: '西格列汀片', amount: 1, cell: '片', kind: 'oral', times: ['07:30'] },
+      { name: '阿托伐他汀钙片', amount: 1, cell: '片', kind: 'oral', times: ['21:00'] },
     ],
   },
 };
@@ -193,9 +190,9 @@ const SHAPES: Readonly<Record<Exclude<PatientProfileKind, 'none'>, GlucoseShape>
     slotGap: 0,
   },
   lows: {
-    means: { pointA: 4.3, pointB: 4.9, pointC: 7.3, pointD: 4.5, pointE: 7.0, pointF: 4.6, pointG: 7.1, pointH: 4.7 },
-    deviation: 0.7,
-    lowChance: 0.12,
+    means: { pointA: 4.9, pointB: 5.3, pointC: 7.4, pointD: 5.0, pointE: 7.1, pointF: 5.1, pointG: 7.2, pointH: 5.3 },
+    deviation: 0.55,
+    lowChance: 0.08,
     dayGap: 0,
     slotGap: 0,
   },
@@ -207,15 +204,15 @@ const SHAPES: Readonly<Record<Exclude<PatientProfileKind, 'none'>, GlucoseShape>
     slotGap: 0,
   },
   singleDay: {
-    means: { pointA: 4.9, pointB: 5.6, pointC: 9.4, pointD: 5.5, pointE: 8.8, pointF: 5.7, pointG: 9.1, pointH: 6.1 },
-    deviation: 0.5,
+    means: { pointA: 5.8, pointB: 7.6, pointC: 10.9, pointD: 6.4, pointE: 10.2, pointF: 6.5, pointG: 10.6, pointH: 7.1 },
+    deviation: 0.4,
     lowChance: 0,
     dayGap: 0,
     slotGap: 0,
   },
   mixed: {
     means: { pointA: 6.2, pointB: 7.1, pointC: 10.8, pointD: 6.6, pointE: 10.2, pointF: 6.8, pointG: 11.4, pointH: 7.6 },
-    deviation: 2.0,
+    deviation: 1.6,
     lowChance: 0.05,
     dayGap: 0.2,
     slotGap: 0.3,
@@ -223,7 +220,7 @@ const SHAPES: Readonly<Record<Exclude<PatientProfileKind, 'none'>, GlucoseShape>
 };
 
 /** The single measured day of the patient who measured once: recent enough for every period. */
-const SINGLE_DAY_AGO = 3;
+const SINGLE_DAY_AGO = 6;
 /** How many days back the daily drug, food and exercise entries go. */
 const DIARY_DAYS = 21;
 
