@@ -20,9 +20,16 @@ afterAll(async () => {
   await service.dispose();
 });
 
-async function stages(kind: PatientProfileKind, path: string): Promise<{ low: number; normal: number; high: number; total: number }> {
+interface Stages {
+  low: number;
+  normal: number;
+  high: number;
+  total: number;
+}
+
+async function stages(kind: PatientProfileKind, path: string): Promise<Stages> {
   const counts = replyJson(await service.post(path, { userId: idOf(kind) }, token));
-  const [low, normal, high] = isJsonObject(counts) ? [num(counts.GluL), num(counts.GluS), num(counts.GluH)] : [];
+  const [low, normal, high] = isJsonObject(counts) ? [num(counts.GluL), num(counts.GluS), num(counts.GluH)] : [NaN, NaN, NaN];
   return { low, normal, high, total: low + normal + high };
 }
 
@@ -31,12 +38,12 @@ describe('each seeded patient reads as their kind', () => {
   const FULL = 89 * 8 + 3;
 
   test.each([
-    ['highs', (s: Awaited<ReturnType<typeof stages>>) => s.total === FULL && s.high / s.total > 0.6],
-    ['lows', (s: Awaited<ReturnType<typeof stages>>) => s.total === FULL && s.low >= 20 && s.low / s.total < 0.25],
-    ['steady', (s: Awaited<ReturnType<typeof stages>>) => s.total === FULL && s.low === 0 && s.high / s.total < 0.1],
-    ['none', (s: Awaited<ReturnType<typeof stages>>) => s.total === 0],
-    ['singleDay', (s: Awaited<ReturnType<typeof stages>>) => s.total === 8],
-    ['mixed', (s: Awaited<ReturnType<typeof stages>>) => s.total < FULL * 0.8 && s.low > 0 && s.high > 0 && s.normal > 0],
+    ['highs', (s: Stages) => s.total === FULL && s.high / s.total > 0.6],
+    ['lows', (s: Stages) => s.total === FULL && s.low >= 20 && s.low / s.total < 0.25],
+    ['steady', (s: Stages) => s.total === FULL && s.low === 0 && s.high / s.total < 0.1],
+    ['none', (s: Stages) => s.total === 0],
+    ['singleDay', (s: Stages) => s.total === 8],
+    ['mixed', (s: Stages) => s.total < FULL * 0.8 && s.low > 0 && s.high > 0 && s.normal > 0],
   ] as const)('%s over three months', async (kind, fits) => {
     const counts = await stages(kind, '/getThreeMonthGluStage');
     expect(fits(counts), JSON.stringify(counts)).toBe(true);
