@@ -1,0 +1,79 @@
+import { DecodeError, isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../json';
+
+/**
+ * The replies of the patient screen's nine period requests: for each of the week, the month and the three
+ * months, the slot figures ("/getWeekGlu", "/getMonthGlu", "/getThreeMonthGlu"), the HbA1c
+ * ("/getOneWeekAvgGhb", "/getOneMonthAvgGhb", "/getThreeMonthAvgGhb") and the stage counts
+ * ("/getOneWeekGluStage", "/getOneMonthGluStage", "/getThreeMonthGluStage"). A reply that the screen cannot
+ * read at all is a `DecodeError`; the screen then keeps that period's values as they were.
+ */
+
+/** The keys of the eight daily slots, in slot order. */
+export const SLOT_KEYS = ['pointA', 'pointB', 'pointC', 'pointD', 'pointE', 'pointF', 'pointG', 'pointH'] as const;
+export type SlotKey = (typeof SLOT_KEYS)[number];
+
+/** One of a period's three maps, slot key to value as received; a value that is no number is left out. */
+export type SlotValues = ReadonlyMap<SlotKey, JsonNumber>;
+
+/** A period's per-slot averages, maxima and minima ("AvgVal", "MaxVal", "MinVal"). */
+export interface SlotStats {
+  averages: SlotValues;
+  maxima: SlotValues;
+  minima: SlotValues;
+}
+
+/** A period's numbers of low, normal and high readings ("GluL", "GluS", "GluH"). */
+export interface StageCountsReply {
+  low: number;
+  normal: number;
+  high: number;
+}
+
+function replyObject(text: string): JsonObject {
+  const reply = parseJson(text);
+  if (!isJsonObject(reply)) throw new DecodeError('the reply is not a JSON object');
+  return reply;
+}
+
+// "1e400" decodes to a number too; it cannot be drawn or shown, so it counts as no number.
+function finiteNumber(value: JsonValue | undefined): JsonNumber | undefined {
+  return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
+}
+
+function slotValues(reply: JsonObject, key: string): SlotValues {
+  const object = reply[key];
+  if (!isJsonObject(object)) throw new DecodeError(`the reply has no object "${key}"`);
+  const values = new Map<SlotKey, JsonNumber>();
+  for (const slot of SLOT_KEYS) {
+    const value = finiteNumber(object[slot]);
+    if (value !== undefined) values.set(slot, value);
+  }
+  return values;
+}
+
+/** "/getWeekGlu", "/getMonthGlu", "/getThreeMonthGlu". */
+export function decodeGluStats(text: string): SlotStats {
+  const reply = replyObject(text);
+  return { averages: slotValues(reply, 'AvgVal'), maxima: slotValues(reply, 'MaxVal'), minima: slotValues(reply, 'MinVal') };
+}
+
+/** "/getOneWeekAvgGhb", "/getOneMonthAvgGhb", "/getThreeMonthAvgGhb": the HbA1c in percent. */
+export function decodeGhb(text: string): number {
+  const value = finiteNumber(replyObject(text)['data']);
+  if (value === undefined) throw new DecodeError('the reply holds no number under "data"');
+  return value.value;
+}
+
+function count(reply: JsonObject, key: string): number {
+  const value = reply[key];
+  if (!(value instanceof JsonNumber) || value.isReal || !Number.isSafeInteger(value.value) || value.value < 0) {
+    throw new DecodeError(`the reply holds no count under "${key}"`);
+  }
+  return value.value;
+}
+
+/** "/getOneWeekGluStage", "/getOneMonthGluStage", "/getThreeMonthGluStage". */
+export function decodeGluStage(text: string): StageCountsReply {
+  const reply = replyObject(text);
+  return { low: count(reply, 'GluL'), normal: count(reply, 'GluS'), high: count(reply, 'GluH') };
+}
