@@ -81,7 +81,8 @@ describe('trend points', () => {
 });
 
 describe('the screen state', () => {
-  const reply = (type: 'glu', period: StatPeriodKey): DateAction => ({ type, period, stats: stats(eight(['5', '5', '5', '5', '5', '5', '5', '5'])) });
+  const fives = stats(eight(['5', '5', '5', '5', '5', '5', '5', '5']));
+  const reply = (type: 'glu', period: StatPeriodKey): DateAction => ({ type, period, stats: fives });
 
   test('each period keeps its own points: week, month and three months apart', () => {
     let state = dateReducer(INITIAL_DATE_STATE, reply('glu', 'month'));
@@ -104,7 +105,7 @@ describe('the screen state', () => {
   });
 
   test('a second slot reply appends (the list is never cleared); a second stage reply keeps the first pie', () => {
-    const twice = setGluStats(setGluStats(EMPTY_PERIOD, reply('glu', 'week').stats), reply('glu', 'week').stats);
+    const twice = setGluStats(setGluStats(EMPTY_PERIOD, fives), fives);
     expect(twice.spots).toHaveLength(16);
     const pie = setGluStage(setGluStage(EMPTY_PERIOD, { low: 1, normal: 2, high: 3 }), { low: 9, normal: 9, high: 9 }).pie;
     expect([...pie]).toEqual([
