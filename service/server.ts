@@ -77,7 +77,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   push.attach(app.server);
 
   // Bodiless posts carry the JSON content type too; numbers are kept as written so that 6.0 stays a real.
-  app.removeContentTypeParser('application/json');
+  app.removeContentTypeParser(['application/json', 'text/plain']);
   app.addContentTypeParser('application/json', { parseAs: 'string' }, (_req, body, done) => {
     const text = typeof body === 'string' ? body : body.toString('utf8');
     if (text.trim() === '') return done(null, undefined);

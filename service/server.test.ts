@@ -1,0 +1,127 @@
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, type TestService } from './testing';
+
+let service: TestService;
+let token: string;
+
+beforeAll(async () => {
+  service = await startTestService();
+  token = await service.login();
+});
+afterAll(() => service.dispose());
+
+const raw = (path: string, payload: string | Buffer, contentType = 'application/json; charset=utf-8', method: 'POST' | 'GET' = 'POST') =>
+  service.app.inject({ method, url: path, headers: { 'content-type': contentType, token }, payload });
+
+describe('bad input gets a 4xx JSON error and the next request is served', () => {
+  test.each([
+    ['a body that is not JSON', () => raw('/userValid', '{"userId": 1380'), 400],
+    ['a JSON list for a body', () => raw('/userValid', '["13800000001"]'), 400],
+    ['a member of the wrong type', () => service.post('/userValid', { userId: APPROVED_DOCTOR, password: true }), 400],
+    ['a missing member', () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR }, token), 400],
+    ['a "start" that is no time text', () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: "' OR 1=1 --" }, token), 400],
+    ['no body where members are needed', () => service.post('/getUser', undefined, token), 400],
+    ['an unknown path', () => service.post('/getEverything', {}, token), 404],
+    ['a GET of a path that takes POST', () => raw('/getUser', '', 'application/json', 'GET'), 404],
+    ['another content type', () => raw('/userValid', 'userId=1', 'text/plain'), 415],
+    ['a form where JSON is expected', () => raw('/userValid', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'), 400],
+    ['a body above the size limit', () => raw('/userValid', `{"userId":"${'1'.repeat(1024 * 1024)}"}`), 413],
+  ])('%s', async (_case, send, status) => {
+    const reply = await send();
+    expect(reply.statusCode).toBe(status);
+    expect(reply.headers['content-type']).toMatch(/^application\/json/);
+    expect(replyJson(reply)).toEqual({ error: expect.any(String) });
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'id')).toBe(APPROVED_DOCTOR);
+  });
+
+  test('a number where a text is expected is read as its decimal text', async () => {
+    const reply = await raw('/userValid', `{"userId":${APPROVED_DOCTOR},"password":"${md5('123456')}"}`);
+    expect(member(reply, 'data', 'status')).toBe('A');
+  });
+});
+
+describe('the control endpoint', () => {
+  test('delays a path, then fails it with a status, then with an unreadable body, then lets it be', async () => {
+    await service.post('/__control/fault', { path: '/getVersion', delayMs: 300 });
+    const started = Date.now();
+    expect((await service.post('/getVersion')).statusCode).toBe(200);
+    expect(Date.now() - started).toBeGreaterThanOrEqual(290);
+
+    await service.post('/__control/fault', { path: '/getVersion', status: 500 });
+    expect((await service.post('/getVersion')).statusCode).toBe(500);
+
+    await service.post('/__control/fault', { path: '/getVersion', unreadable: true });
+    const unreadable = await service.post('/getVersion');
+    expect(unreadable.statusCode).toBe(200);
+    expect(() => JSON.parse(unreadable.body)).toThrow();
+
+    await service.post('/__control/fault', { path: '/getVersion' });
+    expect(member(await service.post('/getVersion'), 'data', 'ver')).toBe('1.0.0');
+  });
+
+  test('offers another version and resets the database to fresh seeds', async () => {
+    await service.post('/__control/version', { ver: '1.0.1', apkUrl: '/download/doctor-1.0.1.apk' });
+    expect(member(await service.post('/getVersion'), 'data', 'ver')).toBe('1.0.1');
+    await service.post('/updateWorkDay', { userId: APPROVED_DOCTOR, workDay: { '71': true } }, token);
+
+    expect((await service.post('/__control/reset')).body).toBe('{"data":"sucess"}');
+    expect(member(await service.post('/getVersion'), 'data', 'ver')).toBe('1.0.0');
+    // sessions go with the reset
+    expect((await service.post('/getUser', { userId: APPROVED_DOCTOR }, token)).statusCode).toBe(401);
+    token = await service.login();
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'weekDays1', '71')).toBe(false);
+    const startImg = member(await service.post('/getImgs'), 'startImg') as string;
+    expect((await service.app.inject({ method: 'GET', url: startImg })).statusCode).toBe(200);
+  });
+
+  test('answers loopback callers only', async () => {
+    const reply = await service.app.inject({ method: 'POST', url: '/__control/sms', remoteAddress: '10.0.0.7' });
+    expect(reply.statusCode).toBe(403);
+  });
+
+  test('is not there outside test mode', async () => {
+    const plain = await startTestService({ testMode: false });
+    try {
+      expect((await plain.post('/__control/reset')).statusCode).toBe(404);
+    } finally {
+      await plain.dispose();
+    }
+  });
+});
+
+describe('the built app', () => {
+  let dist: string;
+
+  beforeAll(() => {
+    dist = mkdtempSync(join(tmpdir(), 'doctor-dist-'));
+    mkdirSync(join(dist, 'assets'));
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚禾医管</title>');
+    writeFileSync(join(dist, 'assets', 'index-D3adB33f.js'), 'console.log(1)');
+  });
+  afterAll(() => rmSync(dist, { recursive: true, force: true }));
+
+  test('is served at "/" with the page revalidated and hashed assets cached for good', async () => {
+    const app = await startTestService({ distDir: dist });
+    try {
+      const page = await app.app.inject({ method: 'GET', url: '/' });
+      expect(page.statusCode).toBe(200);
+      expect(page.body).toContain('岚禾医管');
+      expect(page.headers['cache-control']).toBe('no-cache');
+      const asset = await app.app.inject({ method: 'GET', url: '/assets/index-D3adB33f.js' });
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect((await app.post('/getImgs')).statusCode).toBe(200);
+    } finally {
+      await app.dispose();
+    }
+  });
+
+  test('when missing, "/" gives a readable 404 page', async () => {
+    const page = await service.app.inject({ method: 'GET', url: '/' });
+    expect(page.statusCode).toBe(404);
+    expect(page.headers['content-type']).toMatch(/^text\/html/);
+    expect(page.body).toContain('npm run build');
+  });
+});
