@@ -1,4 +1,5 @@
 import { act, fireEvent, screen } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Imgs, ModelRegistry, TeamList, User, Version } from '../../model/model';
 import { encodeJson } from '../../netUtil/json';
@@ -84,6 +85,24 @@ describe('Start', () => {
         channel: { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' },
       },
     ]);
+  });
+
+  test('a tapped notification is logged; a foreground one shows an alert only while the splash shows', async () => {
+    const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
+    const view = renderPage(<Start />, { platform });
+    await advance(10);
+    const [init] = platform.notifications.inits;
+    init?.onSelect('complete');
+    expect(console.debug).toHaveBeenCalledWith('notification payload: complete');
+
+    act(() => init?.onForeground(0, '新的问诊', '请查看', 'complete'));
+    expect(screen.getByText('新的问诊')).toBeTruthy();
+    expect(screen.getByText('Ok')).toBeTruthy();
+    act(() => Dialog.clear());
+
+    view.unmount();
+    act(() => init?.onForeground(0, '又一条', '', 'complete'));
+    expect(screen.queryByText('又一条')).toBeNull();
   });
 
   test('without a stored doctor only the start image is asked for and the push id is empty', async () => {
