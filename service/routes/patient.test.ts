@@ -4,6 +4,7 @@ import { dateText } from '../context';
 import { addDays } from '../stats';
 import { patients } from '../seed/people';
 import { DOCTOR_IN_REVIEW, member, replyJson, startTestService, type TestService } from '../testing';
+import { ageOn } from './patient';
 import { issueToken } from './session';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
@@ -294,4 +295,13 @@ describe('period statistics', () => {
     expect(num(counts.GluL)).toBe(values.filter(([, value]) => value < 3.9).length);
     expect(num(counts.GluL) + num(counts.GluS) + num(counts.GluH)).toBe(values.length);
   });
+});
+
+test.each([
+  [67, 'the day before the birthday', new Date(2026, 3, 11)],
+  [68, 'the birthday', new Date(2026, 3, 12)],
+  [68, 'late in the year', new Date(2026, 11, 21)],
+  [68, 'early in the next year', new Date(2027, 0, 2)],
+])('a patient born on 1958-04-12 is %i on %s', (age, _name, on) => {
+  expect(ageOn('1958-04-12', on)).toBe(age);
 });

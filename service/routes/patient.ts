@@ -72,7 +72,7 @@ CREATE INDEX IF NOT EXISTS patient_day_entries_by_day ON patient_day_entries (pa
 `;
 
 /** The units that the daily totals carry; energies are in kilocalories. */
-export const UNITS = { insulin: 'U', oral: '片', heat: '千卡' } as const;
+const UNITS = { insulin: 'U', oral: '片', heat: '千卡' } as const;
 
 const DATE_TEXT = /^\d{4}-\d{2}-\d{2}$/;
 
