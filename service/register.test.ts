@@ -143,6 +143,7 @@ describe('/uploadImg', () => {
 
   test.each([
     ['a PNG', encodePng(3, 3, Buffer.alloc(27, 90)), 'png'],
+    ['a photo of 4 MB', Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(4 * 1024 * 1024, 7)]), 'png'],
     ['a JPEG under a .png name', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]), 'jpg'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'gif'],
     ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],

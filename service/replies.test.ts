@@ -183,4 +183,23 @@ describe('the doctor\'s own profile', () => {
     const picture = await service.app.inject({ method: 'GET', url: info.avatar ?? '' });
     expect(picture.rawPayload.equals(avatar)).toBe(true);
   });
+
+  test('/updateUser reads text parts declared as UTF-8 plain text, as the native client writes them', async () => {
+    const part = (name: string, value: string, declared: boolean) =>
+      `--b0undary\r\nContent-Disposition: form-data; name="${name}"\r\n` +
+      (declared ? 'Content-Type: text/plain; charset=utf-8\r\n' : '') +
+      `\r\n${value}\r\n`;
+    const payload = Buffer.from(
+      part('userId', APPROVED_DOCTOR, false) + part('title', '主任医师（二级）', true) + '--b0undary--\r\n',
+      'utf8',
+    );
+    const reply = await service.app.inject({
+      method: 'POST',
+      url: '/updateUser',
+      headers: { 'content-type': 'multipart/form-data; boundary=b0undary', token },
+      payload,
+    });
+    expect(reply.body).toBe('{"data":"sucess"}');
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'title')).toBe('主任医师（二级）');
+  });
 });
