@@ -1,5 +1,5 @@
-// Pictures the seeds make themselves: avatars, licence photos, lab sheets, photos of papers, article covers
-// and the start image. SVG where text is drawn, PNG for photo-like pictures; nothing is downloaded.
+// Pictures the seeds make themselves: avatars, licence photos, lab sheets, photos of papers and the start
+// image. SVG where text is drawn, PNG for photo-like pictures; nothing is downloaded.
 import { deflateSync } from 'node:zlib';
 import type { ServiceContext } from '../context';
 
@@ -15,7 +15,7 @@ const svg = (width: number, height: number, body: string): Buffer =>
 const FONT = "font-family='Noto Sans CJK SC, WenQuanYi Micro Hei, PingFang SC, Microsoft YaHei, sans-serif'";
 
 /** A round avatar with one character of the name on a coloured ground. */
-export function avatarSvg(character: string, colour: string): Buffer {
+function avatarSvg(character: string, colour: string): Buffer {
   return svg(
     200,
     200,
@@ -72,16 +72,6 @@ export function labSheetSvg(title: string, patientName: string, date: string, ro
       `<text x="40" y="156" font-size="22" fill="#666" ${FONT}>项目</text><text x="330" y="156" font-size="22" fill="#666" ${FONT}>结果</text>` +
       `<text x="470" y="156" font-size="22" fill="#666" ${FONT}>单位</text><text x="610" y="156" font-size="22" fill="#666" ${FONT}>参考范围</text>` +
       lines,
-  );
-}
-
-/** An article cover: a coloured band with the article's title. */
-export function coverSvg(title: string, colour: string): Buffer {
-  return svg(
-    750,
-    420,
-    `<rect width="750" height="420" fill="${colour}"/><circle cx="640" cy="90" r="150" fill="#ffffff" fill-opacity="0.15"/>` +
-      `<text x="50" y="230" font-size="46" fill="#ffffff" ${FONT}>${escapeXml(title)}</text>`,
   );
 }
 
