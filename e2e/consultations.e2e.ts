@@ -37,18 +37,18 @@ async function answeredOnService(token: string): Promise<{ id: string; patientId
 }
 
 /**
- * Why: the list refreshes on a finger's pull, which only touch events make; Playwright's touchscreen only
- * taps, so the pull goes through Chromium's own input channel.
+ * Why: the list's pull and the sub-tabs' swipe follow a finger, which only touch events make; Playwright's
+ * touchscreen only taps, so the drag goes through Chromium's own input channel.
  */
-async function pullDown(page: Page, from: Locator): Promise<void> {
+async function drag(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
   const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
+  if (!box) throw new Error('nothing to drag');
   const x = box.x + box.width / 2;
   const y = box.y + 10;
   const cdp = await page.context().newCDPSession(page);
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
   for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y: y + (dy * step) / 12 }] });
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
@@ -130,11 +130,26 @@ describe('answer a consultation', () => {
     const before = await first.textContent();
 
     await run.control.addInquiry({ patientId: '13900000004', contentA: '今天午饭后头晕乏力，测血糖16.2，需要去医院吗？' });
-    await pullDown(page, first);
+    await drag(page, first, 0, 240);
     await page.waitForTimeout(1500);
     expect(await first.textContent()).toBe(before);
     await expect.poll(() => first.textContent(), SHOWS_WITHIN).toBe('病患姓名：刘洋');
     await openCard(page, '刘洋');
     await expect.poll(() => text(page, '症状描述:今天午饭后头晕乏力，测血糖16.2，需要去医院吗？').isVisible()).toBe(true);
+  });
+
+  test('a swipe moves between the new and the answered requests', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await openTab(page, '青问苑');
+    const first = page.getByText(/^病患姓名：/).first();
+    await first.waitFor(SHOWS_WITHIN);
+    await drag(page, first, -250, 0);
+    await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent(), SHOWS_WITHIN).toBe('已答复');
+    await page.getByText(/^病患姓名：/).first().waitFor(SHOWS_WITHIN);
+    await openCard(page, '王芳');
+    await expect.poll(() => text(page, '医生建议:').isVisible()).toBe(true);
+    await drag(page, page.getByText(/^病患姓名：/).first(), 250, 0);
+    await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent(), SHOWS_WITHIN).toBe('新问诊');
   });
 });

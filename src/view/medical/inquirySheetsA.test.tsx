@@ -161,12 +161,23 @@ describe('the list of new requests', () => {
     expect(within(card('q1')).queryByText('查看患者血糖记录')).toBeNull();
   });
 
-  test('a doctor who is not logged in sees only 点击登录, though the first load went out', async () => {
+  test('a doctor who is not logged in sees only 点击登录, though the first load went out, and can log in from it', async () => {
     user.setLogin(false);
     await show();
-    expect(screen.getByText('点击登录')).toBeTruthy();
     expect(screen.queryByText(/病患姓名/)).toBeNull();
     expect(bodies('/getInquirySheetA')).toHaveLength(1);
+    fireEvent.click(screen.getByText('点击登录'));
+    await flush(600);
+    expect(screen.getByPlaceholderText('手机号')).toBeTruthy();
+  });
+
+  test('a month of requests for a busy doctor builds only the cards in view', async () => {
+    const month = Array.from({ length: 3000 }, (_, i) => sheet(`m${i}`, '13900000001', `2026-12-20 10:00:00.${String(999 - (i % 1000)).padStart(3, '0')}`));
+    platform.http.respondJson('/getInquirySheetA', reply(month));
+    await show();
+    const built = screen.getAllByText(/^病患姓名：/).length;
+    expect(built).toBeGreaterThan(0);
+    expect(built).toBeLessThan(30);
   });
 });
 
@@ -257,6 +268,20 @@ describe('answering a request', () => {
     answer(reply([sheet('q3', '13900000003', '2026-12-21 18:00:00.000')]));
     await flush();
     expect(screen.getByText('病患姓名：病人q3')).toBeTruthy();
+  });
+
+  test('a failed refresh changes nothing and shows nothing', async () => {
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    platform.http.fail('/getInquirySheetA', 'connection failed');
+    fireEvent.click(replyButton('q2'));
+    await flush(2000);
+    await flush();
+    expect(bodies('/getInquirySheetA')).toHaveLength(2);
+    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual(['病患姓名：病人q2', '病患姓名：病人q1']);
+    expect(screen.queryByText(/^Error:/)).toBeNull();
   });
 
   test('a refresh keeps open cards by position: the open first slot now shows the newest request', async () => {
