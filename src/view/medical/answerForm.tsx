@@ -9,8 +9,9 @@ const FIELD: CSSProperties = {
   border: '1px solid #9e9e9e',
   borderRadius: 4,
   padding: '6px 8px',
-  ['--font-size' as string]: '14px',
 };
+
+const FIELD_TEXT = { ['--font-size' as string]: '14px' } as CSSProperties;
 
 interface AnswerFormViewProps {
   form: AnswerForm;
@@ -36,6 +37,7 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
           onChange={onAdvice}
           autoSize={{ minRows: 3 }}
           rows={3}
+          style={FIELD_TEXT}
         />
       </div>
       <Divider />
@@ -51,7 +53,7 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
       <Divider />
       {form.attention ? (
         <div style={FIELD}>
-          <TextArea id={`${id}-follow-up`} value={form.followUp} onChange={onFollowUp} autoSize={{ minRows: 1 }} rows={1} />
+          <TextArea id={`${id}-follow-up`} value={form.followUp} onChange={onFollowUp} autoSize={{ minRows: 1 }} rows={1} style={FIELD_TEXT} />
         </div>
       ) : (
         <div style={{ minHeight: '1.5em' }} />
