@@ -92,7 +92,8 @@ describe('splash and main screen', () => {
     // No tap: the countdown alone leads on.
     for (const label of ['澄观台', '青问苑', '设置']) await tabItem(page, label).waitFor(SHOWS_WITHIN);
     await expect(tabItem(page, '澄观台').getAttribute('class')).resolves.toContain('adm-tab-bar-item-active');
-    await expect(text(page, SLOGAN).count()).resolves.toBe(0);
+    // The splash is replaced, not covered: it leaves the page once the main screen has slid in.
+    await text(page, SLOGAN).waitFor({ state: 'detached', ...SHOWS_WITHIN });
     await screenshot(page, 'index');
 
     expect(calls.paths).toEqual(expect.arrayContaining(['/userValid', '/getImgs', '/getUser', '/getTeamList', '/getVersion']));

@@ -75,8 +75,20 @@ export async function openTab(page: Page, label: '澄观台' | '青问苑' | '�
   await expect.poll(() => item.getAttribute('class')).toContain('adm-tab-bar-item-active');
 }
 
+/** Why: a screenshot or a position taken mid-transition shows a page half slid in. */
+export async function settle(page: Page): Promise<void> {
+  // Two frames: a page just put on the stack starts its transition on the next one.
+  await page.evaluate(() => new Promise((done) => requestAnimationFrame(() => requestAnimationFrame(done))));
+  await page
+    .waitForFunction(() => document.getAnimations().every((a) => a.playState !== 'running' || !(a instanceof CSSTransition)), undefined, {
+      timeout: 3_000,
+    })
+    .catch(() => undefined);
+}
+
 /** Why: screenshots of the screens are looked at against their layout; named, under e2e/screenshots/. */
 export async function screenshot(page: Page, name: string): Promise<string> {
+  await settle(page);
   mkdirSync(SCREENSHOTS, { recursive: true });
   const file = path.join(SCREENSHOTS, `${name}.png`);
   await page.screenshot({ path: file });

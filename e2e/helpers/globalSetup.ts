@@ -5,7 +5,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp, originBuildEnv, staleReason } from '../../scripts/lib/build.mjs';
-import { freePort, startService } from '../../scripts/lib/service.mjs';
+import { startService } from '../../scripts/lib/service.mjs';
 import { launchBrowserServer } from './browser';
 
 declare module 'vitest' {
@@ -31,7 +31,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
   mkdirSync(results, { recursive: true });
   const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
   const service = await startService(root, {
-    port: await freePort(),
+    port: 0,
     dataDir,
     testMode: true,
     logFile: path.join(results, 'e2e-service.log'),

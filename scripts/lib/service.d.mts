@@ -3,13 +3,13 @@ import type { ChildProcess } from 'node:child_process';
 export interface RunningService {
   /** The address it printed, without a trailing slash. */
   url: string;
+  /** The port it listens on. */
   port: number;
   process: ChildProcess;
   exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
   stop(): Promise<void>;
 }
 
-export declare function freePort(): Promise<number>;
 export declare function startService(
   root: string,
   options: {

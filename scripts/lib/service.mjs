@@ -1,26 +1,12 @@
 import { spawn } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
-import net from 'node:net';
 import path from 'node:path';
-
-/** A port that was free a moment ago on loopback. */
-export function freePort() {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.unref();
-    server.on('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address();
-      server.close(() => resolve(port));
-    });
-  });
-}
 
 const LISTENING = /listening on (https?:\/\/\S+)/;
 
 /**
- * Starts service/main.ts under tsx and resolves once it says where it listens.
- * `echo` passes its output through to this process; `logFile` keeps a copy.
+ * Starts service/main.ts under tsx and resolves once it says where it listens (port 0: a free port,
+ * the one it printed). `echo` passes its output through to this process; `logFile` keeps a copy.
  */
 export function startService(root, options) {
   const { port, host = '127.0.0.1', dataDir, distDir = path.join(root, 'dist'), testMode = false } = options;
@@ -59,9 +45,10 @@ export function startService(root, options) {
       if (!match) return;
       started = true;
       clearTimeout(timer);
+      const url = match[1].replace(/\/$/, '');
       resolve({
-        url: match[1].replace(/\/$/, ''),
-        port,
+        url,
+        port: Number(new URL(url).port),
         process: child,
         exited,
         async stop() {
