@@ -151,7 +151,9 @@ describe('the list of new requests', () => {
 
     fireEvent.click(within(card('q2')).getByText('查看患者血糖记录'));
     await flush(600);
-    expect(screen.getByText('13900000002')).toBeTruthy();
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(2);
+    const patientRequests = platform.http.requests.filter((request) => request.body === '{"userId":"13900000002"}');
+    expect(patientRequests.length).toBeGreaterThan(0);
     vi.unstubAllGlobals();
   });
 
