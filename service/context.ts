@@ -26,7 +26,7 @@ export function sendReply(reply: FastifyReply, body: Encodable): FastifyReply {
   return reply.type('application/json; charset=utf-8').send(encodeJson(body));
 }
 
-/** A 4xx with {"error": message}. */
+/** An error status with {"error": message}. */
 export function sendError(reply: FastifyReply, status: number, message: string): FastifyReply {
   return sendReply(reply.code(status), { error: message });
 }

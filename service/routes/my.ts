@@ -1,5 +1,5 @@
 // The doctor's own profile: reading it, editing it, the password change and the consultation hours.
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { JsonNumber } from '../../src/netUtil/json';
 import { badRequest, bodyObject, forbidden, sendError, sendReply, textMember, type ServiceContext } from '../context';
@@ -52,8 +52,8 @@ const PROFILE_FIELDS = new Map([
 ]);
 
 export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  /** The token's doctor when the body's "userId" names that same doctor; otherwise the reply is sent. */
-  const ownAccount = (doctorId: string, userId: string | undefined, reply: Parameters<typeof badRequest>[0]): boolean => {
+  /** True when the body's "userId" names the token's own doctor; otherwise the refusal is sent. */
+  const ownAccount = (doctorId: string, userId: string | undefined, reply: FastifyReply): boolean => {
     if (userId === undefined) {
       badRequest(reply, 'userId is a required text');
       return false;

@@ -51,7 +51,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     for await (const part of req.parts()) {
       if (part.type !== 'file') continue;
       const bytes = await part.toBuffer();
-      if (part.fieldname !== 'img' || picture !== undefined) return badRequest(reply, 'the form holds one file part "img"');
+      if (part.fieldname !== 'img') return badRequest(reply, 'the form holds one file part "img"');
       picture = bytes;
     }
     if (picture === undefined) return badRequest(reply, 'the form has no file part "img"');
