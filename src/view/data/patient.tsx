@@ -1,4 +1,57 @@
-/** The patient information tab. */
+import { useState, type CSSProperties } from 'react';
+import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
+import { decodePatient, type PatientProfile } from '../../netUtil/replies/dataRecords';
+import { LoadingView } from '../../Widgets/loadingView';
+import { useAppTheme, useDesignScale } from '../../theme';
+import { patientRows } from './patient.rules';
+
+/** The body text of a page: what labels show in when they carry no style of their own. */
+const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: '#000000' };
+
+/** The "/getPatient" load of one patient. */
+export function fetchPatient(patientId: string): Promise<HttpReply> {
+  return new NetUtil().getPatient({ userId: patientId });
+}
+
+/** The tab "病患": the patient's base data, BMI and checklists in nine rows. Loads each time it is set up. */
 export function Patient({ patientId }: { patientId: string }) {
-  return <div data-patient-id={patientId} />;
+  const [load] = useState(() => fetchPatient(patientId));
+  return (
+    <div style={{ height: '100%', overflowY: 'auto', background: '#f7f7f7' }}>
+      <LoadingView load={load} builder={(reply) => <PatientInfoContent profile={decodePatient(reply.text)} />} />
+    </div>
+  );
+}
+
+function PatientInfoContent({ profile }: { profile: PatientProfile }) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  const inset = scale.width(60);
+  return (
+    <div>
+      {patientRows(profile).map((row, index) => {
+        const hairline = '0.1px solid #000000';
+        const labelStyle = row.label === 'BMI：' ? theme.text : DEFAULT_TEXT;
+        const valueStyle: CSSProperties = row.wraps
+          ? { ...theme.greyText, flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }
+          : { ...theme.greyText, whiteSpace: 'pre', overflow: 'hidden', textOverflow: 'ellipsis' };
+        return (
+          <div
+            key={row.label}
+            style={{
+              display: 'flex',
+              alignItems: 'baseline',
+              background: '#ffffff',
+              padding: `${inset}px ${inset}px ${inset}px ${scale.width(30)}px`,
+              borderBottom: index < 2 ? hairline : undefined,
+              borderTop: index >= 2 ? hairline : undefined,
+            }}
+          >
+            <span style={{ ...labelStyle, flexShrink: 0 }}>{row.label}</span>
+            <span style={valueStyle}>{row.value}</span>
+          </div>
+        );
+      })}
+    </div>
+  );
 }

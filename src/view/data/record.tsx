@@ -1,4 +1,117 @@
-/** The daily records tab. */
+import { useCallback, useState } from 'react';
+import foodPicture from '../../assets/img/food.svg';
+import insPicture from '../../assets/img/ins.svg';
+import poPicture from '../../assets/img/po.svg';
+import sportPicture from '../../assets/img/sport.svg';
+import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
+import { decodeRecord, type DailyRecordItem } from '../../netUtil/replies/dataRecords';
+import { LoadingView } from '../../Widgets/loadingView';
+import { Router, useNavigator } from '../../Widgets/route';
+import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
+import { DayRecord } from './dayRecord';
+import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
+import { PullList } from './recordPullList';
+
+const TILE_PICTURES: Readonly<Record<DayTileKind, string>> = {
+  ins: insPicture,
+  po: poPicture,
+  food: foodPicture,
+  sport: sportPicture,
+};
+
+/** The "/getRecord" load of one patient. */
+export function fetchRecord(patientId: string): Promise<HttpReply> {
+  return new NetUtil().getRecord({ userId: patientId });
+}
+
+/** The tiles take taps so that a tap on one goes nowhere. */
+function IgnoreTap(): void {}
+
+/** The tab "日志": one card per day with its four totals. Loads each time it is set up and when pulled down. */
 export function Record({ patientId }: { patientId: string }) {
-  return <div data-patient-id={patientId} />;
+  const [load, setLoad] = useState(() => fetchRecord(patientId));
+  // The pull's indicator closes at once; the list gives way to the spinner until the new load is in.
+  const refresh = useCallback(() => {
+    setLoad(fetchRecord(patientId));
+    return Promise.resolve();
+  }, [patientId]);
+  return (
+    <div style={{ height: '100%', background: '#f7f7f7' }}>
+      <LoadingView
+        load={load}
+        builder={(reply) => <RecordListContent days={decodeRecord(reply.text)} patientId={patientId} refresh={refresh} />}
+      />
+    </div>
+  );
+}
+
+function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem[]; patientId: string; refresh: () => Promise<void> }) {
+  const theme = useAppTheme();
+  const scale = useDesignScale();
+  if (days.length === 0) {
+    return (
+      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', ...theme.title }}>
+        无该患者饮食及运动记录
+      </div>
+    );
+  }
+  // Days with nothing to show take no room; the list stays, so a pull still refreshes when all are hidden.
+  const shown = days.filter(showsDayCard);
+  return (
+    <PullList
+      data={shown}
+      height="100%"
+      onRefresh={refresh}
+      itemContent={(index, day) => (
+        <div style={{ paddingTop: index > 0 ? scale.height(10) : 0 }}>
+          <DayCard day={day} patientId={patientId} />
+        </div>
+      )}
+    />
+  );
+}
+
+function DayCard({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
+  const navigator = useNavigator();
+  const scale = useDesignScale();
+  const dayCardTap = () => void navigator.push(Router(<DayRecord date={day.date} patientId={patientId} />));
+  return (
+    <div style={{ paddingBottom: scale.height(10) }}>
+      <div style={{ background: '#ffffff', paddingBottom: scale.height(60) }}>
+        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' }}>
+          <CalendarIcon size={scale.width(50)} />
+          <span style={{ color: '#555555', fontSize: 16 }}>{day.date}</span>
+          <span role="link" style={{ color: '#4caf50', fontSize: 16, cursor: 'pointer' }} onClick={dayCardTap}>
+            看详情...
+          </span>
+        </div>
+        <div style={{ height: 1, background: '#e0e0e0', margin: `0 ${scale.width(30)}px 12px` }} />
+        <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+          {dayTiles(day).map((tile) => (
+            <div key={tile.kind} onClick={IgnoreTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
+              <div style={{ border: `1px solid ${AppTheme.primary}`, borderRadius: '50%', padding: scale.width(20), lineHeight: 0 }}>
+                <img
+                  src={TILE_PICTURES[tile.kind]}
+                  alt=""
+                  style={{ width: scale.width(80), height: scale.width(80), objectFit: 'cover' }}
+                />
+              </div>
+              <span style={{ fontSize: 14, color: '#000000' }}>{tile.text}</span>
+            </div>
+          ))}
+        </div>
+      </div>
+    </div>
+  );
+}
+
+function CalendarIcon({ size }: { size: number }) {
+  return (
+    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
+      <path
+        fill="#03a9f4"
+        d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11zM7 11h5v5H7z"
+      />
+    </svg>
+  );
 }

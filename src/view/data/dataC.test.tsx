@@ -1,0 +1,106 @@
+import { act, renderHook, screen } from '@testing-library/react';
+import type { ReactElement } from 'react';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { decodeGluList } from '../../netUtil/replies/dataRecords';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { renderPage } from '../../Widgets/testing';
+import { DataC, useGlucoseLog } from './dataC';
+
+const PATIENT = '13900000001';
+const withList = (page: ReactElement) => <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 40 }}>{page}</VirtuosoMockContext.Provider>;
+const logReply = (...dates: string[]) => JSON.stringify({ data: dates.map((date) => ({ date, pointA: 5, pointB: 0, pointC: 0, pointD: 0, pointE: 0, pointF: 0, pointG: 0, pointH: 0 })) });
+
+afterEach(() => vi.useRealTimers());
+
+describe('the glucose log tab', () => {
+  test('asks for the last 30 days and shows the header and one row per day, high readings in red', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] });
+    vi.setSystemTime(new Date(2024, 5, 16, 9, 30));
+    const platform = installFakePlatform();
+    platform.http.respondJson(
+      '/getGluList',
+      '{"data":[{"date":"2024-06-15","pointA":6,"pointB":6.1,"pointC":11,"pointD":0,"pointE":11.5,"pointF":-1,"pointG":7.0,"pointH":11.5}]}',
+    );
+    renderPage(withList(<DataC patientId={PATIENT} />), { platform });
+    const row = await screen.findByRole('row');
+    expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","start":"2024-05-17"}`]);
+    expect(screen.getByRole('rowheader').textContent).toBe('日凌晨早餐午餐晚餐睡前期空腹后前后前后');
+    const cells = [...row.children].map((cell) => [cell.textContent, (cell as HTMLElement).style.color]);
+    const red = '#f44336';
+    const black = '#000000';
+    expect(cells.slice(1)).toEqual([
+      ['6', black],
+      ['6.1', red],
+      ['11', black],
+      ['', black],
+      ['11.5', red],
+      ['', black],
+      ['7.0', black],
+      ['11.5', red],
+    ]);
+    expect(cells[0]?.[0]).toBe('06-15');
+  });
+
+  test.each([
+    ['an empty first load shows 无记录 and no table', '{"data":[]}', '无记录'],
+    ['a reply without its list shows the error text', '{"msg":"fail"}', 'Error: the reply has no list "data"'],
+  ])('%s', async (_, reply, text) => {
+    const platform = installFakePlatform();
+    platform.http.respondJson('/getGluList', reply);
+    renderPage(withList(<DataC patientId={PATIENT} />), { platform });
+    expect(await screen.findByText(text)).toBeTruthy();
+    expect(screen.queryByRole('rowheader')).toBeNull();
+  });
+});
+
+describe('the refresh of the log', () => {
+  const first = decodeGluList(logReply('2024-06-15', '2024-06-14'));
+
+  function refreshing() {
+    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
+    const platform = installFakePlatform();
+    const hook = renderHook(() => useGlucoseLog(first, PATIENT));
+    return { platform, hook, dates: () => hook.result.current.rows.map((row) => row.date) };
+  }
+
+  test('waits 2 seconds, asks from the newest day as received and ends before the reply; the reply goes in front', async () => {
+    const { platform, hook, dates } = refreshing();
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond('/getGluList', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    let ended = false;
+    act(() => void hook.result.current.glucoseLogRefresh().then(() => (ended = true)));
+    await act(() => vi.advanceTimersByTimeAsync(1999));
+    expect(platform.http.to('/getGluList')).toHaveLength(0);
+    await act(() => vi.advanceTimersByTimeAsync(1));
+    expect(ended).toBe(true);
+    expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","start":"2024-06-15"}`]);
+    expect(dates()).toEqual(['2024-06-15', '2024-06-14']);
+    await act(async () => answer(logReply('2024-06-16', '2024-06-15')));
+    expect(dates()).toEqual(['2024-06-16', '2024-06-15', '2024-06-15', '2024-06-14']);
+  });
+
+  test.each([
+    ['a failed refresh', (platform: FakePlatform) => platform.http.fail('/getGluList')],
+    ['an unreadable reply', (platform: FakePlatform) => platform.http.respondJson('/getGluList', '{"data":7}')],
+    ['an empty reply', (platform: FakePlatform) => platform.http.respondJson('/getGluList', '{"data":[]}')],
+  ])('%s leaves the rows as they are', async (_, arrange) => {
+    const { platform, hook, dates } = refreshing();
+    arrange(platform);
+    await act(async () => {
+      const done = hook.result.current.glucoseLogRefresh();
+      await vi.advanceTimersByTimeAsync(2000);
+      await done;
+    });
+    expect(platform.http.to('/getGluList')).toHaveLength(1);
+    expect(dates()).toEqual(['2024-06-15', '2024-06-14']);
+  });
+
+  test('a tab that goes during the wait sends nothing', async () => {
+    const { platform, hook } = refreshing();
+    act(() => void hook.result.current.glucoseLogRefresh());
+    hook.unmount();
+    await vi.advanceTimersByTimeAsync(5000);
+    expect(platform.http.to('/getGluList')).toHaveLength(0);
+  });
+});
