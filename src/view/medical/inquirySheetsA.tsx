@@ -28,7 +28,7 @@ import {
 } from './inquirySheets.rules';
 
 /** The new requests since the first listed one (or of the last 30 days). */
-export function fetchRecordA(doctorId: string, sheets: readonly InquirySheetItem[]): Promise<HttpReply> {
+function fetchRecordA(doctorId: string, sheets: readonly InquirySheetItem[]): Promise<HttpReply> {
   return new NetUtil().getInquirySheetA({ doctorId, start: sheetsStart(sheets, new Date()) });
 }
 
@@ -45,7 +45,7 @@ interface AnswerPage {
  * empties the form, counts the answer, refreshes the list and confirms. The notice, the reminder and the
  * count run even when the page has gone before the reply.
  */
-export function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page: AnswerPage): void {
+function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page: AnswerPage): void {
   const failed = () => {
     if (!page.alive()) return;
     page.failed();

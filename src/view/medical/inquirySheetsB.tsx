@@ -8,7 +8,7 @@ import { SheetListPage, useWindowedSheets } from './inquirySheetList';
 import { isExpanded, sheetsStart } from './inquirySheets.rules';
 
 /** The answered requests since the first listed one (or of the last 30 days). */
-export function fetchRecordB(doctorId: string, sheets: readonly AnsweredInquirySheetItem[]): Promise<HttpReply> {
+function fetchRecordB(doctorId: string, sheets: readonly AnsweredInquirySheetItem[]): Promise<HttpReply> {
   return new NetUtil().getInquirySheetB({ doctorId, start: sheetsStart(sheets, new Date()) });
 }
 
