@@ -24,7 +24,13 @@ const service = await buildService({
   testMode,
   say: (line) => console.log(line),
 });
-await service.app.listen({ port, host });
+try {
+  await service.app.listen({ port, host });
+} catch (error) {
+  console.error(`cannot listen on ${host}:${port}: ${error instanceof Error ? error.message : String(error)}`);
+  await service.close();
+  process.exit(1);
+}
 const address = service.app.server.address();
 const shownHost = host.includes(':') ? `[${host}]` : host;
 const boundPort = typeof address === 'object' && address !== null ? address.port : port;
