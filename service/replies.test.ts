@@ -202,4 +202,14 @@ describe('the doctor\'s own profile', () => {
     expect(reply.body).toBe('{"data":"sucess"}');
     expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'title')).toBe('主任医师（二级）');
   });
+
+  test('/updateUser with an imgFile that is no picture is refused and changes nothing', async () => {
+    const form = new FormData();
+    form.append('userId', APPROVED_DOCTOR);
+    form.append('nickName', '改名');
+    form.append('imgFile', new Blob(['<html>not a picture</html>'], { type: 'application/octet-stream' }), 'Image_x.png');
+    const reply = await service.postForm('/updateUser', form, token);
+    expect(reply.statusCode).toBe(415);
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'nickName')).toBe('陈思远');
+  });
 });
