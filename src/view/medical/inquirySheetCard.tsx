@@ -126,8 +126,14 @@ export function SheetCard({ item, open, onToggle, nameStyle, children }: SheetCa
     <div style={{ background: '#ffffff', marginBottom: scale.height(30) }}>
       <div
         role="button"
+        tabIndex={0}
         aria-expanded={open}
         onClick={onToggle}
+        onKeyDown={(event) => {
+          if (event.key !== 'Enter' && event.key !== ' ') return;
+          event.preventDefault();
+          onToggle();
+        }}
         style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, cursor: 'pointer' }}
       >
         <NetworkImage
