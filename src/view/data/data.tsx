@@ -1,12 +1,149 @@
-import { NavBar } from 'antd-mobile';
+import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
+import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { DecodeError } from '../../netUtil/json';
+import { NetUtil } from '../../netUtil/netUtil';
+import { decodeGhb, decodeGluStage, decodeGluStats } from '../../netUtil/replies/dataStats';
+import { useAppTheme, useDesignScale } from '../../theme';
 import { useNavigator } from '../../Widgets/route';
+import { loadChartKit } from './charts/chartLoader';
+import { CommDrug } from './commDrug';
+import { DataC } from './dataC';
+import { dateReducer, INITIAL_DATE_STATE, PERIOD_REQUESTS, type DateAction, type TouchReport } from './glucose.rules';
+import { Patient } from './patient';
+import { Record } from './record';
+import { Statistics, type CellSize } from './statistics';
+import { Trend } from './trend';
 
-/** The patient screen: one patient's records, titled with the patient's id. */
+const TAB_LABELS = ['病患', '常用药', '日志', '趋势', '血糖', '统计'] as const;
+
+/** An iOS-style back chevron, 22 px, black. */
+function BackArrow() {
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
+      <path d="M16 3 L7 12 L16 21" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
+
+/** The state change that a period reply brings, or undefined for a reply the screen cannot read. */
+function periodAction(request: (typeof PERIOD_REQUESTS)[number], text: string): DateAction | undefined {
+  const { period } = request;
+  try {
+    switch (request.kind) {
+      case 'glu':
+        return { type: 'glu', period, stats: decodeGluStats(text) };
+      case 'ghb':
+        return { type: 'ghb', period, ghb: decodeGhb(text) };
+      case 'stage':
+        return { type: 'stage', period, counts: decodeGluStage(text) };
+    }
+  } catch (error) {
+    if (!(error instanceof DecodeError)) throw error;
+    console.debug(`${request.method}: ${error.message}`);
+    return undefined;
+  }
+}
+
+/**
+ * The patient screen: a bar with the back arrow and six tabs over their pages. The trend and statistics pages
+ * show what the nine period requests, sent once when the screen is set up, bring back.
+ */
 export function Data({ patientId }: { patientId: string }) {
   const navigator = useNavigator();
+  const scale = useDesignScale();
+  const theme = useAppTheme();
+  const [state, dispatch] = useReducer(dateReducer, INITIAL_DATE_STATE);
+  const [tab, setTab] = useState(0);
+  const swiper = useRef<SwiperRef>(null);
+  const [cell] = useState<CellSize>(() => ({ width: scale.width(118), height: scale.height(118), border: scale.width(1) }));
+
+  useEffect(() => {
+    // Replies that arrive after the screen has gone change nothing.
+    let alive = true;
+    loadChartKit().catch(() => undefined);
+    for (const request of PERIOD_REQUESTS) {
+      new NetUtil()[request.method]({ userId: patientId }).then(
+        (reply) => {
+          if (!alive) return;
+          const action = periodAction(request, reply.text);
+          if (action) dispatch(action);
+        },
+        () => undefined,
+      );
+    }
+    return () => {
+      alive = false;
+    };
+  }, [patientId]);
+
+  const onChartTouch = useCallback((report: TouchReport) => dispatch({ type: 'touch', report }), []);
+
+  const page = (index: number): ReactNode => {
+    switch (index) {
+      case 0:
+        return <Patient patientId={patientId} />;
+      case 1:
+        return <CommDrug patientId={patientId} />;
+      case 2:
+        return <Record patientId={patientId} />;
+      case 3:
+        return <Trend periods={state.periods} cell={cell} onChartTouch={onChartTouch} />;
+      case 4:
+        return <DataC patientId={patientId} />;
+      default:
+        return <Statistics periods={state.periods} cell={cell} />;
+    }
+  };
+
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff' }}>
-      <NavBar onBack={() => navigator.pop()}>{patientId}</NavBar>
+    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+      <header style={{ flex: 'none', height: scale.height(140), display: 'flex', alignItems: 'center', background: '#f7f7f7' }}>
+        <button
+          type="button"
+          aria-label="返回"
+          onClick={() => navigator.pop()}
+          style={{ flex: 'none', width: 44, height: '100%', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+        >
+          <BackArrow />
+        </button>
+        <Tabs
+          activeKey={String(tab)}
+          stretch={false}
+          onChange={(key) => {
+            const index = Number(key);
+            setTab(index);
+            swiper.current?.swipeTo(index);
+          }}
+          style={
+            {
+              flex: 1,
+              minWidth: 0,
+              '--active-line-color': '#000000',
+              '--content-padding': '0',
+            } as CSSProperties
+          }
+        >
+          {TAB_LABELS.map((label, index) => (
+            // "趋势" carries no style of its own and shows in the tab bar's default label style.
+            <Tabs.Tab key={String(index)} title={label === '趋势' ? label : <span style={theme.title}>{label}</span>} />
+          ))}
+        </Tabs>
+      </header>
+      <Swiper
+        ref={swiper}
+        direction="horizontal"
+        indicator={false}
+        defaultIndex={0}
+        onIndexChange={setTab}
+        style={{ flex: 1, minHeight: 0, '--height': '100%' } as CSSProperties}
+      >
+        {TAB_LABELS.map((label, index) => (
+          // Only the shown page is built: each showing sets a loading tab up anew.
+          <Swiper.Item key={label} style={{ height: '100%', overflow: 'hidden' }}>
+            {index === tab ? page(index) : null}
+          </Swiper.Item>
+        ))}
+      </Swiper>
     </div>
   );
 }

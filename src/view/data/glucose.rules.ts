@@ -43,9 +43,19 @@ export const axisLabels: readonly string[] = GLUCOSE_SLOTS.map((s) => s.chartLab
 
 export type StatPeriodKey = 'week' | 'month' | 'threeMonths';
 
-type PeriodMethod = {
-  [K in keyof NetUtil]: NetUtil[K] extends (body: never) => Promise<unknown> ? K : never;
-}[keyof NetUtil];
+/** The NetUtil methods of the nine period requests. */
+export type PeriodMethod = Extract<
+  keyof NetUtil,
+  | 'getWeekGlu'
+  | 'getMonthGlu'
+  | 'getThreeMonthGlu'
+  | 'getOneWeekAvgGhb'
+  | 'getOneMonthAvgGhb'
+  | 'getThreeMonthAvgGhb'
+  | 'getOneWeekGluStage'
+  | 'getOneMonthGluStage'
+  | 'getThreeMonthGluStage'
+>;
 
 /** One of the three statistics periods, with the NetUtil methods of its three requests. */
 export interface StatPeriod {

@@ -1,0 +1,41 @@
+import { useEffect, useRef } from 'react';
+import type { TouchReport } from '../glucose.rules';
+import { queueChartTask, useChartKit } from './chartLoader';
+import type { ScatterHandle, ScatterSpec } from './chartTypes';
+import { usePointerReports } from './pointerLayer';
+
+/**
+ * A trend chart filling its box. With `onTouch` it takes touches: each start reports the point it hits,
+ * each end its velocity; the chart itself shows no touch response.
+ */
+export function TrendChart({ spec, onTouch, label }: { spec: ScatterSpec; onTouch?: (report: TouchReport) => void; label: string }) {
+  const kit = useChartKit();
+  const canvas = useRef<HTMLCanvasElement>(null);
+  const chart = useRef<ScatterHandle | undefined>(undefined);
+  const latest = useRef(spec);
+  latest.current = spec;
+
+  useEffect(() => {
+    const element = canvas.current;
+    if (!kit || !element) return;
+    const cancel = queueChartTask(() => {
+      chart.current = kit.scatter(element, latest.current);
+    });
+    return () => {
+      cancel();
+      chart.current?.destroy();
+      chart.current = undefined;
+    };
+  }, [kit]);
+
+  useEffect(() => {
+    chart.current?.update(spec);
+  }, [spec]);
+
+  const pointer = usePointerReports(() => chart.current?.pointPixels() ?? [], (report) => onTouch?.(report));
+  return (
+    <div role="img" aria-label={label} style={{ position: 'relative', width: '100%', height: '100%' }} {...(onTouch ? pointer : {})}>
+      <canvas ref={canvas} />
+    </div>
+  );
+}
