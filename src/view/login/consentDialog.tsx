@@ -64,6 +64,8 @@ export function showConsentDialog({ navigator, scale, theme, onAbandon }: Consen
       dialog.close();
       onAbandon();
     },
+    // The back press stops reaching the dialog as soon as it starts closing.
+    onClose: () => unregister(),
     afterClose: () => unregister(),
   });
   unregister = registerDialogBack(() => {

@@ -15,10 +15,12 @@ beforeEach(() => {
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(() => {
+afterEach(async () => {
   vi.useRealTimers();
   vi.restoreAllMocks();
   act(() => Dialog.clear());
+  // A closing dialog stays in the document until its animation ends; the next test must not see it.
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 5000 });
 });
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
@@ -156,11 +158,11 @@ describe('Login', () => {
 });
 
 // The dialog's own animations run on real frames, so these tests wait in real time.
-describe('the consent dialog', () => {
+describe('the consent dialog', { timeout: 15_000 }, () => {
   const loggedOut = () => new ModelRegistry();
   const title = '服务协议和隐私政策';
-  const opened = () => screen.findByText(title, undefined, { timeout: 2000 });
-  const closed = () => waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 2000 });
+  const opened = () => screen.findByText(title, undefined, { timeout: 5000 });
+  const closed = () => waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 5000 });
 
   beforeEach(() => {
     vi.useRealTimers();

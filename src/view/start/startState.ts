@@ -140,7 +140,9 @@ export class StartState {
       content: body,
       closeOnAction: true,
       actions: [{ key: 'ok', text: 'Ok' }],
-      afterClose: () => unregister(),
+      // The back press stops reaching the dialog as soon as it starts closing.
+    onClose: () => unregister(),
+    afterClose: () => unregister(),
     });
     unregister = registerDialogBack(() => {
       dialog.close();
