@@ -141,8 +141,8 @@ export class StartState {
       closeOnAction: true,
       actions: [{ key: 'ok', text: 'Ok' }],
       // The back press stops reaching the dialog as soon as it starts closing.
-    onClose: () => unregister(),
-    afterClose: () => unregister(),
+      onClose: () => unregister(),
+      afterClose: () => unregister(),
     });
     unregister = registerDialogBack(() => {
       dialog.close();
