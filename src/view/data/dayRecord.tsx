@@ -83,7 +83,7 @@ function DaySectionBox({ section }: { section: DaySection }) {
 /** The iOS-style back chevron, 22 in black. */
 function BackArrow() {
   return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-label="返回" role="img">
+    <svg width={22} height={22} viewBox="0 0 24 24" aria-label="返回" role="img" style={{ display: 'block' }}>
       <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
     </svg>
   );
