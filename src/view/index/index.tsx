@@ -11,7 +11,7 @@ import { Science } from '../science/science';
 import { backPressDecision } from './index.rules';
 import { AssessmentIcon, SettingsBrightnessIcon } from './tabIcons';
 
-export const EXIT_MESSAGE = '再次点击，退出...';
+const EXIT_MESSAGE = '再次点击，退出...';
 const BAR_COLOUR = '#f7f7f7';
 
 interface Tab {

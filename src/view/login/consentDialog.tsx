@@ -4,7 +4,7 @@ import { registerDialogBack, type Navigator } from '../../Widgets/route';
 import { openAgreementPage } from '../register/agreement';
 import { openPrivacyPage } from '../register/privacy';
 
-export const CONSENT_TITLE = '服务协议和隐私政策';
+const CONSENT_TITLE = '服务协议和隐私政策';
 
 /** Stored as these pieces: three straight quotation marks, not four. */
 export const CONSENT_TEXT = [

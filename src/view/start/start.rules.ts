@@ -50,10 +50,6 @@ export class SplashExit {
     this.online = false;
   }
 
-  get isOnline(): boolean {
-    return this.online;
-  }
-
   /** True exactly once, for the first tap or countdown end while online. */
   tryLeave(): boolean {
     if (!this.online || this.left) return false;

@@ -8,7 +8,7 @@ import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
 import { Index } from '../index/index';
 import { StartState } from './startState';
 
-export const SLOGAN = '控糖路上 我们一路同行';
+const SLOGAN = '控糖路上 我们一路同行';
 
 /** The splash picture that ships with the app. */
 export const START_IMG: string = startImage;

@@ -13,9 +13,9 @@ import { WebSocketManager } from '../../utility/webSocketManager';
 import { SESSION_KEYS } from '../login/sessionKeys';
 import { preloadPaths, sessionValues, SplashExit, SplashRuns, type PreloadPath } from './start.rules';
 
-export const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
-export const NOTIFICATION_PAYLOAD = 'complete';
-export const OFFLINE_MESSAGE = '网络异常....';
+const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
+const NOTIFICATION_PAYLOAD = 'complete';
+const OFFLINE_MESSAGE = '网络异常....';
 
 /** Shared by every showing of the splash in this run. */
 const splashRuns = new SplashRuns();
