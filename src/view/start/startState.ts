@@ -112,14 +112,18 @@ export class StartState {
       .catch(logFailure('a preload request failed'));
   }
 
-  /** The push connection takes the user id read on its own, without waiting for the preload. */
+  /**
+   * The push connection takes the session read on its own, without waiting for the preload. The token
+   * goes with the handshake so that the push server can tell the doctor from anyone who knows the id.
+   */
   private openPushConnection(): void {
-    this._getUserId().then((userId) => {
+    Promise.all([this._getUserId(), this._getToken()]).then(([userId, token]) => {
       if (!this.isCurrentRun) return;
-      new WebSocketManager().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
+      const headers = { id: userId ?? '', http_upgrade: 'Y', token: token ?? '' };
+      new WebSocketManager().initWebSocket(WebSocketAddress, headers, (id, title) => {
         this._showNotification(id, title).catch(logFailure('the notification was refused'));
       });
-    }, logFailure('the user id for the push connection could not be read'));
+    }, logFailure('the session for the push connection could not be read'));
   }
 
   /** Needs nothing of the splash: notices keep arriving after it has gone. */
