@@ -9,14 +9,13 @@ import { section, summarise } from './lib/report.mjs';
 import { runInherited, runVitest } from './lib/runners.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const npm = process.platform === 'win32' ? 'npm.cmd' : 'npm';
 
 // apt-get, when it has to run, takes a minute or two: it goes on beside the first runners.
 const browserReady = ensureBrowserPackages();
 const results = [];
 
 section('type check');
-const typecheck = await runInherited(npm, ['run', '--silent', 'typecheck'], { cwd: root });
+const typecheck = await runInherited('npm', ['run', '--silent', 'typecheck'], { cwd: root });
 results.push({
   name: 'type check',
   passed: 0,

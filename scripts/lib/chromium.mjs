@@ -76,6 +76,7 @@ export async function ensureBrowserPackages(env = process.env) {
       log: '',
     };
   }
+  console.log(`installing ${APT_PACKAGES.join(' ')} with apt-get for the browser tests (missing: ${missing.join(', ')})`);
   let log = '';
   const append = (d) => (log += d);
   const ok =

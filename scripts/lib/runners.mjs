@@ -5,27 +5,27 @@ import path from 'node:path';
 /** Where the runners' JSON reports go (git-ignored). */
 export const resultsDir = (root) => path.join(root, '.test-results');
 
-/** Runs a command with inherited output; resolves with its exit code (1 when it could not start). */
-export function runInherited(command, args, { cwd, env = process.env } = {}) {
+/** A runner still going after this long is stopped and counts as failed, so CI never waits out its budget. */
+const RUNNER_LIMIT_MS = 20 * 60_000;
+
+/** Runs a command with inherited output; resolves with its exit code (1 when it could not start or was stopped). */
+export function runInherited(command, args, { cwd, env = process.env, limitMs = RUNNER_LIMIT_MS } = {}) {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
+    const limit = setTimeout(() => {
+      console.error(`\nstopped after ${limitMs / 60_000} minutes: ${command} ${args.join(' ')}`);
+      child.kill('SIGTERM');
+      setTimeout(() => child.kill('SIGKILL'), 10_000).unref();
+    }, limitMs);
     child.on('error', (error) => {
+      clearTimeout(limit);
       console.error(String(error));
       resolve(1);
     });
-    child.on('close', (code, signal) => resolve(signal ? 1 : (code ?? 1)));
-  });
-}
-
-/** Runs a command and keeps its output; resolves with { code, output }. */
-export function runCaptured(command, args, { cwd, env = process.env } = {}) {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: ['ignore', 'pipe', 'pipe'] });
-    let output = '';
-    child.stdout.on('data', (d) => (output += d));
-    child.stderr.on('data', (d) => (output += d));
-    child.on('error', (error) => resolve({ code: 1, output: output + String(error) }));
-    child.on('close', (code, signal) => resolve({ code: signal ? 1 : (code ?? 1), output }));
+    child.on('close', (code, signal) => {
+      clearTimeout(limit);
+      resolve(signal ? 1 : (code ?? 1));
+    });
   });
 }
 
