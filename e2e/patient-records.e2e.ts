@@ -41,6 +41,17 @@ function patientTab(page: Page, label: string): Locator {
   return page.locator('.adm-tabs-tab').filter({ hasText: label }).first();
 }
 
+/** Why: the tab view slides to the tapped tab; a screenshot waits until the tab's content stands in view. */
+async function inView(page: Page, shown: Locator): Promise<void> {
+  const width = page.viewportSize()?.width ?? 360;
+  await expect
+    .poll(async () => {
+      const box = await shown.boundingBox();
+      return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
+    }, SHOWS_WITHIN)
+    .toBe(true);
+}
+
 /** Why: a row of the patient information is its label and the value beside it. */
 async function rowValue(page: Page, label: string): Promise<string> {
   const value = text(page, label).locator('xpath=following-sibling::*[1]');
@@ -79,12 +90,14 @@ describe("the patient screen's loading tabs", () => {
     expect(await rowValue(page, '确诊年份：')).toMatch(/^\d{4}年\d{1,2}月$/);
     expect(await rowValue(page, '并发症：')).toBe('糖尿病视网膜病变    糖尿病周围神经病变    高血压    ');
     expect(await rowValue(page, '治疗方式：')).toBe('饮食控制    口服降糖药    ');
+    await inView(page, text(page, '性别：'));
     await screenshot(page, 'patient-tab-patient');
 
     await patientTab(page, '常用药').tap();
     await text(page, '二甲双胍片').waitFor(SHOWS_WITHIN);
     expect(await text(page, '二甲双胍片').locator('xpath=following-sibling::*[1]').textContent()).toBe('1.0片');
     await text(page, '格列美脲片').waitFor(SHOWS_WITHIN);
+    await inView(page, text(page, '二甲双胍片'));
     await screenshot(page, 'patient-tab-commDrug');
 
     await patientTab(page, '日志').tap();
@@ -92,6 +105,7 @@ describe("the patient screen's loading tabs", () => {
     await firstLink.waitFor(SHOWS_WITHIN);
     const firstDate = (await firstLink.locator('xpath=preceding-sibling::span[1]').textContent()) ?? '';
     expect(firstDate).toMatch(/^\d{4}-\d{2}-\d{2}$/);
+    await inView(page, firstLink);
     await screenshot(page, 'patient-tab-record');
     await firstLink.tap();
     await text(page, `记录(${firstDate})`).waitFor(SHOWS_WITHIN);
@@ -123,6 +137,7 @@ describe("the patient screen's loading tabs", () => {
     );
     expect(redCells.length).toBeGreaterThan(0);
     expect(redCells.every((value) => Number(value) > 6)).toBe(true);
+    await inView(page, header);
     await screenshot(page, 'patient-tab-dataC');
 
     // The service answers the days after "start", so the refresh from the newest day brings none: nothing doubles.
@@ -150,6 +165,7 @@ describe("the patient screen's loading tabs", () => {
     ] as const) {
       await patientTab(page, tab).tap();
       await text(page, empty).waitFor(SHOWS_WITHIN);
+      await inView(page, text(page, empty));
       expect(await page.locator('body').innerText()).not.toMatch(/undefined|NaN/);
     }
     await screenshot(page, 'patient-tab-dataC-empty');
