@@ -36,14 +36,11 @@ export default async function setup(project: TestProject): Promise<() => Promise
     testMode: true,
     logFile: path.join(results, 'e2e-service.log'),
   });
-  let browser;
-  try {
-    browser = await launchBrowserServer();
-  } catch (error) {
+  const browser = await launchBrowserServer().catch(async (error: unknown) => {
     await service.stop();
     rmSync(dataDir, { recursive: true, force: true });
     throw error;
-  }
+  });
 
   project.provide('e2eServiceUrl', service.url);
   project.provide('e2eBrowserEndpoint', browser.wsEndpoint());
