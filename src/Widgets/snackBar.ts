@@ -1,7 +1,14 @@
 let showing: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
 
+export interface SnackBarStyle {
+  /** A CSS colour; the system's dark grey unless given. */
+  background?: string;
+  /** Where the text sits in the bar. */
+  align?: 'start' | 'end';
+}
+
 /** The system's snack bar at the bottom of the screen ("成功", "失败"); a new one replaces the one showing. */
-export function showSnackBar(text: string, durationMs = 1000): void {
+export function showSnackBar(text: string, durationMs = 1000, style: SnackBarStyle = {}): void {
   if (showing) {
     clearTimeout(showing.timer);
     showing.element.remove();
@@ -16,7 +23,8 @@ export function showSnackBar(text: string, durationMs = 1000): void {
     right: '0',
     bottom: '0',
     padding: '14px 24px',
-    background: '#323232',
+    background: style.background ?? '#323232',
+    textAlign: style.align === 'end' ? 'right' : 'left',
     color: '#ffffff',
     fontSize: '14px',
     zIndex: '10000',

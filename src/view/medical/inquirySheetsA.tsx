@@ -3,7 +3,7 @@ import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
 import { decodeInquirySheetA, decodeSaveAdvice, type InquirySheetItem } from '../../netUtil/replies/medical';
-import { useAppTheme } from '../../theme';
+import { argb, useAppTheme } from '../../theme';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { showSnackBar } from '../../Widgets/snackBar';
 import { AnswerFormView } from './answerForm';
@@ -72,7 +72,7 @@ function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page
         user.setTotalNum();
         if (!page.alive()) return;
         page.refresh();
-        showSnackBar('成功', 1000);
+        showSnackBar('成功', 1000, { background: argb(0xff4caf50), align: 'end' });
       },
       failed,
     );
