@@ -9,7 +9,7 @@ import { Record } from './record';
 const PATIENT = '13900000006';
 const withList = (page: ReactElement) => <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 150 }}>{page}</VirtuosoMockContext.Provider>;
 
-const day = (date: string, totals: Record<string, number>) => ({
+const day = (date: string, totals: { [total: string]: number }) => ({
   date,
   insAmount: 0,
   insCell: 'U',

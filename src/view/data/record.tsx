@@ -12,7 +12,7 @@ import { DayRecord } from './dayRecord';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
 import { PullList } from './recordPullList';
 
-const TILE_PICTURES: Readonly<Record<DayTileKind, string>> = {
+const TILE_PICTURES: { readonly [kind in DayTileKind]: string } = {
   ins: insPicture,
   po: poPicture,
   food: foodPicture,
