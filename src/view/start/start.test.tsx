@@ -64,7 +64,7 @@ describe('Start', () => {
     expect(registry.lookup(Version).info['ver']).toBe('1.0.1');
 
     expect(platform.sockets).toHaveLength(1);
-    expect(platform.sockets[0]?.headers).toEqual({ id: '13800000001', http_upgrade: 'Y', token: 'tok-1' });
+    expect(platform.sockets[0]?.headers).toEqual({ id: '13800000001', http_upgrade: 'Y' });
     expect(platform.notifications.inits).toHaveLength(1);
     expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
   });

@@ -112,18 +112,14 @@ export class StartState {
       .catch(logFailure('a preload request failed'));
   }
 
-  /**
-   * The push connection takes the session read on its own, without waiting for the preload. The token
-   * goes with the handshake so that the push server can tell the doctor from anyone who knows the id.
-   */
+  /** The push connection takes the user id read on its own, without waiting for the preload. */
   private openPushConnection(): void {
-    Promise.all([this._getUserId(), this._getToken()]).then(([userId, token]) => {
+    this._getUserId().then((userId) => {
       if (!this.isCurrentRun) return;
-      const headers = { id: userId ?? '', http_upgrade: 'Y', token: token ?? '' };
-      new WebSocketManager().initWebSocket(WebSocketAddress, headers, (id, title) => {
+      new WebSocketManager().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
         this._showNotification(id, title).catch(logFailure('the notification was refused'));
       });
-    }, logFailure('the session for the push connection could not be read'));
+    }, logFailure('the user id for the push connection could not be read'));
   }
 
   /** Needs nothing of the splash: notices keep arriving after it has gone. */
