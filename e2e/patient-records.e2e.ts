@@ -41,14 +41,18 @@ function patientTab(page: Page, label: string): Locator {
   return page.locator('.adm-tabs-tab').filter({ hasText: label }).first();
 }
 
-/** Why: the tab view slides to the tapped tab; a screenshot waits until the tab's content stands in view. */
+/** Why: the tab view slides to the tapped tab; a screenshot waits until the tab's content has come to rest in view. */
 async function inView(page: Page, shown: Locator): Promise<void> {
   const width = page.viewportSize()?.width ?? 360;
+  let last = Number.NaN;
   await expect
     .poll(async () => {
       const box = await shown.boundingBox();
-      return box !== null && box.x >= 0 && box.x + box.width <= width + 1;
-    }, SHOWS_WITHIN)
+      const x = box?.x ?? Number.NaN;
+      const resting = box !== null && x === last && x >= 0 && x + box.width <= width + 1;
+      last = x;
+      return resting;
+    }, { ...SHOWS_WITHIN, interval: 100 })
     .toBe(true);
 }
 
