@@ -7,6 +7,7 @@ import { patientRows } from './patient.rules';
 
 /** The body text of a page: what labels show in when they carry no style of their own. */
 const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: '#000000' };
+const HAIRLINE = '0.1px solid #000000';
 
 /** The "/getPatient" load of one patient. */
 export function fetchPatient(patientId: string): Promise<HttpReply> {
@@ -30,7 +31,6 @@ function PatientInfoContent({ profile }: { profile: PatientProfile }) {
   return (
     <div>
       {patientRows(profile).map((row, index) => {
-        const hairline = '0.1px solid #000000';
         const labelStyle = row.label === 'BMI：' ? theme.text : DEFAULT_TEXT;
         const valueStyle: CSSProperties = row.wraps
           ? { ...theme.greyText, flex: 1, minWidth: 0, whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }
@@ -43,8 +43,8 @@ function PatientInfoContent({ profile }: { profile: PatientProfile }) {
               alignItems: 'baseline',
               background: '#ffffff',
               padding: `${inset}px ${inset}px ${inset}px ${scale.width(30)}px`,
-              borderBottom: index < 2 ? hairline : undefined,
-              borderTop: index >= 2 ? hairline : undefined,
+              borderBottom: index < 2 ? HAIRLINE : undefined,
+              borderTop: index >= 2 ? HAIRLINE : undefined,
             }}
           >
             <span style={{ ...labelStyle, flexShrink: 0 }}>{row.label}</span>
