@@ -126,28 +126,28 @@ describe("the patient screen's loading tabs", () => {
     await firstLink.waitFor(SHOWS_WITHIN);
 
     await patientTab(page, '血糖').tap();
-    const header = page.getByRole('rowheader');
-    await header.waitFor(SHOWS_WITHIN);
+    const table = page.getByRole('table', { name: '血糖' });
+    await table.waitFor(SHOWS_WITHIN);
     const monthAgo = await page.evaluate(() => {
       const day = new Date();
       day.setDate(day.getDate() - 30);
       return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
     });
     expect(postsTo(posts, '/getGluList').map((post) => post.body)).toEqual([`{"userId":"${ZHANG.phone}","start":"${monthAgo}"}`]);
-    const rows = page.getByRole('row');
+    const rows = table.getByRole('row').filter({ has: page.getByRole('cell') });
     await rows.first().waitFor(SHOWS_WITHIN);
     const redCells = await rows.evaluateAll((found) =>
       found.flatMap((row) => [...row.children].filter((cell) => getComputedStyle(cell).color === 'rgb(244, 67, 54)').map((cell) => cell.textContent)),
     );
     expect(redCells.length).toBeGreaterThan(0);
     expect(redCells.every((value) => Number(value) > 6)).toBe(true);
-    await inView(page, header);
+    await inView(page, table);
     await screenshot(page, 'patient-tab-dataC');
 
     // The service answers the days after "start", so the refresh from the newest day brings none: nothing doubles.
     const rowsBefore = await rows.count();
-    const newestDay = (await rows.first().locator(':scope > *').first().textContent()) ?? '';
-    await pullDown(page, header.locator('xpath=following-sibling::*[1]'));
+    const newestDay = (await rows.first().getByRole('rowheader').textContent()) ?? '';
+    await pullDown(page, rows.first());
     await expect.poll(() => postsTo(posts, '/getGluList').length, { timeout: 5_000 }).toBe(2);
     expect(JSON.parse(postsTo(posts, '/getGluList')[1]?.body ?? '{}').start.slice(5)).toBe(newestDay);
     await page.waitForTimeout(500);

@@ -23,9 +23,10 @@ describe('the glucose log tab', () => {
       '{"data":[{"date":"2024-06-15","pointA":6,"pointB":6.1,"pointC":11,"pointD":0,"pointE":11.5,"pointF":-1,"pointG":7.0,"pointH":11.5}]}',
     );
     renderPage(withList(<DataC patientId={PATIENT} />), { platform });
-    const row = await screen.findByRole('row');
+    const [header, row] = await screen.findAllByRole('row');
+    if (!row) throw new Error('no day row');
     expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","start":"2024-05-17"}`]);
-    expect(screen.getByRole('rowheader').textContent).toBe('日凌晨早餐午餐晚餐睡前期空腹后前后前后');
+    expect(header?.textContent).toBe('日凌晨早餐午餐晚餐睡前期空腹后前后前后');
     const cells = [...row.children].map((cell) => [cell.textContent, (cell as HTMLElement).style.color]);
     const red = '#f44336';
     const black = '#000000';
@@ -50,7 +51,7 @@ describe('the glucose log tab', () => {
     platform.http.respondJson('/getGluList', reply);
     renderPage(withList(<DataC patientId={PATIENT} />), { platform });
     expect(await screen.findByText(text)).toBeTruthy();
-    expect(screen.queryByRole('rowheader')).toBeNull();
+    expect(screen.queryByRole('table')).toBeNull();
   });
 });
 

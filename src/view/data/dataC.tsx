@@ -83,7 +83,7 @@ function GlucoseLogContent({ firstRows, patientId }: { firstRows: GlucoseLogRow[
     return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>无记录</div>;
   }
   return (
-    <div>
+    <div role="table" aria-label="血糖">
       <CreateRowTitle />
       <PullList
         data={rows}
@@ -96,10 +96,13 @@ function GlucoseLogContent({ firstRows, patientId }: { firstRows: GlucoseLogRow[
   );
 }
 
-function Cell({ columns = 1, rows = 1, style, children }: { columns?: number; rows?: number; style?: CSSProperties; children: ReactNode }) {
+type CellRole = 'columnheader' | 'rowheader' | 'cell';
+
+function Cell({ role, columns = 1, rows = 1, style, children }: { role: CellRole; columns?: number; rows?: number; style?: CSSProperties; children: ReactNode }) {
   const cell = useCellSize();
   return (
     <div
+      role={role}
       style={{
         gridColumn: `span ${columns}`,
         gridRow: `span ${rows}`,
@@ -120,11 +123,11 @@ function Cell({ columns = 1, rows = 1, style, children }: { columns?: number; ro
   );
 }
 
-function TableGrid({ rows, role, children }: { rows: number; role: string; children: ReactNode }) {
+function TableRow({ rows, children }: { rows: number; children: ReactNode }) {
   const cell = useCellSize();
   return (
     <div
-      role={role}
+      role="row"
       style={{
         display: 'grid',
         gridTemplateColumns: `repeat(${CELL_COLUMNS}, ${cell.width}px)`,
@@ -142,12 +145,12 @@ function TableGrid({ rows, role, children }: { rows: number; role: string; child
 function CreateRowTitle() {
   const { label } = useAppTheme();
   const upper = (text: string, columns = 1, rows = 1) => (
-    <Cell columns={columns} rows={rows} style={label}>
+    <Cell role="columnheader" columns={columns} rows={rows} style={label}>
       {text}
     </Cell>
   );
   return (
-    <TableGrid rows={2} role="rowheader">
+    <TableRow rows={2}>
       {upper('日')}
       {upper('凌晨', 1, 2)}
       {upper('早餐', 2)}
@@ -161,7 +164,7 @@ function CreateRowTitle() {
       {upper('后')}
       {upper('前')}
       {upper('后')}
-    </TableGrid>
+    </TableRow>
   );
 }
 
@@ -169,13 +172,15 @@ function CreateRowTitle() {
 function CreateDataRow({ row }: { row: GlucoseLogRow }) {
   const { label } = useAppTheme();
   return (
-    <TableGrid rows={1} role="row">
-      <Cell style={label}>{logDate(row.date)}</Cell>
+    <TableRow rows={1}>
+      <Cell role="rowheader" style={label}>
+        {logDate(row.date)}
+      </Cell>
       {readingCells(row).map((reading, index) => (
-        <Cell key={index} style={{ fontSize: 14, color: reading.red ? '#f44336' : '#000000' }}>
+        <Cell key={index} role="cell" style={{ fontSize: 14, color: reading.red ? '#f44336' : '#000000' }}>
           {reading.text}
         </Cell>
       ))}
-    </TableGrid>
+    </TableRow>
   );
 }
