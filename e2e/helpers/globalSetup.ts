@@ -1,10 +1,11 @@
-// Once per e2e run: the built app, one local service on a free port with a fresh database in test mode,
+// Once per e2e run: the app built into a folder of the run's own (so that another build of dist/ in the same
+// tree cannot pull it away mid-run), one local service on a free port with a fresh database in test mode,
 // and one Chromium; test files reach both through inject().
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp, originBuildEnv, staleReason } from '../../scripts/lib/build.mjs';
+import { buildApp, originBuildEnv } from '../../scripts/lib/build.mjs';
 import { startService } from '../../scripts/lib/service.mjs';
 import { launchBrowserServer } from './browser';
 
@@ -19,26 +20,32 @@ declare module 'vitest' {
 
 export default async function setup(project: TestProject): Promise<() => Promise<void>> {
   const root = project.config.root;
-  const env = originBuildEnv();
-  const stale = staleReason(root, env);
-  if (stale) {
-    console.log(`building the app for the browser tests: ${stale}`);
-    const build = await buildApp(root, { env, quiet: true });
-    if (!build.ok) throw new Error(`vite build failed:\n${build.output}`);
+  const runDir = mkdtempSync(path.join(tmpdir(), 'e2e-run-'));
+  const removeRunDir = () => rmSync(runDir, { recursive: true, force: true });
+  const distDir = path.join(runDir, 'dist');
+  // Addresses unset: the app talks to the origin that serves it, the service below.
+  const build = await buildApp(root, { env: originBuildEnv(), quiet: true, outDir: distDir });
+  if (!build.ok) {
+    removeRunDir();
+    throw new Error(`vite build failed:\n${build.output}`);
   }
+  console.log(`built the app for the browser tests into ${distDir}`);
 
   const results = path.join(root, '.test-results');
   mkdirSync(results, { recursive: true });
-  const dataDir = mkdtempSync(path.join(tmpdir(), 'e2e-data-'));
   const service = await startService(root, {
     port: 0,
-    dataDir,
+    dataDir: path.join(runDir, 'data'),
+    distDir,
     testMode: true,
     logFile: path.join(results, 'e2e-service.log'),
+  }).catch((error: unknown) => {
+    removeRunDir();
+    throw error;
   });
   const browser = await launchBrowserServer().catch(async (error: unknown) => {
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeRunDir();
     throw error;
   });
 
@@ -48,6 +55,6 @@ export default async function setup(project: TestProject): Promise<() => Promise
   return async () => {
     await browser.close();
     await service.stop();
-    rmSync(dataDir, { recursive: true, force: true });
+    removeRunDir();
   };
 }

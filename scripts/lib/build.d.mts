@@ -2,6 +2,6 @@ export declare const BUILD_SETTINGS: readonly string[];
 export declare function staleReason(root: string, env?: NodeJS.ProcessEnv): string | undefined;
 export declare function buildApp(
   root: string,
-  options?: { env?: NodeJS.ProcessEnv; quiet?: boolean },
+  options?: { env?: NodeJS.ProcessEnv; quiet?: boolean; outDir?: string },
 ): Promise<{ ok: boolean; output: string }>;
 export declare function originBuildEnv(env?: NodeJS.ProcessEnv): NodeJS.ProcessEnv;

@@ -36,13 +36,14 @@ export function staleReason(root, env = process.env) {
 }
 
 /**
- * Runs `vite build` into dist/ with the given environment.
+ * Runs `vite build` with the given environment, into dist/ or into `outDir` (emptied first).
  * With `quiet`, Vite's output is kept and handed back instead of shown.
  */
-export function buildApp(root, { env = process.env, quiet = false } = {}) {
+export function buildApp(root, { env = process.env, quiet = false, outDir } = {}) {
   return new Promise((resolve) => {
     const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const child = spawn(process.execPath, [vite, 'build'], {
+    const args = outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build'];
+    const child = spawn(process.execPath, [vite, ...args], {
       cwd: root,
       env,
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
@@ -52,7 +53,7 @@ export function buildApp(root, { env = process.env, quiet = false } = {}) {
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
     child.on('close', (code) => {
-      if (code === 0) writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(settingsOf(env)));
+      if (code === 0 && !outDir) writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(settingsOf(env)));
       resolve({ ok: code === 0, output });
     });
   });

@@ -3,7 +3,7 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 /** Where the runners' JSON reports go (git-ignored). */
-export const resultsDir = (root) => path.join(root, '.test-results');
+const resultsDir = (root) => path.join(root, '.test-results');
 
 /** A runner still going after this long is stopped and counts as failed, so CI never waits out its budget. */
 const RUNNER_LIMIT_MS = 20 * 60_000;
@@ -46,12 +46,13 @@ export function countsOf(report) {
 
 /**
  * Runs one Vitest project with the readable reporter on screen and the JSON reporter into
- * .test-results/<project>.json, and resolves with its counts.
+ * .test-results/, and resolves with its counts.
  */
 export async function runVitest(root, project, { env = process.env, args = [] } = {}) {
   const dir = resultsDir(root);
   mkdirSync(dir, { recursive: true });
-  const reportFile = path.join(dir, `${project}.json`);
+  // Named after this process: another run in the same tree must not hand us its counts.
+  const reportFile = path.join(dir, `${project}-${process.pid}.json`);
   rmSync(reportFile, { force: true });
   const code = await runInherited(
     process.execPath,
@@ -73,6 +74,8 @@ export async function runVitest(root, project, { env = process.env, args = [] } 
     counts = countsOf(JSON.parse(readFileSync(reportFile, 'utf8')));
   } catch (error) {
     return { passed: 0, failed: 1, skipped: 0, code, note: `unreadable report: ${error}` };
+  } finally {
+    rmSync(reportFile, { force: true });
   }
   // A run that failed without a failed test (an unhandled error, no test files) still fails once.
   if (code !== 0 && counts.failed === 0) return { ...counts, failed: 1, code, note: `vitest exited with ${code}` };
