@@ -58,8 +58,13 @@ export function usePointerReports(pointsAt: () => { x: number; y: number }[], on
   };
   return {
     onPointerDown(event) {
-      if (active.current !== undefined) return;
       active.current = event.pointerId;
+      // The end of the touch must reach the chart even when the finger has left it.
+      try {
+        event.currentTarget.setPointerCapture(event.pointerId);
+      } catch {
+        // A pointer that is already gone cannot be captured; the next touch starts afresh anyway.
+      }
       const at = local(event);
       samples.current = [at];
       onTouch({ kind: 'dragStart', index: nearestPoint(pointsAt(), at) });
