@@ -1,4 +1,4 @@
-import { useRef, type PointerEvent } from 'react';
+import { useEffect, useRef, type PointerEvent } from 'react';
 import type { TouchReport } from '../glucose.rules';
 
 /** A touch hits a point within this many logical pixels of it. */
@@ -40,9 +40,6 @@ export function endVelocity(samples: readonly Sample[]): { x: number; y: number 
 
 export interface PointerHandlers {
   onPointerDown(event: PointerEvent<HTMLElement>): void;
-  onPointerMove(event: PointerEvent<HTMLElement>): void;
-  onPointerUp(event: PointerEvent<HTMLElement>): void;
-  onPointerCancel(event: PointerEvent<HTMLElement>): void;
 }
 
 /**
@@ -50,39 +47,42 @@ export interface PointerHandlers {
  * velocity it ended with. `pointsAt` gives the points' places in the element's own pixels.
  */
 export function usePointerReports(pointsAt: () => { x: number; y: number }[], onTouch: (report: TouchReport) => void): PointerHandlers {
-  const samples = useRef<Sample[]>([]);
-  const active = useRef<number | undefined>(undefined);
-  const local = (event: PointerEvent<HTMLElement>): Sample => {
-    const box = event.currentTarget.getBoundingClientRect();
-    return { t: event.timeStamp, x: event.clientX - box.left, y: event.clientY - box.top };
-  };
+  const stop = useRef<(() => void) | undefined>(undefined);
+  useEffect(() => () => stop.current?.(), []);
   return {
     onPointerDown(event) {
-      active.current = event.pointerId;
-      // The end of the touch must reach the chart even when the finger has left it.
-      try {
-        event.currentTarget.setPointerCapture(event.pointerId);
-      } catch {
-        // A pointer that is already gone cannot be captured; the next touch starts afresh anyway.
-      }
-      const at = local(event);
-      samples.current = [at];
-      onTouch({ kind: 'dragStart', index: nearestPoint(pointsAt(), at) });
-    },
-    onPointerMove(event) {
-      if (event.pointerId !== active.current) return;
-      samples.current.push(local(event));
-    },
-    onPointerUp(event) {
-      if (event.pointerId !== active.current) return;
-      samples.current.push(local(event));
-      active.current = undefined;
-      onTouch({ kind: 'dragEnd', velocity: endVelocity(samples.current) });
-    },
-    onPointerCancel(event) {
-      if (event.pointerId !== active.current) return;
-      active.current = undefined;
-      onTouch({ kind: 'cancel' });
+      stop.current?.();
+      const id = event.pointerId;
+      // Speeds are the finger's on the screen: the chart itself may move under it with a swiped page.
+      const samples: Sample[] = [{ t: event.timeStamp, x: event.clientX, y: event.clientY }];
+      const box = event.currentTarget.getBoundingClientRect();
+      onTouch({ kind: 'dragStart', index: nearestPoint(pointsAt(), { x: event.clientX - box.left, y: event.clientY - box.top }) });
+
+      // The rest of the touch is followed on the window: the page's swiper may capture the pointer.
+      const move = (e: globalThis.PointerEvent) => {
+        if (e.pointerId === id) samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+      };
+      const up = (e: globalThis.PointerEvent) => {
+        if (e.pointerId !== id) return;
+        samples.push({ t: e.timeStamp, x: e.clientX, y: e.clientY });
+        end();
+        onTouch({ kind: 'dragEnd', velocity: endVelocity(samples) });
+      };
+      const cancel = (e: globalThis.PointerEvent) => {
+        if (e.pointerId !== id) return;
+        end();
+        onTouch({ kind: 'cancel' });
+      };
+      const end = () => {
+        window.removeEventListener('pointermove', move);
+        window.removeEventListener('pointerup', up);
+        window.removeEventListener('pointercancel', cancel);
+        stop.current = undefined;
+      };
+      window.addEventListener('pointermove', move);
+      window.addEventListener('pointerup', up);
+      window.addEventListener('pointercancel', cancel);
+      stop.current = end;
     },
   };
 }
