@@ -78,7 +78,8 @@ export function Data({ patientId }: { patientId: string }) {
 
   const onChartTouch = useCallback((report: TouchReport) => dispatch({ type: 'touch', report }), []);
 
-  const page = (index: number): ReactNode => {
+  // The six pages in tab order.
+  const tbv = (index: number): ReactNode => {
     switch (index) {
       case 0:
         return <Patient patientId={patientId} />;
@@ -140,7 +141,7 @@ export function Data({ patientId }: { patientId: string }) {
         {TAB_LABELS.map((label, index) => (
           // Only the shown page is built: each showing sets a loading tab up anew.
           <Swiper.Item key={label} style={{ height: '100%', overflow: 'hidden' }}>
-            {index === tab ? page(index) : null}
+            {index === tab ? tbv(index) : null}
           </Swiper.Item>
         ))}
       </Swiper>

@@ -15,10 +15,10 @@ export interface CellSize {
 export const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' };
 
 /**
- * The period table (`_createGluTable`): a header, the averages, maxima and minima over the eight slots, each
+ * The period table: a header, the averages, maxima and minima over the eight slots, each
  * cell with its own border; an empty text when any of the three maps has no entries.
  */
-export function GluTable({ stats, cell }: { stats: SlotStats; cell: CellSize }) {
+export function CreateGluTable({ stats, cell }: { stats: SlotStats; cell: CellSize }) {
   const rows = gluTableRows(stats.averages, stats.maxima, stats.minima);
   if (rows === undefined) return <span />;
   const cellStyle: CSSProperties = {
@@ -69,7 +69,7 @@ function StatCard({ period, values, cell, first }: { period: StatPeriodKey; valu
         </div>
       </div>
       <div style={{ display: 'flex', justifyContent: 'center' }}>
-        {values.stats ? <GluTable stats={values.stats} cell={cell} /> : <span />}
+        {values.stats ? <CreateGluTable stats={values.stats} cell={cell} /> : <span />}
       </div>
       {first ? null : (
         <div role="separator" style={{ height: 20, display: 'flex', alignItems: 'center' }}>

@@ -3,7 +3,7 @@ import { useDesignScale } from '../../theme';
 import { TrendChart } from './charts/trendChart';
 import type { ScatterSpec } from './charts/chartTypes';
 import { gluTitle, slotTitle, STAT_PERIODS, trendYMax, type PeriodValues, type StatPeriodKey, type TouchReport } from './glucose.rules';
-import { DEFAULT_TEXT, GluTable, type CellSize } from './statistics';
+import { CreateGluTable, DEFAULT_TEXT, type CellSize } from './statistics';
 
 function TrendSection({ title, values, cell, onTouch }: { title: string; values: PeriodValues; cell: CellSize; onTouch?: (report: TouchReport) => void }) {
   const scale = useDesignScale();
@@ -23,7 +23,7 @@ function TrendSection({ title, values, cell, onTouch }: { title: string; values:
       <div style={{ width: scale.width(1000), height: scale.height(600) }}>
         <TrendChart spec={spec} onTouch={onTouch} label={title} />
       </div>
-      {values.stats ? <GluTable stats={values.stats} cell={cell} /> : <span />}
+      {values.stats ? <CreateGluTable stats={values.stats} cell={cell} /> : <span />}
     </section>
   );
 }
