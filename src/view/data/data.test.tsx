@@ -248,7 +248,7 @@ describe('leaving the patient screen', () => {
       await waitFor(() => expect(drawn.live).toBe(2));
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
       await waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
-      expect(drawn.live).toBe(0);
+      await waitFor(() => expect(drawn.live).toBe(0));
     }
   });
 

@@ -1,5 +1,5 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useCallback, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { DecodeError } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
 import { decodeGhb, decodeGluStage, decodeGluStats } from '../../netUtil/replies/dataStats';
@@ -54,6 +54,8 @@ export function Data({ patientId }: { patientId: string }) {
   const theme = useAppTheme();
   const [state, dispatch] = useReducer(dateReducer, INITIAL_DATE_STATE);
   const [tab, setTab] = useState(0);
+  // The tab bar follows a tap at once; the new page is then made in slices that never block the phone.
+  const shownTab = useDeferredValue(tab);
   const swiper = useRef<SwiperRef>(null);
   const [cell] = useState<CellSize>(() => ({ width: scale.width(118), height: scale.height(118), border: scale.width(1) }));
 
@@ -141,7 +143,7 @@ export function Data({ patientId }: { patientId: string }) {
         {TAB_LABELS.map((label, index) => (
           // Only the shown page is built: each showing sets a loading tab up anew.
           <Swiper.Item key={label} style={{ height: '100%', overflow: 'hidden' }}>
-            {index === tab ? tbv(index) : null}
+            {index === shownTab ? tbv(index) : null}
           </Swiper.Item>
         ))}
       </Swiper>

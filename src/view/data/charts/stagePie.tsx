@@ -30,7 +30,7 @@ function PieCanvas({ spec }: { spec: PieSpec }) {
     });
     return () => {
       cancel();
-      destroy?.();
+      if (destroy) queueChartTask(destroy);
     };
   }, [kit]);
   return <canvas ref={canvas} />;

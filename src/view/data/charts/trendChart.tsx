@@ -23,8 +23,9 @@ export function TrendChart({ spec, onTouch, label }: { spec: ScatterSpec; onTouc
     });
     return () => {
       cancel();
-      chart.current?.destroy();
+      const drawn = chart.current;
       chart.current = undefined;
+      if (drawn) queueChartTask(() => drawn.destroy());
     };
   }, [kit]);
 
