@@ -274,8 +274,6 @@ export function dateReducer(state: DateState, action: DateAction): DateState {
   return { ...state, periods: { ...state.periods, [action.period]: changed } };
 }
 
-// ---- The statistics card and the period table.
-
 const isZero = (value: JsonNumber | undefined): boolean => value === undefined || value.value === 0;
 
 /** The HbA1c line: one decimal on the week card, the real's plain form on the others; "" while unset or 0. */

@@ -1,14 +1,14 @@
 import { useEffect, useRef } from 'react';
-import { pieSlices, STAGE_COLORS, type StageMap } from '../glucose.rules';
+import { pieSlices, STAGE_COLORS, type StageKey, type StageMap } from '../glucose.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
 import type { PieSpec } from './chartTypes';
 
-function Legend({ keys }: { keys: readonly string[] }) {
+function Legend({ keys }: { keys: readonly StageKey[] }) {
   return (
     <ul style={{ listStyle: 'none', margin: 0, padding: '0 0 0 6px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
       {keys.map((key) => (
         <li key={key} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, fontWeight: 500 }}>
-          <span style={{ width: 10, height: 10, borderRadius: 5, background: STAGE_COLORS[key as keyof typeof STAGE_COLORS] }} />
+          <span style={{ width: 10, height: 10, borderRadius: 5, background: STAGE_COLORS[key] }} />
           {key}
         </li>
       ))}
