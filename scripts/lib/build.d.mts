@@ -1,4 +1,5 @@
 export declare const BUILD_SETTINGS: readonly string[];
+export declare function writeStamp(root: string, env: NodeJS.ProcessEnv): void;
 export declare function staleReason(root: string, env?: NodeJS.ProcessEnv): string | undefined;
 export declare function buildApp(
   root: string,

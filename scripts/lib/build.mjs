@@ -22,6 +22,11 @@ function settingsOf(env) {
   return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] ?? '']));
 }
 
+/** Records in dist/ the settings it was built with. */
+export function writeStamp(root, env) {
+  writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(settingsOf(env)));
+}
+
 /** Why dist/ must be built again for these settings, or undefined when it is up to date. */
 export function staleReason(root, env = process.env) {
   const index = path.join(root, 'dist', 'index.html');
@@ -53,7 +58,7 @@ export function buildApp(root, { env = process.env, quiet = false, outDir } = {}
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
     child.on('close', (code) => {
-      if (code === 0 && !outDir) writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(settingsOf(env)));
+      if (code === 0 && !outDir) writeStamp(root, env);
       resolve({ ok: code === 0, output });
     });
   });
