@@ -55,6 +55,24 @@ async function leavePatient(page: Page): Promise<void> {
   await patientTabBar(page).waitFor({ state: 'detached', ...SHOWS_WITHIN });
 }
 
+/**
+ * Why: a swipe follows a finger, which only touch events make; Playwright's touchscreen only taps, so the
+ * drag goes through Chromium's own input channel.
+ */
+async function swipe(page: Page, from: Locator, dx: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to swipe');
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
+
 /** Why: the paths and bodies of what the page asked the service, and the scripts it loaded. */
 function recordTraffic(page: Page): { posts: { path: string; body: string }[]; scripts: string[] } {
   const seen = { posts: [] as { path: string; body: string }[], scripts: [] as string[] };
@@ -156,7 +174,7 @@ function expectedFromLog(rows: LogRow[], days: Set<string>) {
 }
 
 describe('open a patient', () => {
-  test('from a consultation card to the patient screen: 病患 first, nine period requests once, charts loaded then', async () => {
+  test('from a consultation card to the patient screen: 病患 first, nine period requests once, charts loaded then, tabs by tap and swipe', async () => {
     const { page } = await run.newPhone();
     const traffic = recordTraffic(page);
     await logIn(page);
@@ -173,8 +191,16 @@ describe('open a patient', () => {
     expect(new Set(period.map((p) => p.body))).toEqual(new Set([`{"userId":"${ZHANG.phone}"}`]));
 
     for (const label of ['趋势', '血糖', '统计', '趋势']) await patientTab(page, label).tap();
-    await page.waitForTimeout(300);
+    const active = () => patientTabBar(page).locator('.adm-tabs-tab-active').textContent();
+    await expect.poll(active).toBe('趋势');
+    const weekTitle = text(page, '最近一周血糖平均值');
+    await weekTitle.waitFor(SHOWS_WITHIN);
+    await swipe(page, weekTitle, -250);
+    await expect.poll(active).toBe('血糖');
+    await swipe(page, page.locator('.record-pull-list'), 250);
+    await expect.poll(active).toBe('趋势');
     expect(traffic.posts.filter((p) => PERIOD_PATHS.includes(p.path))).toHaveLength(9);
+    expect(traffic.posts.filter((p) => p.path === '/getGluList')).toHaveLength(2);
     await leavePatient(page);
     await text(page, `病患姓名：${ZHANG.name}`).first().waitFor(SHOWS_WITHIN);
   });
