@@ -125,6 +125,7 @@ describe('the patient screen', () => {
       expect(within(card(title)).getByText('糖化血红蛋白:%')).toBeTruthy();
       expect(within(card(title)).queryByText(/血糖:/)).toBeNull();
       expect(within(card(title)).queryByRole('table')).toBeNull();
+      expect(within(card(title)).queryByText('L')).toBeNull();
     }
     await release('/getOneWeekAvgGhb', '{"data":6.53}');
     await release('/getOneMonthAvgGhb', '{"data":6.53}');
