@@ -2,10 +2,11 @@
 //
 //   npx tsx service/main.ts
 //
-// Settings from the environment: PORT (8090), HOST (127.0.0.1), DATA_DIR (./data: the SQLite file and the
-// pictures), DIST_DIR (./dist: the built app, served at "/"), SERVICE_TEST_MODE=1 (the control endpoint of
-// service/control.ts, for tests). A new data folder is created and seeded; an existing one is kept as it is.
-// Once it listens it prints "listening on http://<host>:<port>" and the demo login.
+// Settings from the environment: TZ (Asia/Shanghai, the zone of the app's times), PORT (8090), HOST (127.0.0.1),
+// DATA_DIR (./data: the SQLite file and the pictures), DIST_DIR (./dist: the built app, served at "/"),
+// SERVICE_TEST_MODE=1 (the control endpoint of service/control.ts, for tests). A new data folder is created and
+// seeded; an existing one is kept as it is. Once it listens it prints "listening on http://<host>:<port>" and the demo login.
+import './timeZone';
 import { buildService } from './server';
 import { DEMO_PASSWORD, doctors } from './seed/people';
 
