@@ -1,4 +1,5 @@
-import { DecodeError, isJsonObject, parseJson, type JsonObject, type JsonValue } from '../json';
+import { DecodeError, isJsonObject, type JsonObject, type JsonValue } from '../json';
+import { decodeServerReply } from '../replies';
 
 /** One consultation request as the cards read it. */
 export interface InquirySheetItem {
@@ -19,12 +20,6 @@ export interface InquirySheetItem {
 /** An answered request: the same record with the advice that the doctor gave. */
 export interface AnsweredInquirySheetItem extends InquirySheetItem {
   advice: string;
-}
-
-function envelope(text: string): JsonObject {
-  const reply = parseJson(text);
-  if (!isJsonObject(reply)) throw new DecodeError('the reply is not a JSON object');
-  return reply;
 }
 
 function requiredText(item: JsonObject, key: string, position: number): string {
@@ -60,7 +55,7 @@ function inquirySheetItem(value: JsonValue, position: number): InquirySheetItem 
 }
 
 function sheetList(text: string): JsonValue[] {
-  const data = envelope(text)['data'];
+  const data = decodeServerReply(text)['data'];
   if (!Array.isArray(data)) throw new DecodeError('the reply has no list "data"');
   return data;
 }
@@ -80,5 +75,5 @@ export function decodeInquirySheetB(text: string): AnsweredInquirySheetItem[] {
 
 /** "/saveAdvice": stored only when "data" is exactly the server's "sucess". */
 export function decodeSaveAdvice(text: string): boolean {
-  return envelope(text)['data'] === 'sucess';
+  return decodeServerReply(text)['data'] === 'sucess';
 }

@@ -88,9 +88,9 @@ describe('one form per request', () => {
     expect(formOf(forms, 'r2')).toEqual(NEW_ANSWER_FORM);
   });
 
-  test('a tap sends the trimmed texts, turns the form read-only and ignores further taps until the reply', () => {
+  test('a tap saves the trimmed advice, turns the form read-only and ignores further taps until the reply', () => {
     const started = startSave({ ...typed(`  ${advice}  `), followUp: ' 两周后复诊 ', attention: false });
-    expect(started?.draft).toEqual({ advice, attention: false, followUp: '两周后复诊' });
+    expect(started?.draft).toEqual({ advice, attention: false });
     expect(started?.form).toMatchObject({ adviceEditable: false, pending: true, canReply: true });
     expect(startSave(started!.form)).toBeUndefined();
     expect(editAdvice(started!.form, '改过的').advice).toBe(`  ${advice}  `);
@@ -114,7 +114,7 @@ describe('one form per request', () => {
 });
 
 describe('what an answer sends', () => {
-  const draft = { advice: '建议', attention: true, followUp: '请定期到医院随访' };
+  const draft = { advice: '建议', attention: true };
 
   test('the save body keeps its member order and the time of the tap', () => {
     expect(Object.entries(saveAdviceBody('r1', draft, now))).toEqual([
@@ -134,10 +134,12 @@ describe('what an answer sends', () => {
   });
 
   test.each([
-    ['the preset', draft, { msg: '岚禾管家提醒您：请定期到医院随访', phone: '13900000001' }],
-    ['the reminder switched off', { ...draft, attention: false }, undefined],
-    ['an empty follow-up text', { ...draft, followUp: '' }, undefined],
-  ])('the reminder with %s', (_, answer, body) => {
-    expect(reminderBody(answer, ' 13900000001 ')).toEqual(body);
+    ['the preset', NEW_ANSWER_FORM, { msg: '岚禾管家提醒您：请定期到医院随访', phone: '13900000001' }],
+    ['blanks around the text', { ...NEW_ANSWER_FORM, followUp: ' 两周后复诊 ' }, { msg: '岚禾管家提醒您：两周后复诊', phone: '13900000001' }],
+    ['the reminder switched off', { ...NEW_ANSWER_FORM, attention: false }, undefined],
+    ['an empty follow-up text', { ...NEW_ANSWER_FORM, followUp: '' }, undefined],
+    ['only blanks', { ...NEW_ANSWER_FORM, followUp: '   ' }, undefined],
+  ])('the reminder with %s', (_, form, body) => {
+    expect(reminderBody(form, ' 13900000001 ')).toEqual(body);
   });
 });

@@ -87,11 +87,10 @@ export function switchAttention(form: AnswerForm, attention: boolean): AnswerFor
   return { ...form, attention };
 }
 
-/** What a tap on "回复" sends, taken from the form at the moment of the tap. */
+/** What a tap on "回复" saves, taken from the form at the moment of the tap. */
 export interface AnswerDraft {
   advice: string;
   attention: boolean;
-  followUp: string;
 }
 
 /**
@@ -102,7 +101,7 @@ export function startSave(form: AnswerForm): { form: AnswerForm; draft: AnswerDr
   if (!form.canReply || form.pending) return undefined;
   return {
     form: { ...form, adviceEditable: false, pending: true },
-    draft: { advice: form.advice.trim(), attention: form.attention, followUp: form.followUp.trim() },
+    draft: { advice: form.advice.trim(), attention: form.attention },
   };
 }
 
@@ -125,8 +124,15 @@ export function patientReplyNotice(patientId: string): string {
   return encodeJson({ recipient: patientId, content: REPLY_NOTICE_CONTENT });
 }
 
-/** The follow-up SMS, or undefined when the doctor switched the reminder off or left it empty. */
-export function reminderBody(draft: AnswerDraft, patientId: string): { msg: string; phone: string } | undefined {
-  if (!draft.attention || draft.followUp === '') return undefined;
-  return { msg: REMINDER_PREFIX + draft.followUp, phone: patientId.trim() };
+/**
+ * The follow-up SMS from the form as it stands when the save is confirmed (the follow-up field stays
+ * editable while the save is in flight), or undefined when the reminder is switched off or left empty.
+ */
+export function reminderBody(
+  form: Pick<AnswerForm, 'attention' | 'followUp'>,
+  patientId: string,
+): { msg: string; phone: string } | undefined {
+  const followUp = form.followUp.trim();
+  if (!form.attention || followUp === '') return undefined;
+  return { msg: REMINDER_PREFIX + followUp, phone: patientId.trim() };
 }

@@ -405,6 +405,27 @@ describe('answering a request', () => {
     expect(screen.getByRole('status').textContent).toBe('成功');
   });
 
+  test.each([
+    ['an edited follow-up text goes out as edited', () => type(followUpField('q2'), ' 一周后复查糖化 '), ['{"msg":"岚禾管家提醒您：一周后复查糖化","phone":"13900000002"}']],
+    ['a reminder switched off goes out not at all', () => fireEvent.click(within(card('q2')).getByRole('switch')), []],
+  ])('while the save is in flight the follow-up stays editable: %s', async (_, change, sms) => {
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond('/saveAdvice', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    await show();
+    await open('q2');
+    type(adviceField('q2'), ADVICE);
+    await flush();
+    fireEvent.click(replyButton('q2'));
+    await flush();
+    change();
+    await flush();
+    answer('{"data":"sucess"}');
+    await flush();
+    expect(JSON.parse(String(bodies('/saveAdvice')[0])).attention).toBe(true);
+    expect(bodies('/sendMsg')).toEqual(sms);
+    expect(socket.sent).toHaveLength(1);
+  });
+
   test('without a push connection the answer still reminds, counts and confirms', async () => {
     socket.handlers.onClose();
     await show();

@@ -35,6 +35,8 @@ function fetchRecordA(doctorId: string, sheets: readonly InquirySheetItem[]): Pr
 /** What the steps after a save need of the page; they are skipped once the page has gone. */
 interface AnswerPage {
   alive(): boolean;
+  /** The request's form as it stands now; it outlives the page. */
+  form(): AnswerForm;
   saved(): void;
   failed(): void;
   refresh(): void;
@@ -67,7 +69,7 @@ function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page
           return;
         }
         new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
-        sendReminder(draft, item.patientId);
+        sendReminder(page.form(), item.patientId);
         if (page.alive()) page.saved();
         user.setTotalNum();
         if (!page.alive()) return;
@@ -79,8 +81,8 @@ function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page
 }
 
 /** The follow-up SMS; its reply is not read and its failure changes nothing. */
-function sendReminder(draft: AnswerDraft, patientId: string): void {
-  const body = reminderBody(draft, patientId);
+function sendReminder(form: AnswerForm, patientId: string): void {
+  const body = reminderBody(form, patientId);
   if (!body) return;
   try {
     new NetUtil().sendMsg(body).catch(() => undefined);
@@ -115,6 +117,7 @@ export function InquirySheetsA() {
       updateForm(item.id, () => started.form);
       saveAdvice(item, started.draft, user, {
         alive,
+        form: () => formOf(formsRef.current, item.id),
         saved: () => updateForm(item.id, saveSucceeded),
         failed: () => updateForm(item.id, saveFailed),
         refresh: () => {
