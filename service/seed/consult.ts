@@ -25,7 +25,7 @@ const newRequests: readonly SeedInquiry[] = [
   { patient: 0, daysAgo: 0, at: [-1, 0], contentA: '最近一周空腹血糖在9到11之间，早上起来口干明显，夜里要起来喝水两三次。', contentB: '2型糖尿病8年，高血压5年。', contentC: '二甲双胍 0.5g 每日三次，格列美脲 2mg 每日早餐前。', pics: ['hba1c'], recordFlag: true },
   { patient: 1, daysAgo: 1, at: [21, 40], contentA: '这两天晚饭后散步回来出现心慌、出冷汗，测血糖3.2，吃了两块糖后缓解。', contentB: '2型糖尿病12年，冠心病支架术后3年。', contentC: '门冬胰岛素30 早14单位晚12单位，阿司匹林 100mg 每日一次。', pics: [], recordFlag: true },
   { patient: 5, daysAgo: 2, at: [9, 15], contentA: '餐后两小时血糖忽高忽低，最高到15.6，最低6点多，不知道是不是吃的东西有关系。', contentB: '', contentC: '阿卡波糖 50mg 每日三次随餐。', pics: ['photo', 'lipid'], recordFlag: true },
-  { patient: 3, daysAgo: 3, at: [14, 5], contentA: '刚确诊糖尿病，医生让控制饮食，想问一下主食每天吃多少合适，水果还能不能吃。', contentB: '无', contentC: '暂未用药。', pics: [], recordFlag: false },
+  { patient: 3, daysAgo: 3, at: [14, 5], contentA: '刚确诊糖尿病，医生让控制饮食，想问一下主食每天吃多少合适，水果还能不能吃。', contentB: '无', contentC: '暂未用药。', pics: [], recordFlag: true },
   { patient: 2, daysAgo: 4, at: [10, 30], contentA: '血糖控制得还可以，想咨询一下下个月复查需要查哪些项目，要不要查眼底。', contentB: '2型糖尿病3年。', contentC: '二甲双胍缓释片 1g 每晚一次。', pics: ['blood'], recordFlag: true },
   { patient: 4, daysAgo: 6, at: [8, 50], contentA: '昨天第一次自己扎手指测血糖，空腹7.8，不知道准不准，平时没有不舒服。', contentB: '妊娠期糖尿病史，产后5年。', contentC: '', pics: [], recordFlag: true },
   { patient: 0, daysAgo: 8, at: [19, 20], contentA: '脚底发麻一个多月了，晚上更明显，走路像踩在棉花上。', contentB: '2型糖尿病8年，高血压5年。', contentC: '二甲双胍 0.5g 每日三次，甲钴胺 0.5mg 每日三次。', pics: ['photo'], recordFlag: true },

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { JsonNumber, isJsonObject, type JsonValue } from '../../src/netUtil/json';
 import { dateText } from '../context';
 import { addDays } from '../stats';
-import { member, replyJson, startTestService, type TestService } from '../testing';
+import { APPROVED_DOCTOR, member, replyJson, startTestService, type TestService } from '../testing';
 import { patients, type PatientProfileKind } from './people';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
@@ -77,6 +77,14 @@ describe('each seeded patient reads as their kind', () => {
     const items = Array.isArray(days) ? days.filter(isJsonObject) : [];
     expect(items).toHaveLength(count);
     expect(items[0]?.date).toBe(newest);
+  });
+
+  test('every patient, the one without readings too, opens from a card of the demo doctor\'s new requests', async () => {
+    const list = member(await service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: daysAgo(30) }, token), 'data');
+    const cards = Array.isArray(list) ? list.filter(isJsonObject) : [];
+    const openable = new Set(cards.filter((card) => card.recordFlag === true).map((card) => card.patientId));
+    expect(patients.filter((patient) => !openable.has(patient.id))).toEqual([]);
+    expect(cards.some((card) => card.recordFlag === false)).toBe(true);
   });
 
   test('the patient of mixed habits skips some days and logs only meals on others', async () => {
