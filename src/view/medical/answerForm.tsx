@@ -64,7 +64,7 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
         className="inquiry-reply"
         disabled={!form.canReply}
         onClick={onReply}
-        style={{ background: form.canReply ? AppTheme.primary : '#e0e0e0', border: 'none', minHeight: 44, borderRadius: 4 }}
+        style={{ background: form.canReply ? AppTheme.primary : '#e0e0e0', color: form.canReply ? '#ffffff' : undefined, border: 'none', minHeight: 44, borderRadius: 4 }}
       >
         回复
       </Button>

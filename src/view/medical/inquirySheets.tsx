@@ -1,6 +1,6 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useRef, useState } from 'react';
-import { useAppTheme, useDesignScale } from '../../theme';
+import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
 import { InquirySheetsA } from './inquirySheetsA';
 import { InquirySheetsB } from './inquirySheetsB';
 
@@ -18,7 +18,7 @@ export function InquirySheets() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      <div style={{ height: scale.height(140), flex: 'none', display: 'flex', alignItems: 'flex-end' }}>
+      <div style={{ height: scale.height(140), flex: 'none', display: 'flex', alignItems: 'flex-end', background: AppTheme.appBar }}>
         <Tabs
           activeKey={SUB_TABS[subTab]?.key}
           onChange={(key) => {
