@@ -1,8 +1,8 @@
 import { readFileSync } from 'node:fs';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { JsonNumber, isJsonObject, type JsonValue } from '../src/netUtil/json';
+import { isJsonObject, type JsonValue } from '../src/netUtil/json';
 import { encodePng } from './seed/pictures';
-import { APPROVED_DOCTOR, md5, member, startTestService, type TestService } from './testing';
+import { APPROVED_DOCTOR, isInteger, isReal, md5, member, startTestService, type TestService } from './testing';
 
 // A pinned clock: the seeds and the counters of "today" follow it.
 const NOW = new Date(2026, 5, 15, 12, 0, 0, 0);
@@ -17,8 +17,6 @@ beforeAll(async () => {
 });
 afterAll(() => service.dispose());
 
-const isInt = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && !value.isReal;
-const isReal = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && value.isReal;
 
 async function listOf(path: string, start = MONTH_AGO): Promise<JsonValue[]> {
   const reply = await service.post(path, { doctorId: APPROVED_DOCTOR, start }, token);
@@ -62,7 +60,7 @@ describe('start-up paths', () => {
     expect(Object.keys(info.weekDays1 as object)).toEqual(['11', '21', '31', '41', '51', '61', '71']);
     expect(Object.keys(info.weekDays2 as object)).toEqual(['12', '22', '32', '42', '52', '62', '72']);
     expect(Object.values(info.weekDays1 as object).every((flag) => typeof flag === 'boolean')).toBe(true);
-    for (const key of ['totalNum', 'totalReply', 'totalToday', 'totalTodayReply', 'attention']) expect(isInt(info[key]), key).toBe(true);
+    for (const key of ['totalNum', 'totalReply', 'totalToday', 'totalTodayReply', 'attention']) expect(isInteger(info[key]), key).toBe(true);
     for (const key of ['starRate', 'totalReplyRate']) expect(isReal(info[key]), key).toBe(true);
     // 8 answered of 20 requests: a whole rate still goes out with its point
     expect(reply.body).toContain('"totalNum":20,"totalReply":8,');

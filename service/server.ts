@@ -16,7 +16,7 @@ import { registerMyRoutes } from './routes/my';
 import { registerPatientRoutes } from './routes/patient';
 import { registerRegisterRoutes } from './routes/register';
 import { registerScienceRoutes } from './routes/science';
-import { doctorOfToken, registerSessionRoutes } from './routes/session';
+import { doctorOfRequest, registerSessionRoutes } from './routes/session';
 import { registerStartRoutes } from './routes/start';
 import { seedAll } from './seed/index';
 import { registerSmsRoutes, type Say } from './sms';
@@ -56,8 +56,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     dataDir,
     now,
     doctorOf(req, reply) {
-      const header = req.headers.token;
-      const doctorId = doctorOfToken(db, typeof header === 'string' ? header : undefined);
+      const doctorId = doctorOfRequest(db, req);
       if (doctorId === undefined) sendError(reply, 401, 'no valid session token');
       return doctorId;
     },

@@ -6,7 +6,7 @@ import { timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { badRequest, dateTimeText, forbidden, sendError, sendReply, textMember, type ServiceContext } from './context';
-import { doctorOfToken } from './routes/session';
+import { doctorOfRequest } from './routes/session';
 
 export const smsSchema = `
 CREATE TABLE IF NOT EXISTS sms_outbox (
@@ -107,8 +107,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       return sendReply(reply, { data: 'sucess' });
     }
 
-    const header = req.headers.token;
-    const doctorId = doctorOfToken(ctx.db, typeof header === 'string' ? header : undefined);
+    const doctorId = doctorOfRequest(ctx.db, req);
     if (doctorId === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
     if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH) return badRequest(reply, 'the message is empty or too long');
     if (!ctx.canSeePatient(doctorId, phone)) return forbidden(reply, 'this phone is not a patient of this doctor');

@@ -5,12 +5,15 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
-import { encodeJson, isJsonObject, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
+import { encodeJson, isJsonObject, JsonNumber, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
 import { buildService, type Service } from './server';
-import { DEMO_PASSWORD, doctors } from './seed/people';
+import { DEMO_PASSWORD, doctors, patients, type PatientProfileKind } from './seed/people';
 
 export const APPROVED_DOCTOR = doctors[0]?.id ?? '';
 export const DOCTOR_IN_REVIEW = doctors[1]?.id ?? '';
+
+/** The seeded patient whose records are of that kind. */
+export const patientIdOf = (kind: PatientProfileKind): string => patients.find((patient) => patient.kind === kind)?.id ?? '';
 
 export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
@@ -87,3 +90,10 @@ export function member(reply: LightMyRequestResponse, ...keys: string[]): JsonVa
   }
   return value;
 }
+
+/** A decoded number's value; NaN for anything else. */
+export const num = (value: JsonValue | undefined): number => (value instanceof JsonNumber ? value.value : Number.NaN);
+
+/** A number as the reply wrote it: a real (with a point) or an integer. */
+export const isReal = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && value.isReal;
+export const isInteger = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && !value.isReal;

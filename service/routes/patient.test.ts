@@ -1,20 +1,28 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { JsonNumber, isJsonObject, type Encodable, type JsonValue } from '../../src/netUtil/json';
+import { isJsonObject, type Encodable, type JsonValue } from '../../src/netUtil/json';
 import { dateText } from '../context';
 import { addDays } from '../stats';
-import { patients } from '../seed/people';
-import { DOCTOR_IN_REVIEW, member, replyJson, startTestService, type TestService } from '../testing';
+import {
+  DOCTOR_IN_REVIEW,
+  isInteger,
+  isReal,
+  member,
+  num,
+  patientIdOf,
+  replyJson,
+  startTestService,
+  type TestService,
+} from '../testing';
 import { ageOn } from './patient';
 import { issueToken } from './session';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const TODAY = '2026-12-21';
 const YESTERDAY = '2026-12-20';
-const idOf = (kind: string): string => patients.find((patient) => patient.kind === kind)?.id ?? '';
-const HIGHS = idOf('highs');
-const STEADY = idOf('steady');
-const NONE = idOf('none');
-const SINGLE_DAY = idOf('singleDay');
+const HIGHS = patientIdOf('highs');
+const STEADY = patientIdOf('steady');
+const NONE = patientIdOf('none');
+const SINGLE_DAY = patientIdOf('singleDay');
 
 let service: TestService;
 let token: string;
@@ -27,9 +35,6 @@ afterAll(async () => {
   await service.dispose();
 });
 
-const isReal = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && value.isReal;
-const isInteger = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && !value.isReal;
-const num = (value: JsonValue | undefined): number => (value instanceof JsonNumber ? value.value : Number.NaN);
 const list = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
 const obj = (value: JsonValue | undefined): Record<string, JsonValue> => (isJsonObject(value) ? value : {});
 const SLOTS = ['pointA', 'pointB', 'pointC', 'pointD', 'pointE', 'pointF', 'pointG', 'pointH'];

@@ -2,7 +2,7 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { JsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../src/netUtil/json';
 import { dateTimeText } from '../context';
 import { addDays } from '../stats';
-import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, replyJson, startTestService, type TestService } from '../testing';
+import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, num, replyJson, startTestService, type TestService } from '../testing';
 import { issueToken } from './session';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
@@ -22,7 +22,6 @@ afterAll(async () => {
 });
 
 const items = (value: JsonValue | undefined): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
-const num = (value: JsonValue | undefined): number => (value instanceof JsonNumber ? value.value : Number.NaN);
 
 async function articles(start = MONTH_AGO, sessionToken?: string): Promise<JsonObject[]> {
   return items(member(await service.post('/getScience', { userId: '', start }, sessionToken), 'data'));

@@ -1,7 +1,7 @@
 // The science articles: the windowed article list, reading counts, comments and likes.
 // The articles tab is the app's first page and shows before any login, so the list, the counts and the
 // comments are open to every caller; commenting and liking need a doctor's session, and act for that doctor only.
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { JsonNumber } from '../../src/netUtil/json';
 import {
   badRequest,
@@ -14,7 +14,7 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
-import { doctorOfToken } from './session';
+import { doctorOfRequest } from './session';
 
 export const scienceSchema = `
 CREATE TABLE IF NOT EXISTS science_articles (
@@ -52,12 +52,6 @@ function numberMember(body: unknown, key: string): number | undefined {
   const value = bodyObject(body)?.[key];
   const number = value instanceof JsonNumber ? value.value : typeof value === 'number' ? value : undefined;
   return number !== undefined && Number.isFinite(number) ? number : undefined;
-}
-
-/** The doctor of the request's token when there is a live one; no reply is sent either way. */
-function sessionDoctor(ctx: ServiceContext, req: FastifyRequest): string | undefined {
-  const token = req.headers.token;
-  return doctorOfToken(ctx.db, typeof token === 'string' ? token : undefined);
 }
 
 interface ArticleRow {
@@ -151,7 +145,7 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
     const userId = textMember(req.body, 'userId');
     if (scienceId === undefined || userId === undefined) return badRequest(reply, 'scienceId and userId are required');
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
-    const doctorId = sessionDoctor(ctx, req);
+    const doctorId = doctorOfRequest(ctx.db, req);
     if (doctorId === undefined || userId === '') return sendReply(reply, { data: false });
     if (userId !== doctorId) return forbidden(reply, "another doctor's like");
     return sendReply(reply, { data: (hasStar.get(scienceId, doctorId)?.n ?? 0) > 0 });

@@ -1,7 +1,7 @@
 // Doctors' accounts and sessions: the login, the token check every doctor's path relies on.
 import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, dateTimeText, sendReply, textMember, type ServiceContext } from '../context';
 
 export const sessionSchema = `
@@ -56,9 +56,10 @@ export function issueToken(db: Database.Database, doctorId: string, now: Date): 
   return token;
 }
 
-/** The doctor whose session the token is, or undefined. */
-export function doctorOfToken(db: Database.Database, token: string | undefined): string | undefined {
-  if (token === undefined || token === '') return undefined;
+/** The doctor whose session the request's "token" header names, or undefined. */
+export function doctorOfRequest(db: Database.Database, req: FastifyRequest): string | undefined {
+  const token = req.headers.token;
+  if (typeof token !== 'string' || token === '') return undefined;
   const row = db.prepare('SELECT doctor_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
     | { doctor_id: string }
     | undefined;

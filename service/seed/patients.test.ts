@@ -1,13 +1,11 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { JsonNumber, isJsonObject, type JsonValue } from '../../src/netUtil/json';
+import { isJsonObject } from '../../src/netUtil/json';
 import { dateText } from '../context';
 import { addDays } from '../stats';
-import { APPROVED_DOCTOR, member, replyJson, startTestService, type TestService } from '../testing';
+import { APPROVED_DOCTOR, member, num, patientIdOf, replyJson, startTestService, type TestService } from '../testing';
 import { patients, type PatientProfileKind } from './people';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
-const idOf = (kind: PatientProfileKind): string => patients.find((patient) => patient.kind === kind)?.id ?? '';
-const num = (value: JsonValue | undefined): number => (value instanceof JsonNumber ? value.value : Number.NaN);
 
 let service: TestService;
 let token: string;
@@ -28,7 +26,7 @@ interface Stages {
 }
 
 async function stages(kind: PatientProfileKind, path: string): Promise<Stages> {
-  const counts = replyJson(await service.post(path, { userId: idOf(kind) }, token));
+  const counts = replyJson(await service.post(path, { userId: patientIdOf(kind) }, token));
   const [low, normal, high] = isJsonObject(counts) ? [num(counts.GluL), num(counts.GluS), num(counts.GluH)] : [NaN, NaN, NaN];
   return { low, normal, high, total: low + normal + high };
 }
@@ -54,7 +52,7 @@ describe('each seeded patient reads as their kind', () => {
   });
 
   test.each(['highs', 'lows', 'steady', 'mixed'] as const)('%s has readings in every 30-day window of the 90 days', (kind) => {
-    const days = (service.ctx.db.prepare('SELECT DISTINCT day FROM glucose_readings WHERE patient_id = ?').all(idOf(kind)) as { day: string }[]).map(
+    const days = (service.ctx.db.prepare('SELECT DISTINCT day FROM glucose_readings WHERE patient_id = ?').all(patientIdOf(kind)) as { day: string }[]).map(
       (row) => row.day,
     );
     for (const window of [0, 30, 60]) {
@@ -73,7 +71,7 @@ describe('each seeded patient reads as their kind', () => {
     ['singleDay', 1, daysAgo(6)],
     ['none', 0, undefined],
   ] as const)('%s has %i days of daily records, the newest on %s', async (kind, count, newest) => {
-    const days = member(await service.post('/getRecord', { userId: idOf(kind) }, token), 'data');
+    const days = member(await service.post('/getRecord', { userId: patientIdOf(kind) }, token), 'data');
     const items = Array.isArray(days) ? days.filter(isJsonObject) : [];
     expect(items).toHaveLength(count);
     expect(items[0]?.date).toBe(newest);
@@ -88,7 +86,7 @@ describe('each seeded patient reads as their kind', () => {
   });
 
   test('the patient of mixed habits skips some days and logs only meals on others', async () => {
-    const days = member(await service.post('/getRecord', { userId: idOf('mixed') }, token), 'data');
+    const days = member(await service.post('/getRecord', { userId: patientIdOf('mixed') }, token), 'data');
     const items = Array.isArray(days) ? days.filter(isJsonObject) : [];
     expect(items.length).toBeGreaterThan(5);
     expect(items.length).toBeLessThan(21);
