@@ -94,6 +94,13 @@ function type(field: HTMLTextAreaElement, text: string) {
   fireEvent.change(field, { target: { value: text } });
 }
 
+/** Holds the replies of a path until the test answers them, for what happens while a request is in flight. */
+function holdReply(path: string): (text: string) => void {
+  let answer: (text: string) => void = () => undefined;
+  platform.http.respond(path, () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+  return (text) => answer(text);
+}
+
 const bodies = (path: string) => platform.http.to(path).map((request) => request.body);
 
 describe('the list of new requests', () => {
@@ -259,8 +266,7 @@ describe('answering a request', () => {
     await open('q2');
     type(adviceField('q2'), ADVICE);
     await flush();
-    let answer: (text: string) => void = () => undefined;
-    platform.http.respond('/getInquirySheetA', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    const answer = holdReply('/getInquirySheetA');
     fireEvent.click(replyButton('q2'));
     await flush();
     expect(screen.getByTestId('refreshing')).toBeTruthy();
@@ -340,8 +346,7 @@ describe('answering a request', () => {
   });
 
   test('taps while the save is in flight send nothing more', async () => {
-    let answer: (text: string) => void = () => undefined;
-    platform.http.respond('/saveAdvice', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    const answer = holdReply('/saveAdvice');
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
@@ -409,8 +414,7 @@ describe('answering a request', () => {
     ['an edited follow-up text goes out as edited', () => type(followUpField('q2'), ' 一周后复查糖化 '), ['{"msg":"岚禾管家提醒您：一周后复查糖化","phone":"13900000002"}']],
     ['a reminder switched off goes out not at all', () => fireEvent.click(within(card('q2')).getByRole('switch')), []],
   ])('while the save is in flight the follow-up stays editable: %s', async (_, change, sms) => {
-    let answer: (text: string) => void = () => undefined;
-    platform.http.respond('/saveAdvice', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    const answer = holdReply('/saveAdvice');
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
@@ -441,8 +445,7 @@ describe('answering a request', () => {
   });
 
   test('when the page has gone before the reply, the notice, reminder and count still happen and nothing else', async () => {
-    let answer: (text: string) => void = () => undefined;
-    platform.http.respond('/saveAdvice', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    const answer = holdReply('/saveAdvice');
     const view = await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
