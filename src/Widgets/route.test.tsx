@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { registerDialogBack, Router, useBackHandler, useNavigator } from './route';
+import { FadeRoute, registerDialogBack, Router, useBackHandler, useNavigator } from './route';
 import { renderPage } from './testing';
 
 beforeEach(() => {
@@ -81,4 +81,25 @@ test('a page may refuse the back press', async () => {
   renderPage(<Page name="stubborn" refuseBack />, { platform });
   act(() => platform.back.press());
   expect(platform.exits.count).toBe(1);
+});
+
+/** The frame of the page that shows `text`: its inline style carries the transition. */
+const frameOf = (text: string) => screen.getByText(text).closest<HTMLElement>('[data-page-key]')!;
+const nextFrames = () => act(async () => void (await vi.advanceTimersByTimeAsync(40)));
+
+test.each([
+  ['Router', Router, 'transform 500ms cubic-bezier(0.4, 0, 0.2, 1)', 'transform 500ms cubic-bezier(0.8, 0, 0.6, 1)'],
+  ['FadeRoute', FadeRoute, 'opacity 300ms linear', 'opacity 300ms linear'],
+])('a %s page opens and closes over its own time and curve', async (_name, route, opening, closing) => {
+  function Opener() {
+    const navigator = useNavigator();
+    return <button onClick={() => void navigator.push(route(<button onClick={() => navigator.pop()}>close</button>))}>open</button>;
+  }
+  renderPage(<Opener />);
+  fireEvent.click(screen.getByText('open'));
+  await nextFrames();
+  expect(frameOf('close').style.transition).toBe(opening);
+  fireEvent.click(screen.getByText('close'));
+  await nextFrames();
+  expect(frameOf('close').style.transition).toBe(closing);
 });

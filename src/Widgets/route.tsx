@@ -36,6 +36,11 @@ export function DefaultRoute(page: ReactElement): Route {
 }
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
+/**
+ * Closing runs the route's value back from 1 to 0 through the same curve; over time, that is the curve
+ * mirrored: the page starts leaving slowly and speeds up towards the edge.
+ */
+const FAST_OUT_SLOW_IN_REVERSED = 'cubic-bezier(0.8, 0, 0.6, 1)';
 
 export interface Navigator {
   /** Opens the route above the current page; resolves with the result it is popped with. */
@@ -110,7 +115,8 @@ function pageStyle(entry: Entry, covered: boolean): CSSProperties {
     visibility: covered ? 'hidden' : 'visible',
   };
   if (transition === 'slide') {
-    return { ...base, transform: out ? 'translateX(100%)' : 'translateX(0)', transition: `transform ${durationMs}ms ${FAST_OUT_SLOW_IN}` };
+    const curve = entry.phase === 'leaving' ? FAST_OUT_SLOW_IN_REVERSED : FAST_OUT_SLOW_IN;
+    return { ...base, transform: out ? 'translateX(100%)' : 'translateX(0)', transition: `transform ${durationMs}ms ${curve}` };
   }
   if (transition === 'fade') {
     return { ...base, background: 'transparent', opacity: out ? 0 : 1, transition: `opacity ${durationMs}ms linear` };
