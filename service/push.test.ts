@@ -1,3 +1,4 @@
+import { createConnection } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { NEW_INQUIRY_NOTICE } from './control';
@@ -51,6 +52,25 @@ describe('the handshake', () => {
     ['an unknown id', '?id=13000000000&http_upgrade=Y'],
   ])('with %s is refused', async (_case, query) => {
     await expect(connect(base + query)).rejects.toThrow('refused with 401');
+  });
+
+  test('an upgrade with an unreadable address is refused and the service goes on', async () => {
+    const { port } = new URL(base);
+    const answer = await new Promise<string>((resolve, reject) => {
+      const socket = createConnection(Number(port), '127.0.0.1', () =>
+        socket.write(
+          'GET http://[ HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+            'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+        ),
+      );
+      let text = '';
+      socket.on('data', (chunk) => (text += String(chunk)));
+      socket.on('close', () => resolve(text));
+      socket.on('error', reject);
+    });
+    expect(answer).toMatch(/^HTTP\/1\.1 400 /);
+    const { socket } = await connect(`${base}?id=${APPROVED_DOCTOR}&http_upgrade=Y`);
+    await closed(socket);
   });
 });
 

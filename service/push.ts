@@ -96,7 +96,13 @@ export class PushHub {
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
-    const url = new URL(req.url ?? '/', 'http://service.local');
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://service.local');
+    } catch {
+      // an address like "http://[" would otherwise throw out of the server's event and end the service
+      return refuse(socket, '400 Bad Request', 'the address cannot be read');
+    }
     if (url.pathname !== '/ws') return refuse(socket, '404 Not Found', 'no such path');
     const id = handshakeValue(req, url.searchParams, 'id');
     if (id === undefined) return refuse(socket, '401 Unauthorized', 'the handshake names no doctor');
