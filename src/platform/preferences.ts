@@ -19,18 +19,39 @@ function fromFlagText(text: string | undefined): boolean | undefined {
   return undefined;
 }
 
+/**
+ * Runs the operations on one key one after the other, in the order they were issued. A store's own
+ * operation may take several steps (the secure store looks a key up before it removes it), and a removal
+ * that is issued first but lands last would undo the write that follows it.
+ */
+function inIssueOrder(): <T>(key: string, work: () => Promise<T>) => Promise<T> {
+  const tails = new Map<string, Promise<unknown>>();
+  return (key, work) => {
+    const result = (tails.get(key) ?? Promise.resolve()).then(work, work);
+    const tail = result.catch(() => undefined);
+    tails.set(key, tail);
+    void tail.then(() => {
+      if (tails.get(key) === tail) tails.delete(key);
+    });
+    return result;
+  };
+}
+
 /** Both stores keep texts; flags are written as "true" and "false". */
 export function textPreferences(store: {
   get(key: string): Promise<string | undefined>;
   set(key: string, value: string): Promise<void>;
   remove(key: string): Promise<void>;
 }): Preferences {
+  const queue = inIssueOrder();
+  const get = (key: string) => queue(key, () => store.get(key));
+  const set = (key: string, value: string) => queue(key, () => store.set(key, value));
   return {
-    getString: (key) => store.get(key),
-    getBool: async (key) => fromFlagText(await store.get(key)),
-    setString: (key, value) => store.set(key, value),
-    setBool: (key, value) => store.set(key, value ? FLAG_TRUE : FLAG_FALSE),
-    remove: (key) => store.remove(key),
+    getString: get,
+    getBool: async (key) => fromFlagText(await get(key)),
+    setString: set,
+    setBool: (key, value) => set(key, value ? FLAG_TRUE : FLAG_FALSE),
+    remove: (key) => queue(key, () => store.remove(key)),
   };
 }
 
