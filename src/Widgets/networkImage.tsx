@@ -3,6 +3,7 @@ import { RestServerAddress } from '../settings';
 
 /** The server names pictures by root-relative addresses; they live on the REST server. */
 export function pictureUrl(address: string): string {
+  if (address.trim() === '') return '';
   try {
     return new URL(address, `${RestServerAddress}/`).toString();
   } catch {

@@ -56,3 +56,9 @@ describe('number texts', () => {
     expect(oneDecimal(value)).toBe(text);
   });
 });
+
+test('an empty list asks for exactly 30 days of 24 hours back', () => {
+  const now = new Date(Date.UTC(2026, 3, 5, 12, 0, 0, 0));
+  const since = new Date(now.getTime() - 30 * 24 * 60 * 60 * 1000);
+  expect(windowStart(undefined, now, 'dateTime')).toBe(DateTimeText(since));
+});

@@ -3,7 +3,8 @@ import { DateText, DateTimeText } from './time';
 /** How long a pull-to-refresh waits before it asks the server. */
 export const REFRESH_DELAY_MS = 2000;
 
-const WINDOW_DAYS = 30;
+/** The window of a first load: 30 days of 24 hours, whatever the calendar does in between. */
+const WINDOW_MS = 30 * 24 * 60 * 60 * 1000;
 
 /**
  * The "start" that a windowed list sends: while the list is empty, now minus 30 days; otherwise the time
@@ -11,8 +12,7 @@ const WINDOW_DAYS = 30;
  */
 export function windowStart(firstTimeText: string | undefined, now: Date, kind: 'dateTime' | 'date'): string {
   if (firstTimeText !== undefined) return firstTimeText;
-  const since = new Date(now.getTime());
-  since.setDate(since.getDate() - WINDOW_DAYS);
+  const since = new Date(now.getTime() - WINDOW_MS);
   return kind === 'date' ? DateText(since) : DateTimeText(since);
 }
 
