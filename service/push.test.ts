@@ -72,6 +72,25 @@ describe('the handshake', () => {
     const { socket } = await connect(`${base}?id=${APPROVED_DOCTOR}&http_upgrade=Y`);
     await closed(socket);
   });
+
+  test('callers that reset the line while they are refused leave the service serving', async () => {
+    const { port } = new URL(base);
+    for (let i = 0; i < 100; i += 1) {
+      await new Promise<void>((done) => {
+        const socket = createConnection(Number(port), '127.0.0.1', () => {
+          socket.write(
+            'GET /ws HTTP/1.1\r\nHost: 127.0.0.1\r\nConnection: Upgrade\r\nUpgrade: websocket\r\n' +
+              'Sec-WebSocket-Version: 13\r\nSec-WebSocket-Key: dGhlIHNhbXBsZSBub25jZQ==\r\n\r\n',
+          );
+          socket.resetAndDestroy();
+          done();
+        });
+        socket.on('error', () => done());
+      });
+    }
+    await settle();
+    expect((await service.post('/getImgs')).statusCode).toBe(200);
+  });
 });
 
 describe('frames and notices', () => {

@@ -51,6 +51,10 @@ function handshakeValue(req: IncomingMessage, query: URLSearchParams, name: stri
   return param !== null && param !== '' ? { value: param, via: 'query' } : undefined;
 }
 
+function dropSocket(this: Duplex): void {
+  this.destroy();
+}
+
 function refuse(socket: Duplex, status: string, message: string): void {
   const body = encodeJson({ error: message });
   socket.end(
@@ -96,6 +100,8 @@ export class PushHub {
   }
 
   private upgrade(req: IncomingMessage, socket: Duplex, head: Buffer): void {
+    // until ws takes the socket over, a peer that resets it mid-refusal must not raise an unheard error
+    socket.on('error', dropSocket);
     let url: URL;
     try {
       url = new URL(req.url ?? '/', 'http://service.local');
@@ -113,6 +119,7 @@ export class PushHub {
       httpUpgrade: handshakeValue(req, url.searchParams, 'http_upgrade')?.value ?? '',
       via: id.via,
     };
+    socket.off('error', dropSocket);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.open.set(ws, connection);
       ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
