@@ -38,3 +38,11 @@ const filePicker: ImagePicker = {
 const pickerSlot = slot<ImagePicker>(() => filePicker);
 export const getImagePicker = pickerSlot.get;
 export const installImagePicker = pickerSlot.install;
+
+/**
+ * The one picture pick of the app (avatar, licence photo): a picture from the gallery as it is stored,
+ * with no size or quality setting; nothing when the doctor cancels. A failing picker fails the result.
+ */
+export function pickGalleryImage(): Promise<PickedImage | undefined> {
+  return getImagePicker().pick();
+}
