@@ -2,7 +2,7 @@
 // the session check and the picture store. Request bodies arrive decoded by the lossless JSON parser
 // (numbers as JsonNumber), so a route reads them through textMember and friends rather than by hand.
 import type Database from 'better-sqlite3';
-import type { FastifyReply, FastifyRequest } from 'fastify';
+import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeJson, JsonNumber, type Encodable } from '../src/netUtil/json';
 
 export type PictureExtension = 'png' | 'jpg' | 'gif' | 'webp' | 'svg';
@@ -54,6 +54,32 @@ export function textMember(body: unknown, key: string): string | undefined {
 export function bodyObject(body: unknown): Record<string, unknown> | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof JsonNumber) return undefined;
   return body as Record<string, unknown>;
+}
+
+/** One part of a multipart form: a file's bytes, or a text with whether it was cut at the size limit. */
+export type FormPart =
+  | { field: string; file: Buffer }
+  | { field: string; file?: undefined; text: string | undefined; truncated: boolean };
+
+/**
+ * Reads a whole multipart form within the form limits. A form that cannot be read (no boundary, cut short)
+ * is the caller's fault: it fails with 400, where the form parser's own error would count as the service's.
+ */
+export async function readForm(req: FastifyRequest): Promise<FormPart[]> {
+  const parts: FormPart[] = [];
+  try {
+    for await (const part of req.parts()) {
+      if (part.type === 'file') parts.push({ field: part.fieldname, file: await part.toBuffer() });
+      else parts.push({ field: part.fieldname, text: typeof part.value === 'string' ? part.value : undefined, truncated: part.valueTruncated });
+    }
+  } catch (error) {
+    const status = (error as Partial<FastifyError>).statusCode;
+    if (status !== undefined && status >= 400 && status < 500) throw error;
+    const unreadable = new Error(`the form cannot be read: ${error instanceof Error ? error.message : String(error)}`) as FastifyError;
+    unreadable.statusCode = 400;
+    throw unreadable;
+  }
+  return parts;
 }
 
 /** Reads a boolean member of a JSON request body; undefined when absent or another type. */

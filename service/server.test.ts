@@ -29,6 +29,9 @@ describe('bad input gets a 4xx JSON error and the next request is served', () =>
     ['another content type', () => raw('/userValid', 'userId=1', 'text/plain'), 415],
     ['a form where JSON is expected', () => raw('/userValid', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'), 400],
     ['a body above the size limit', () => raw('/userValid', `{"userId":"${'1'.repeat(1024 * 1024)}"}`), 413],
+    ['a form without its boundary', () => raw('/uploadImg', 'x', 'multipart/form-data'), 400],
+    ['a form cut short', () => raw('/uploadImg', '--x\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG', 'multipart/form-data; boundary=x'), 400],
+    ['a profile form cut short', () => raw('/updateUser', '--x\r\nContent-Disposition: form-data; name="userId"\r\n\r\n138', 'multipart/form-data; boundary=x'), 400],
   ])('%s', async (_case, send, status) => {
     const reply = await send();
     expect(reply.statusCode).toBe(status);

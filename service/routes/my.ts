@@ -1,8 +1,7 @@
 // The doctor's own profile: reading it, editing it, the password change and the consultation hours.
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { MultipartFile } from '@fastify/multipart';
 import { JsonNumber } from '../../src/netUtil/json';
-import { badRequest, bodyObject, forbidden, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import { badRequest, bodyObject, forbidden, readForm, sendError, sendReply, textMember, type ServiceContext } from '../context';
 import { sniffPicture } from '../pictures';
 import { doctorCounters } from './consult';
 import { isPasswordDigest, sameDigest } from './session';
@@ -103,14 +102,13 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (!req.isMultipart()) return sendError(reply, 415, 'a multipart form is expected');
     const texts = new Map<string, string>();
     let picture: Buffer | undefined;
-    for await (const part of req.parts()) {
-      if (part.type === 'file') {
-        const bytes = await (part as MultipartFile).toBuffer();
-        if (part.fieldname !== 'imgFile') return badRequest(reply, `unexpected file part ${part.fieldname}`);
-        picture = bytes;
+    for (const part of await readForm(req)) {
+      if (part.file !== undefined) {
+        if (part.field !== 'imgFile') return badRequest(reply, `unexpected file part ${part.field}`);
+        picture = part.file;
       } else {
-        if (part.valueTruncated) return sendError(reply, 413, `the part ${part.fieldname} is too long`);
-        if (typeof part.value === 'string') texts.set(part.fieldname, part.value);
+        if (part.truncated) return sendError(reply, 413, `the part ${part.field} is too long`);
+        if (part.text !== undefined) texts.set(part.field, part.text);
       }
     }
     if (!ownAccount(doctorId, texts.get('userId'), reply)) return reply;

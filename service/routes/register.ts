@@ -1,6 +1,6 @@
 // A new doctor's account, the pictures it is registered with, and the password reset; all before any login.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, bodyObject, dateTimeText, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import { badRequest, bodyObject, dateTimeText, readForm, sendError, sendReply, textMember, type ServiceContext } from '../context';
 import { sniffPicture } from '../pictures';
 import { checkSmsCode, isPhoneNumber } from '../sms';
 import { endSessions, isPasswordDigest, issueToken } from './session';
@@ -48,11 +48,10 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
   app.post('/uploadImg', async (req, reply) => {
     if (!req.isMultipart()) return sendError(reply, 415, 'a multipart form is expected');
     let picture: Buffer | undefined;
-    for await (const part of req.parts()) {
-      if (part.type !== 'file') continue;
-      const bytes = await part.toBuffer();
-      if (part.fieldname !== 'img') return badRequest(reply, 'the form holds one file part "img"');
-      picture = bytes;
+    for (const part of await readForm(req)) {
+      if (part.file === undefined) continue;
+      if (part.field !== 'img') return badRequest(reply, 'the form holds one file part "img"');
+      picture = part.file;
     }
     if (picture === undefined) return badRequest(reply, 'the form has no file part "img"');
     const extension = sniffPicture(picture);
