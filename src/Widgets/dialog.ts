@@ -10,25 +10,23 @@ export interface AppDialog {
  * A back press closes it like a tap outside, unless `refuseBack` is set.
  */
 export function showAppDialog(props: DialogShowProps & { refuseBack?: boolean }): AppDialog {
-  const { refuseBack = false, afterClose, ...rest } = props;
-  let closed = false;
-  const removeBack = registerDialogBack(() => {
-    if (!refuseBack) close();
-    return true;
-  });
+  const { refuseBack = false, onClose, afterClose, ...rest } = props;
+  let removeBack = (): void => undefined;
   const handler = Dialog.show({
     ...rest,
+    // The back press stops reaching the dialog as soon as it starts closing.
+    onClose: () => {
+      removeBack();
+      onClose?.();
+    },
     afterClose: () => {
-      closed = true;
       removeBack();
       afterClose?.();
     },
   });
-  function close(): void {
-    if (closed) return;
-    closed = true;
-    removeBack();
-    handler.close();
-  }
-  return { close };
+  removeBack = registerDialogBack(() => {
+    if (!refuseBack) handler.close();
+    return true;
+  });
+  return { close: () => handler.close() };
 }

@@ -1,6 +1,6 @@
-import { Dialog } from 'antd-mobile';
 import { AppTheme, type AppTextStyles, type DesignScale } from '../../theme';
-import { registerDialogBack, type Navigator } from '../../Widgets/route';
+import { showAppDialog } from '../../Widgets/dialog';
+import type { Navigator } from '../../Widgets/route';
 import { openAgreementPage } from '../register/agreement';
 import { openPrivacyPage } from '../register/privacy';
 
@@ -30,12 +30,11 @@ const link = { color: AppTheme.primary, cursor: 'pointer' } as const;
 
 /** The consent dialog over every page; a tap outside or a back press closes it as "继续" does. */
 export function showConsentDialog({ navigator, scale, theme, onAbandon }: ConsentDialogOptions): void {
-  let unregister = () => undefined as void;
   const openAndClose = (open: (navigator: Pick<Navigator, 'push'>) => void) => () => {
     open(navigator);
     dialog.close();
   };
-  const dialog = Dialog.show({
+  const dialog = showAppDialog({
     title: <div style={{ fontWeight: 700, textAlign: 'center' }}>{CONSENT_TITLE}</div>,
     content: (
       <div style={{ height: scale.height(540), overflowY: 'auto' }}>
@@ -64,12 +63,5 @@ export function showConsentDialog({ navigator, scale, theme, onAbandon }: Consen
       dialog.close();
       onAbandon();
     },
-    // The back press stops reaching the dialog as soon as it starts closing.
-    onClose: () => unregister(),
-    afterClose: () => unregister(),
-  });
-  unregister = registerDialogBack(() => {
-    dialog.close();
-    return true;
   });
 }

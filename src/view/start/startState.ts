@@ -1,4 +1,3 @@
-import { Dialog } from 'antd-mobile';
 import { User, Imgs, TeamList, Version, type ModelRegistry } from '../../model/model';
 import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
 import { decodeDoctorInfo, decodeStartImg, decodeTeamList, decodeVersionInfo } from '../../netUtil/replies';
@@ -7,7 +6,7 @@ import { getPreferences } from '../../platform/preferences';
 import { getSecureStorage } from '../../platform/secureStorage';
 import { WebSocketAddress } from '../../settings';
 import { AppToast } from '../../Widgets/appToast';
-import { registerDialogBack } from '../../Widgets/route';
+import { showAppDialog } from '../../Widgets/dialog';
 import { Global } from '../../utility/global';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { SESSION_KEYS } from '../login/sessionKeys';
@@ -134,20 +133,7 @@ export class StartState {
   /** A notification arriving in the foreground on older iOS versions, shown while the splash is. */
   onDidReceiveLocalNotification(_id: number, title: string, body: string): void {
     if (!this.isShown()) return;
-    let unregister = () => undefined as void;
-    const dialog = Dialog.show({
-      title,
-      content: body,
-      closeOnAction: true,
-      actions: [{ key: 'ok', text: 'Ok' }],
-      // The back press stops reaching the dialog as soon as it starts closing.
-      onClose: () => unregister(),
-      afterClose: () => unregister(),
-    });
-    unregister = registerDialogBack(() => {
-      dialog.close();
-      return true;
-    });
+    showAppDialog({ title, content: body, closeOnAction: true, actions: [{ key: 'ok', text: 'Ok' }] });
   }
 
   initNotifications(): void {
