@@ -1,4 +1,6 @@
-let showing: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+import { oneAtATime } from '../utility/overlay';
+
+const place = oneAtATime();
 
 export interface SnackBarStyle {
   /** A CSS colour; the system's dark grey unless given. */
@@ -9,10 +11,6 @@ export interface SnackBarStyle {
 
 /** The system's snack bar at the bottom of the screen ("成功", "失败"); a new one replaces the one showing. */
 export function showSnackBar(text: string, durationMs = 1000, style: SnackBarStyle = {}): void {
-  if (showing) {
-    clearTimeout(showing.timer);
-    showing.element.remove();
-  }
   const element = document.createElement('div');
   element.setAttribute('role', 'status');
   element.className = 'snack-bar';
@@ -30,10 +28,5 @@ export function showSnackBar(text: string, durationMs = 1000, style: SnackBarSty
     zIndex: '10000',
     boxShadow: '0 -2px 6px rgba(0,0,0,0.2)',
   } satisfies Partial<CSSStyleDeclaration>);
-  document.body.appendChild(element);
-  const timer = setTimeout(() => {
-    element.remove();
-    if (showing?.element === element) showing = undefined;
-  }, durationMs);
-  showing = { element, timer };
+  place(element, durationMs);
 }

@@ -1,3 +1,4 @@
+import { oneAtATime } from '../utility/overlay';
 import { slot } from './slot';
 
 export interface ToastRequest {
@@ -16,13 +17,9 @@ export interface ToastService {
 
 /** A message over whatever is on screen; a new toast replaces the one showing. */
 function domToast(): ToastService {
-  let current: { element: HTMLElement; timer: ReturnType<typeof setTimeout> } | undefined;
+  const place = oneAtATime();
   return {
     show(request) {
-      if (current) {
-        clearTimeout(current.timer);
-        current.element.remove();
-      }
       const element = document.createElement('div');
       element.setAttribute('role', 'status');
       element.textContent = request.message;
@@ -42,12 +39,7 @@ function domToast(): ToastService {
         pointerEvents: 'none',
         textAlign: 'center',
       } satisfies Partial<CSSStyleDeclaration>);
-      document.body.appendChild(element);
-      const timer = setTimeout(() => {
-        element.remove();
-        if (current?.element === element) current = undefined;
-      }, request.durationMs);
-      current = { element, timer };
+      place(element, request.durationMs);
     },
   };
 }
