@@ -1,11 +1,11 @@
 // Test helpers: a fresh seeded service in a temporary folder, its clock pinned and movable, with the demo
 // doctor's session at hand.
-import { createHash } from 'node:crypto';
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { encodeJson, isJsonObject, JsonNumber, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
+import { passwordDigest } from './routes/session';
 import { buildService, type Service } from './server';
 import { DEMO_PASSWORD, doctors, patients, type PatientProfileKind } from './seed/people';
 
@@ -15,7 +15,7 @@ export const DOCTOR_IN_REVIEW = doctors[1]?.id ?? '';
 /** The seeded patient whose records are of that kind. */
 export const patientIdOf = (kind: PatientProfileKind): string => patients.find((patient) => patient.kind === kind)?.id ?? '';
 
-export const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
+export const md5 = passwordDigest;
 
 export interface TestService extends Service {
   dataDir: string;

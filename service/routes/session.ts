@@ -31,6 +31,9 @@ CREATE TABLE IF NOT EXISTS sessions (
 /** The client sends every password as the MD5 digest of its trimmed text, in lower-case hex. */
 export const isPasswordDigest = (text: string): boolean => /^[0-9a-f]{32}$/.test(text);
 
+/** A password's digest as the client makes it, for the seeded accounts and the tests. */
+export const passwordDigest = (password: string): string => createHash('md5').update(password, 'utf8').digest('hex');
+
 /** Compares two password digests in constant time. */
 export function sameDigest(stored: string, given: string): boolean {
   const a = Buffer.from(stored, 'utf8');

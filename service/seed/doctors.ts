@@ -1,13 +1,11 @@
 // The two doctors with their full profiles, their team lists, the version on offer and the start image.
-import { createHash } from 'node:crypto';
 import { readFileSync } from 'node:fs';
 import { dateTimeText, type ServiceContext } from '../context';
 import { AFTERNOON_KEYS, MORNING_KEYS } from '../routes/my';
+import { passwordDigest } from '../routes/session';
 import { setAppInfo } from '../routes/start';
 import { doctors } from './people';
 import { avatarPicture, licenceSvg, startImageSvg } from './pictures';
-
-const md5 = (text: string): string => createHash('md5').update(text, 'utf8').digest('hex');
 
 /** The app's own version, so that a fresh service offers no update. */
 function appVersion(): string {
@@ -72,7 +70,7 @@ export function seedDoctors(ctx: ServiceContext, today: Date): void {
     const weekDays = Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, profile.hours.includes(key)]));
     insertDoctor.run({
       id: doctor.id,
-      password: md5(doctor.password),
+      password: passwordDigest(doctor.password),
       nickName: doctor.nickName,
       avatar: avatarPicture(ctx, doctor.nickName.slice(0, 1), profile.colour),
       company: doctor.company,
