@@ -34,6 +34,10 @@ describe('windowed list', () => {
     expect(mergeRefresh([2, 1], [3, 2])).toEqual([3, 2, 2, 1]);
     expect(mergeRefresh([], [1])).toEqual([1]);
   });
+
+  test('a refresh that left while the list was empty replaces what a first load put there meanwhile', () => {
+    expect(mergeRefresh([2, 1], [2, 1], true)).toEqual([2, 1]);
+  });
 });
 
 describe('number texts', () => {

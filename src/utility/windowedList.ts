@@ -16,7 +16,11 @@ export function windowStart(firstTimeText: string | undefined, now: Date, kind: 
   return kind === 'date' ? DateText(since) : DateTimeText(since);
 }
 
-/** A refresh puts the new items in front; nothing is de-duplicated. */
-export function mergeRefresh<T>(list: readonly T[], items: readonly T[]): T[] {
-  return [...items, ...list];
+/**
+ * A refresh puts the new items in front; nothing is de-duplicated. A list that was empty when the refresh
+ * fetch started is replaced: that fetch asked for the whole window, which a first load adopted meanwhile
+ * also holds.
+ */
+export function mergeRefresh<T>(list: readonly T[], items: readonly T[], emptyAtFetch = false): T[] {
+  return emptyAtFetch ? [...items] : [...items, ...list];
 }
