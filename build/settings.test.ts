@@ -10,6 +10,7 @@ describe('build settings', () => {
     ['REST_SERVER_ADDRESS', 'https://care.example.org/', 'https://care.example.org'],
     ['REST_SERVER_ADDRESS', 'http://127.0.0.1:8090', 'http://127.0.0.1:8090'],
     ['REST_SERVER_ADDRESS', 'http://localhost:8090', 'http://localhost:8090'],
+    ['REST_SERVER_ADDRESS', 'http://127.0.0.2:8090', 'http://127.0.0.2:8090'],
     ['WEBSOCKET_ADDRESS', 'wss://push.example.org/ws', 'wss://push.example.org/ws'],
     ['WEBSOCKET_ADDRESS', 'ws://localhost:8090/ws', 'ws://localhost:8090/ws'],
   ])('%s=%s is taken as %s', (name, value, taken) => {
@@ -21,6 +22,8 @@ describe('build settings', () => {
     ['REST_SERVER_ADDRESS', 'http://care.example.org'],
     ['REST_SERVER_ADDRESS', 'http://192.168.1.20:8090'],
     ['WEBSOCKET_ADDRESS', 'ws://push.example.org/ws'],
+    ['REST_SERVER_ADDRESS', 'http://127.example.org:8090'],
+    ['WEBSOCKET_ADDRESS', 'ws://127.0.0.1.example.org/ws'],
     ['REST_SERVER_ADDRESS', 'ftp://care.example.org'],
     ['REST_SERVER_ADDRESS', 'not an address'],
     ['WECHAT_UNIVERSAL_LINK', 'http://app.example.org/'],

@@ -10,7 +10,9 @@ export interface BuildSettings {
   WeChatUniversalLink: string;
 }
 
-const LOOPBACK = new Set(['localhost', '127.0.0.1', '[::1]', '::1']);
+const LOOPBACK = new Set(['localhost', '[::1]', '::1']);
+/** The loopback block as the address parser writes it; a name such as 127.example.org is a remote host. */
+const LOOPBACK_IPV4 = /^127\.\d{1,3}\.\d{1,3}\.\d{1,3}$/;
 
 function checkAddress(name: string, value: string, secure: string, plain: string): string {
   if (value === '') return '';
@@ -23,7 +25,7 @@ function checkAddress(name: string, value: string, secure: string, plain: string
   if (url.protocol !== secure && url.protocol !== plain) {
     throw new Error(`${name} must use ${secure} (or ${plain} on this machine): ${value}`);
   }
-  if (url.protocol === plain && !LOOPBACK.has(url.hostname) && !url.hostname.startsWith('127.')) {
+  if (url.protocol === plain && !LOOPBACK.has(url.hostname) && !LOOPBACK_IPV4.test(url.hostname)) {
     throw new Error(`${name} must use ${secure} for the host ${url.hostname}: plain ${plain} is allowed only on this machine`);
   }
   return value.replace(/\/+$/, '');
