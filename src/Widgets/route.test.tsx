@@ -103,3 +103,17 @@ test.each([
   await nextFrames();
   expect(frameOf('close').style.transition).toBe(closing);
 });
+
+test.each([
+  ['opened above', 'push a'],
+  ['replacing every page', 'all a'],
+])('while a page slides in %s, the page below stays in sight; once in, it covers it', async (_way, button) => {
+  renderPage(<Page name="a" />);
+  const below = frameOf('a:0:');
+  fireEvent.click(screen.getByText(button));
+  await nextFrames();
+  await act(async () => void (await vi.advanceTimersByTimeAsync(400)));
+  expect(below.style.visibility).toBe('visible');
+  await settle();
+  expect(below.isConnected ? below.style.visibility : 'removed').toBe(button === 'push a' ? 'hidden' : 'removed');
+});

@@ -59,6 +59,8 @@ interface Entry {
   key: number;
   route: Route;
   phase: Phase;
+  /** The opening transition has ended: only then does the page hide the pages below it. */
+  opened: boolean;
   /** The root page given by the app, swapped when the app chooses another first page. */
   isHome: boolean;
   resolve: (result: unknown) => void;
@@ -151,7 +153,7 @@ let nextKey = 1;
  */
 export function PageStack({ home, homeKey = '', listenToBackButton = true }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { key: nextKey++, route: Router(home), phase: 'shown', isHome: true, resolve: () => undefined },
+    { key: nextKey++, route: Router(home), phase: 'shown', opened: true, isHome: true, resolve: () => undefined },
   ]);
   const homeRef = useRef(home);
   homeRef.current = home;
@@ -186,23 +188,25 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   const open = useCallback(
     (route: Route, removeBelow: 'none' | 'top' | 'all'): Promise<unknown> =>
       new Promise((resolve) => {
-        const entry: Entry = { key: nextKey++, route, phase: 'entering', isHome: false, resolve };
+        const entry: Entry = { key: nextKey++, route, phase: 'entering', opened: false, isHome: false, resolve };
         const below = entriesRef.current.filter((e) => e.phase !== 'leaving');
         const removed = removeBelow === 'all' ? below : removeBelow === 'top' ? below.slice(-1) : [];
         setEntries((current) => [...current, entry]);
+        const update = (change: (e: Entry) => Entry) =>
+          setEntries((current) => current.map((e) => (e.key === entry.key ? change(e) : e)));
         // Two frames: the page must be drawn off screen once before it can slide in.
         requestAnimationFrame(() =>
-          requestAnimationFrame(() =>
-            setEntries((current) => current.map((e) => (e.key === entry.key ? { ...e, phase: 'shown' } : e))),
-          ),
+          requestAnimationFrame(() => {
+            update((e) => ({ ...e, phase: 'shown' }));
+            // The pages below stay in sight while the new one comes in over them.
+            later(route.durationMs, () => {
+              update((e) => ({ ...e, opened: true }));
+              const gone = new Set(removed.map((e) => e.key));
+              if (gone.size > 0) setEntries((current) => current.filter((e) => !gone.has(e.key)));
+              removed.forEach((e) => e.resolve(undefined));
+            });
+          }),
         );
-        if (removed.length > 0) {
-          later(route.durationMs, () => {
-            const gone = new Set(removed.map((e) => e.key));
-            setEntries((current) => current.filter((e) => !gone.has(e.key)));
-            removed.forEach((e) => e.resolve(undefined));
-          });
-        }
       }),
     [later],
   );
@@ -252,12 +256,11 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   }, [listenToBackButton, handleBack]);
 
   const live = entries.filter((e) => e.phase !== 'leaving');
-  const topShownIndex = entries.reduce((found, e, i) => (e.phase === 'shown' ? i : found), -1);
 
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, index) => {
-        const covered = index < topShownIndex && entries.slice(index + 1).some((e) => e.phase === 'shown' && e.route.transition !== 'fade');
+        const covered = entries.slice(index + 1).some((e) => e.phase === 'shown' && e.opened && e.route.transition !== 'fade');
         return (
           <PageFrame
             key={entry.key}
