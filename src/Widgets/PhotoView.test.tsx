@@ -40,6 +40,8 @@ describe('PhotoPreView', () => {
     renderPage(<PhotoPreView image="/img/p1.png" tag="simple" />);
     expect(String((fetchMock.mock.calls[0] as unknown[] | undefined)?.[0])).toMatch(/\/img\/p1\.png$/);
     await waitFor(() => expect(screen.getByRole('progressbar').getAttribute('aria-valuenow')).toBe('50'));
+    // The theme's progress colour, not the primary it is drawn over.
+    expect(screen.getByRole('progressbar').querySelector('circle')?.getAttribute('stroke')).toBe('#2196f3');
 
     sendRest();
     const picture = await waitFor(() => {

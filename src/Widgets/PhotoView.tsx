@@ -92,19 +92,19 @@ function usePicture(address: string): [Picture, (picture: Picture) => void] {
   return [picture, setPicture];
 }
 
+/** The theme's progress ring: the accent colour, no track. */
 function ProgressRing({ fraction }: { fraction: number | undefined }) {
-  if (fraction === undefined) return <SpinLoading style={{ '--size': '20px', '--color': '#ffffff' } as CSSProperties} />;
+  if (fraction === undefined) return <SpinLoading style={{ '--size': '20px', '--color': AppTheme.accent } as CSSProperties} />;
   const radius = 8;
   const length = 2 * Math.PI * radius;
   return (
     <svg width={20} height={20} viewBox="0 0 20 20" role="progressbar" aria-valuenow={Math.round(fraction * 100)}>
-      <circle cx={10} cy={10} r={radius} fill="none" stroke="rgba(255,255,255,0.35)" strokeWidth={2.5} />
       <circle
         cx={10}
         cy={10}
         r={radius}
         fill="none"
-        stroke="#ffffff"
+        stroke={AppTheme.accent}
         strokeWidth={2.5}
         strokeDasharray={`${length * fraction} ${length}`}
         transform="rotate(-90 10 10)"
