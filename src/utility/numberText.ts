@@ -1,8 +1,11 @@
 import { JsonNumber, realText } from '../netUtil/json';
 
-/** A number "as received": an integer as its digits, a real in its shortest form with at least one decimal. */
+/**
+ * A number "as received": an integer as its digits, a real in its shortest form with at least one decimal.
+ * A real too large for a double (1e400) has no shorter form and shows as written.
+ */
 export function asReceived(value: JsonNumber): string {
-  return value.isReal ? realText(value.value) : value.lexeme;
+  return value.isReal && Number.isFinite(value.value) ? realText(value.value) : value.lexeme;
 }
 
 /** A number rounded to one digit after the point. */

@@ -47,6 +47,7 @@ describe('number texts', () => {
     ['7.50', '7.5'],
     ['1e2', '100.0'],
     ['-3', '-3'],
+    ['1e400', '1e400'],
   ])('as received %s shows %s', (lexeme, text) => {
     expect(asReceived(JsonNumber.fromLexeme(lexeme))).toBe(text);
   });
