@@ -33,6 +33,8 @@ export default defineConfig({
           environment: 'node',
           include: ['e2e/**/*.e2e.ts'],
           globalSetup: ['e2e/helpers/globalSetup.ts'],
+          // The browser and the service keep the clinic's time; the tests' own dates must agree with them.
+          env: { TZ: 'Asia/Shanghai' },
           // One service and one database for the run: road files take turns, each resetting it first.
           fileParallelism: false,
           testTimeout: 60_000,

@@ -235,18 +235,14 @@ describe('open a patient', () => {
   });
 
   test('the statistics agree with the log for the same days', async () => {
+    // The phone, the service and this test all keep China's time, so their calendar days agree.
     const { page } = await run.newPhone();
-    // The phone keeps China's time and the service this machine's: on the service's calendar day the two
-    // windows, 30 days back from the phone's today and the service's, cover the same days.
-    const today = new Date();
-    const day = (n: number) => String(n).padStart(2, '0');
-    await page.clock.setSystemTime(new Date(`${today.getFullYear()}-${day(today.getMonth() + 1)}-${day(today.getDate())}T12:00:00+08:00`));
-    await page.reload();
     await logIn(page);
     await openPatient(page, ZHANG.name);
     await patientTab(page, '血糖').tap();
     const log = await readGlucoseLog(page);
-    expect(log.length).toBeGreaterThanOrEqual(30);
+    // Today has a row only once its first reading has been taken.
+    expect(log.length).toBeGreaterThanOrEqual(29);
 
     await patientTab(page, '统计').tap();
     for (const [title, days] of [
