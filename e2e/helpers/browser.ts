@@ -33,6 +33,9 @@ export function connectBrowser(wsEndpoint: string): Promise<Browser> {
   return chromium.connect(wsEndpoint);
 }
 
+/** The clinic's time: the phone's, the e2e service's and the tests' own, so that their calendar days agree. */
+export const CLINIC_TIME_ZONE = 'Asia/Shanghai';
+
 /** The phone the app is built for: 360 x 720 logical pixels, touch, in China's time zone and language. */
 export const PHONE = {
   viewport: { width: 360, height: 720 },
@@ -40,7 +43,7 @@ export const PHONE = {
   deviceScaleFactor: 2,
   isMobile: true,
   hasTouch: true,
-  timezoneId: 'Asia/Shanghai',
+  timezoneId: CLINIC_TIME_ZONE,
   locale: 'zh-CN',
 } as const;
 

@@ -7,7 +7,7 @@ import path from 'node:path';
 import type { TestProject } from 'vitest/node';
 import { buildApp, originBuildEnv } from '../../scripts/lib/build.mjs';
 import { startService } from '../../scripts/lib/service.mjs';
-import { launchBrowserServer } from './browser';
+import { CLINIC_TIME_ZONE, launchBrowserServer } from './browser';
 
 declare module 'vitest' {
   export interface ProvidedContext {
@@ -38,6 +38,7 @@ export default async function setup(project: TestProject): Promise<() => Promise
     dataDir: path.join(runDir, 'data'),
     distDir,
     testMode: true,
+    env: { ...process.env, TZ: CLINIC_TIME_ZONE },
     logFile: path.join(results, 'e2e-service.log'),
   }).catch((error: unknown) => {
     removeRunDir();
