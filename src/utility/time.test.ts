@@ -20,10 +20,11 @@ describe('time texts', () => {
 });
 
 describe('windowed list', () => {
-  const now = new Date(2026, 2, 10, 8, 30, 0, 0);
+  // A window that crosses no daylight-saving change in either hemisphere, so the rows hold in any time zone.
+  const now = new Date(2026, 1, 10, 8, 30, 0, 0);
   test.each([
-    [undefined, 'dateTime', '2026-02-08 08:30:00.000'],
-    [undefined, 'date', '2026-02-08'],
+    [undefined, 'dateTime', '2026-01-11 08:30:00.000'],
+    [undefined, 'date', '2026-01-11'],
     ['2026-03-09 10:00:00.5', 'dateTime', '2026-03-09 10:00:00.5'],
     ['2026-03-09', 'date', '2026-03-09'],
   ] as const)('start with first item %s (%s) is %s', (first, kind, start) => {
