@@ -1,4 +1,6 @@
-import { DecodeError, isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../json';
+import { DecodeError, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '../json';
+import { decodeServerReply } from '../replies';
+import { finiteNumber, SLOT_KEYS, type SlotKey } from './dataStats';
 
 /**
  * The replies of the patient screen's loading tabs. A reply without the object or list that a tab reads is a
@@ -8,16 +10,6 @@ import { DecodeError, isJsonObject, JsonNumber, parseJson, type JsonObject, type
 
 /** A value the server may send as a number or as a text; shown as received. */
 export type NumberOrText = JsonNumber | string;
-
-/** The eight daily slots of a glucose reading, in slot order. */
-export const GLUCOSE_SLOT_KEYS = ['pointA', 'pointB', 'pointC', 'pointD', 'pointE', 'pointF', 'pointG', 'pointH'] as const;
-export type GlucoseSlotKey = (typeof GLUCOSE_SLOT_KEYS)[number];
-
-function replyObject(text: string): JsonObject {
-  const reply = parseJson(text);
-  if (!isJsonObject(reply)) throw new DecodeError('the reply is not a JSON object');
-  return reply;
-}
 
 function listOf(reply: JsonObject, key: string): JsonValue[] {
   const list = reply[key];
@@ -31,11 +23,6 @@ function objectAt(value: JsonValue, position: number, what: string): JsonObject 
 }
 
 const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
-
-// "1e400" decodes to a number too; it cannot be shown, so it counts as no number.
-function finiteNumber(value: JsonValue | undefined): JsonNumber | undefined {
-  return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
-}
 
 const numberOf = (value: JsonValue | undefined): number | undefined => finiteNumber(value)?.value;
 
@@ -76,7 +63,7 @@ function checklist(reply: JsonObject, key: string): ChecklistItem[] {
 
 /** "/getPatient". */
 export function decodePatient(replyText: string): PatientProfile {
-  const reply = replyObject(replyText);
+  const reply = decodeServerReply(replyText);
   const base = reply['baseInfo'];
   if (!isJsonObject(base)) throw new DecodeError('the reply has no object "baseInfo"');
   return {
@@ -106,7 +93,7 @@ export type CommonDrug = CommonDrugItem;
 
 /** "/getCommDrug": the drugs in the server's order. */
 export function decodeCommDrug(replyText: string): CommonDrugItem[] {
-  return listOf(replyObject(replyText), 'data').map((value, position) => {
+  return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
     const item = objectAt(value, position, 'drug');
     return { name: text(item['name']), amount: numberOrText(item['amount']), cell: text(item['cell']) };
   });
@@ -128,7 +115,7 @@ export type DaySummary = DailyRecordItem;
 
 /** "/getRecord": the days in the server's order. */
 export function decodeRecord(replyText: string): DailyRecordItem[] {
-  return listOf(replyObject(replyText), 'data').map((value, position) => {
+  return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
     const day = objectAt(value, position, 'day');
     return {
       date: text(day['date']),
@@ -174,24 +161,21 @@ function dayEntries(reply: JsonObject, key: string): DayEntryItem[] {
 }
 
 export function decodeDayRecord(replyText: string): DayRecordLists {
-  const reply = replyObject(replyText);
+  const reply = decodeServerReply(replyText);
   return { dayDrug: dayEntries(reply, 'dayDrug'), daySport: dayEntries(reply, 'daySport'), dayFood: dayEntries(reply, 'dayFood') };
 }
 
 /** One day of the glucose log: its "date" as sent, and each slot's reading (undefined when not a number). */
 export interface GlucoseLogRow {
   date: string;
-  readings: Record<GlucoseSlotKey, JsonNumber | undefined>;
+  readings: Record<SlotKey, JsonNumber | undefined>;
 }
 
 /** "/getGluList": the days newest first, as the server sends them. */
 export function decodeGluList(replyText: string): GlucoseLogRow[] {
-  return listOf(replyObject(replyText), 'data').map((value, position) => {
+  return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
     const day = objectAt(value, position, 'day');
-    const readings = Object.fromEntries(GLUCOSE_SLOT_KEYS.map((key) => [key, finiteNumber(day[key])])) as Record<
-      GlucoseSlotKey,
-      JsonNumber | undefined
-    >;
+    const readings = Object.fromEntries(SLOT_KEYS.map((key) => [key, finiteNumber(day[key])])) as Record<SlotKey, JsonNumber | undefined>;
     return { date: text(day['date']), readings };
   });
 }

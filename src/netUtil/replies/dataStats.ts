@@ -1,4 +1,5 @@
-import { DecodeError, isJsonObject, JsonNumber, parseJson, type JsonObject, type JsonValue } from '../json';
+import { DecodeError, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../json';
+import { decodeServerReply } from '../replies';
 
 /**
  * The replies of the patient screen's nine period requests: for each of the week, the month and the three
@@ -8,7 +9,7 @@ import { DecodeError, isJsonObject, JsonNumber, parseJson, type JsonObject, type
  * read at all is a `DecodeError`; the screen then keeps that period's values as they were.
  */
 
-/** The keys of the eight daily slots, in slot order. */
+/** The keys of the eight daily slots, in slot order: the statistics and the glucose log send their values under them. */
 export const SLOT_KEYS = ['pointA', 'pointB', 'pointC', 'pointD', 'pointE', 'pointF', 'pointG', 'pointH'] as const;
 export type SlotKey = (typeof SLOT_KEYS)[number];
 
@@ -29,14 +30,8 @@ export interface StageCountsReply {
   high: number;
 }
 
-function replyObject(text: string): JsonObject {
-  const reply = parseJson(text);
-  if (!isJsonObject(reply)) throw new DecodeError('the reply is not a JSON object');
-  return reply;
-}
-
 // "1e400" decodes to a number too; it cannot be drawn or shown, so it counts as no number.
-function finiteNumber(value: JsonValue | undefined): JsonNumber | undefined {
+export function finiteNumber(value: JsonValue | undefined): JsonNumber | undefined {
   return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
 }
 
@@ -53,13 +48,13 @@ function slotValues(reply: JsonObject, key: string): SlotValues {
 
 /** "/getWeekGlu", "/getMonthGlu", "/getThreeMonthGlu". */
 export function decodeGluStats(text: string): SlotStats {
-  const reply = replyObject(text);
+  const reply = decodeServerReply(text);
   return { averages: slotValues(reply, 'AvgVal'), maxima: slotValues(reply, 'MaxVal'), minima: slotValues(reply, 'MinVal') };
 }
 
 /** "/getOneWeekAvgGhb", "/getOneMonthAvgGhb", "/getThreeMonthAvgGhb": the HbA1c in percent. */
 export function decodeGhb(text: string): number {
-  const value = finiteNumber(replyObject(text)['data']);
+  const value = finiteNumber(decodeServerReply(text)['data']);
   if (value === undefined) throw new DecodeError('the reply holds no number under "data"');
   return value.value;
 }
@@ -74,6 +69,6 @@ function count(reply: JsonObject, key: string): number {
 
 /** "/getOneWeekGluStage", "/getOneMonthGluStage", "/getThreeMonthGluStage". */
 export function decodeGluStage(text: string): StageCountsReply {
-  const reply = replyObject(text);
+  const reply = decodeServerReply(text);
   return { low: count(reply, 'GluL'), normal: count(reply, 'GluS'), high: count(reply, 'GluH') };
 }

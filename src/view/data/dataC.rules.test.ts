@@ -1,14 +1,15 @@
 import { describe, expect, test } from 'vitest';
-import { decodeGluList, GLUCOSE_SLOT_KEYS, type GlucoseSlotKey } from '../../netUtil/replies/dataRecords';
+import { decodeGluList } from '../../netUtil/replies/dataRecords';
+import { SLOT_KEYS, type SlotKey } from '../../netUtil/replies/dataStats';
 import { mergeRefresh } from '../../utility/windowedList';
 import { gluListStart, logDate, readingCells } from './dataC.rules';
 
-const rowWith = (key: GlucoseSlotKey, value: string) => {
+const rowWith = (key: SlotKey, value: string) => {
   const [row] = decodeGluList(`{"data":[{"date":"2024-05-17","${key}":${value}}]}`);
   if (!row) throw new Error('no row');
   return row;
 };
-const cellOf = (key: GlucoseSlotKey, value: string) => readingCells(rowWith(key, value))[GLUCOSE_SLOT_KEYS.indexOf(key)];
+const cellOf = (key: SlotKey, value: string) => readingCells(rowWith(key, value))[SLOT_KEYS.indexOf(key)];
 
 describe('the reading cells', () => {
   test.each([

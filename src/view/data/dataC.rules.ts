@@ -1,10 +1,11 @@
 import type { JsonNumber } from '../../netUtil/json';
-import { GLUCOSE_SLOT_KEYS, type GlucoseLogRow, type GlucoseSlotKey } from '../../netUtil/replies/dataRecords';
+import type { GlucoseLogRow } from '../../netUtil/replies/dataRecords';
+import { SLOT_KEYS, type SlotKey } from '../../netUtil/replies/dataStats';
 import { asReceived } from '../../utility/numberText';
 import { windowStart } from '../../utility/windowedList';
 
 /** The log marks a reading red above its column's threshold; at bedtime above 11, unlike the trend charts. */
-export const LOG_RED_ABOVE: Readonly<Record<GlucoseSlotKey, number>> = {
+export const LOG_RED_ABOVE: Readonly<Record<SlotKey, number>> = {
   pointA: 6,
   pointB: 6,
   pointC: 11,
@@ -33,7 +34,7 @@ export function readingCell(value: JsonNumber | undefined, redAbove: number): Re
 
 /** The eight reading cells of a row, "pointA" to "pointH". */
 export function readingCells(row: GlucoseLogRow): ReadingCell[] {
-  return GLUCOSE_SLOT_KEYS.map((key) => readingCell(row.readings[key], LOG_RED_ABOVE[key]));
+  return SLOT_KEYS.map((key) => readingCell(row.readings[key], LOG_RED_ABOVE[key]));
 }
 
 /** The "start" of a fetch: the newest row's date as received, or the date 30 days ago while there are no rows. */
