@@ -5,6 +5,7 @@ import { decodeCommDrug, type CommonDrugItem } from '../../netUtil/replies/dataR
 import { LoadingView } from '../../Widgets/loadingView';
 import { useAppTheme, useDesignScale } from '../../theme';
 import { drugAmountText } from './commDrug.rules';
+import { CentredText } from './pageParts';
 
 /** The "/getCommDrug" load of one patient. */
 export function fetchCommDrug(patientId: string): Promise<HttpReply> {
@@ -26,9 +27,7 @@ function CommonDrugContent({ drugs }: { drugs: CommonDrugItem[] }) {
   const scale = useDesignScale();
   if (drugs.length === 0) {
     return (
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', ...theme.title }}>
-        无该患者近期常用药记录
-      </div>
+<CentredText style={theme.title}>无该患者近期常用药记录</CentredText>
     );
   }
   return (

@@ -9,6 +9,7 @@ import { loadChartKit } from './charts/chartLoader';
 import { CommDrug } from './commDrug';
 import { DataC } from './dataC';
 import { dateReducer, INITIAL_DATE_STATE, PERIOD_REQUESTS, type DateAction, type TouchReport } from './glucose.rules';
+import { BackArrow } from './pageParts';
 import { Patient } from './patient';
 import { Record } from './record';
 import { Statistics, type CellSize } from './statistics';
@@ -16,12 +17,17 @@ import { Trend } from './trend';
 
 const TAB_LABELS = ['病患', '常用药', '日志', '趋势', '血糖', '统计'] as const;
 
-/** An iOS-style back chevron, 22 px, black. */
-function BackArrow() {
+/** The bar's back arrow: it closes the patient screen and hands nothing back. */
+function BackButton({ onBack }: { onBack: () => void }) {
   return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
-      <path d="M16 3 L7 12 L16 21" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
+    <button
+      type="button"
+      aria-label="返回"
+      onClick={onBack}
+      style={{ flex: 'none', width: 44, height: '100%', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
+    >
+      <BackArrow />
+    </button>
   );
 }
 
@@ -101,14 +107,7 @@ export function Data({ patientId }: { patientId: string }) {
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
       <header style={{ flex: 'none', height: scale.height(140), display: 'flex', alignItems: 'center', background: '#f7f7f7' }}>
-        <button
-          type="button"
-          aria-label="返回"
-          onClick={() => navigator.pop()}
-          style={{ flex: 'none', width: 44, height: '100%', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-        >
-          <BackArrow />
-        </button>
+        <BackButton onBack={() => navigator.pop()} />
         <Tabs
           activeKey={String(tab)}
           stretch={false}

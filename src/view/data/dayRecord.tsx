@@ -6,6 +6,7 @@ import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
 import { useAppTheme, useDesignScale } from '../../theme';
 import { dayRecordTitle, daySections, entryLine, type DaySection } from './dayRecord.rules';
+import { BackArrow, CentredText } from './pageParts';
 
 /** The "/getDayRecord" load of one day. */
 export function fetchDayRecord(patientId: string, date: string): Promise<HttpReply> {
@@ -26,7 +27,7 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
   const barStyle = { '--height': `${scale.height(140)}px`, '--border-bottom': 'none', background: '#f7f7f7' } as CSSProperties;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-      <NavBar style={barStyle} backIcon={<BackArrow />} onBack={() => navigator.pop()}>
+      <NavBar style={barStyle} backIcon={<BackArrow label="返回" />} onBack={() => navigator.pop()}>
         <span style={theme.title}>{dayRecordTitle(date)}</span>
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#eeeeee' }}>
@@ -39,7 +40,7 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
 function DayRecordContent({ day }: { day: DayRecordLists }) {
   const sections = daySections(day);
   if (sections.length === 0) {
-    return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>无记录</div>;
+    return <CentredText style={{ fontSize: 20 }}>无记录</CentredText>;
   }
   return (
     <div style={{ paddingBottom: 24 }}>
@@ -77,14 +78,5 @@ function DaySectionBox({ section }: { section: DaySection }) {
         );
       })}
     </section>
-  );
-}
-
-/** The iOS-style back chevron, 22 in black. */
-function BackArrow() {
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" aria-label="返回" role="img" style={{ display: 'block' }}>
-      <path d="M15.5 3.5 7 12l8.5 8.5" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
   );
 }

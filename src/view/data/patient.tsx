@@ -3,10 +3,9 @@ import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
 import { decodePatient, type PatientProfile } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useAppTheme, useDesignScale } from '../../theme';
+import { DEFAULT_TEXT } from './pageParts';
 import { patientRows } from './patient.rules';
 
-/** The body text of a page: what labels show in when they carry no style of their own. */
-const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: '#000000' };
 const HAIRLINE = '0.1px solid #000000';
 
 /** The "/getPatient" load of one patient. */

@@ -3,6 +3,7 @@ import type { SlotStats } from '../../netUtil/replies/dataStats';
 import { useDesignScale } from '../../theme';
 import { StagePie } from './charts/stagePie';
 import { ghbLine, gluTableRows, STAT_PERIODS, stageLines, type PeriodValues, type StatPeriodKey } from './glucose.rules';
+import { DEFAULT_TEXT } from './pageParts';
 
 /** The size of one cell of the period tables and its border, fixed when the screen is set up. */
 export interface CellSize {
@@ -11,8 +12,6 @@ export interface CellSize {
   border: number;
 }
 
-/** The text style that the cards and tables use where no style of their own is given. */
-export const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' };
 
 /**
  * The period table: a header, the averages, maxima and minima over the eight slots, each

@@ -1,0 +1,19 @@
+import type { CSSProperties, ReactNode } from 'react';
+
+/** The text style of the patient screen's pages where a text carries no style of its own. */
+export const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' };
+
+/** A page's only text, centred in the page: the empty texts of the loading tabs and the day record. */
+export function CentredText({ style, children }: { style: CSSProperties; children: ReactNode }) {
+  return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', ...style }}>{children}</div>;
+}
+
+/** The iOS-style back chevron, 22 in black, of the patient screen's and the day record's bars. */
+export function BackArrow({ label }: { label?: string }) {
+  const named = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
+  return (
+    <svg width={22} height={22} viewBox="0 0 24 24" style={{ display: 'block' }} {...named}>
+      <path d="M16 3 L7 12 L16 21" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+    </svg>
+  );
+}
