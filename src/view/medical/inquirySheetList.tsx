@@ -62,6 +62,7 @@ export function useWindowedSheets<T extends Dated>(
     await sleep(REFRESH_DELAY_MS);
     if (!alive.current) return;
     let reply: Promise<HttpReply>;
+    const emptyAtFetch = sheetsRef.current.length === 0;
     try {
       reply = io.current.fetch(sheetsRef.current);
     } catch {
@@ -70,7 +71,7 @@ export function useWindowedSheets<T extends Dated>(
     reply
       .then((received) => io.current.decode(received.text))
       .then(
-        (items) => alive.current && updateSheets((current) => mergeRefresh(current, items)),
+        (items) => alive.current && updateSheets((current) => mergeRefresh(current, items, emptyAtFetch)),
         () => undefined,
       );
   }, [updateSheets]);
