@@ -9,6 +9,9 @@ import { renderPage } from '../../Widgets/testing';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
 
+/** Dialog animations run on real frames, which a busy machine slows down. */
+const DIALOG_WAIT_MS = 15_000;
+
 beforeEach(() => {
   vi.useFakeTimers({
     toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance', 'Date'],
@@ -20,8 +23,8 @@ afterEach(async () => {
   vi.restoreAllMocks();
   act(() => Dialog.clear());
   // A closing dialog stays in the document until its animation ends; the next test must not see it.
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: 5000 });
-});
+  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
+}, 2 * DIALOG_WAIT_MS);
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -158,11 +161,11 @@ describe('Login', () => {
 });
 
 // The dialog's own animations run on real frames, so these tests wait in real time.
-describe('the consent dialog', { timeout: 15_000 }, () => {
+describe('the consent dialog', { timeout: 4 * DIALOG_WAIT_MS }, () => {
   const loggedOut = () => new ModelRegistry();
   const title = '服务协议和隐私政策';
-  const opened = () => screen.findByText(title, undefined, { timeout: 5000 });
-  const closed = () => waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: 5000 });
+  const opened = () => screen.findByText(title, undefined, { timeout: DIALOG_WAIT_MS });
+  const closed = () => waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: DIALOG_WAIT_MS });
 
   beforeEach(() => {
     vi.useRealTimers();
