@@ -9,10 +9,10 @@ import { loadChartKit } from './charts/chartLoader';
 import { CommDrug } from './commDrug';
 import { DataC } from './dataC';
 import { dateReducer, INITIAL_DATE_STATE, PERIOD_REQUESTS, type DateAction, type TouchReport } from './glucose.rules';
-import { BackArrow } from './pageParts';
+import { BackArrow, cellSize } from './pageParts';
 import { Patient } from './patient';
-import { Record } from './record';
-import { Statistics, type CellSize } from './statistics';
+import { prepareTilePictures, Record } from './record';
+import { Statistics } from './statistics';
 import { Trend } from './trend';
 
 const TAB_LABELS = ['病患', '常用药', '日志', '趋势', '血糖', '统计'] as const;
@@ -63,12 +63,14 @@ export function Data({ patientId }: { patientId: string }) {
   // The tab bar follows a tap at once; the new page is then made in slices that never block the phone.
   const shownTab = useDeferredValue(tab);
   const swiper = useRef<SwiperRef>(null);
-  const [cell] = useState<CellSize>(() => ({ width: scale.width(118), height: scale.height(118), border: scale.width(1) }));
+  // `_DateState.cellWidth`, `cellHeight` and `borderWidth`: computed once, from the screen size at set-up.
+  const [cell] = useState(() => cellSize(scale));
 
   useEffect(() => {
     // Replies that arrive after the screen has gone change nothing.
     let alive = true;
     loadChartKit().catch(() => undefined);
+    void prepareTilePictures();
     for (const request of PERIOD_REQUESTS) {
       new NetUtil()[request.method]({ userId: patientId }).then(
         (reply) => {

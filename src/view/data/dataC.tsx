@@ -1,10 +1,11 @@
-import { useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
 import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
 import { decodeGluList, type GlucoseLogRow } from '../../netUtil/replies/dataRecords';
 import { mergeRefresh, REFRESH_DELAY_MS } from '../../utility/windowedList';
 import { LoadingView } from '../../Widgets/loadingView';
-import { useAppTheme, useDesignScale } from '../../theme';
+import { makeTextStyles, useDesignScale, type DesignScale } from '../../theme';
 import { gluListStart, logDate, readingCells } from './dataC.rules';
+import { CentredText, cellSize, type CellSize } from './pageParts';
 import { PullList } from './recordPullList';
 
 const CELL_COLUMNS = 9;
@@ -27,9 +28,13 @@ export function DataC({ patientId }: { patientId: string }) {
   );
 }
 
-function useCellSize(): { width: number; height: number; border: number } {
-  const scale = useDesignScale();
-  return { width: scale.width(118), height: scale.height(118), border: scale.width(1) };
+/** The table's cell size and its label style, fixed when the tab's state is made. */
+interface LogLayout extends CellSize {
+  label: CSSProperties;
+}
+
+function logLayout(scale: DesignScale): LogLayout {
+  return { ...cellSize(scale), label: makeTextStyles(scale).label };
 }
 
 /**
@@ -78,19 +83,22 @@ export function useGlucoseLog(firstRows: GlucoseLogRow[], patientId: string): { 
 
 function GlucoseLogContent({ firstRows, patientId }: { firstRows: GlucoseLogRow[]; patientId: string }) {
   const scale = useDesignScale();
+  // Taken once and handed to every cell: a row reads no screen metrics of its own.
+  const [layout] = useState(() => logLayout(scale));
   const { rows, glucoseLogRefresh } = useGlucoseLog(firstRows, patientId);
   if (rows.length === 0) {
-    return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', fontSize: 20 }}>无记录</div>;
+    return <CentredText style={{ fontSize: 20 }}>无记录</CentredText>;
   }
   return (
     <div role="table" aria-label="血糖">
-      <CreateRowTitle />
+      <CreateRowTitle layout={layout} />
       <PullList
         data={rows}
         height={scale.height(1500)}
         pulsingHeader
+        rowsPerFrame={2}
         onRefresh={glucoseLogRefresh}
-        itemContent={(_, row) => <CreateDataRow row={row} />}
+        itemContent={(_, row) => <CreateDataRow row={row} layout={layout} />}
       />
     </div>
   );
@@ -98,18 +106,26 @@ function GlucoseLogContent({ firstRows, patientId }: { firstRows: GlucoseLogRow[
 
 type CellRole = 'columnheader' | 'rowheader' | 'cell';
 
-function Cell({ role, columns = 1, rows = 1, style, children }: { role: CellRole; columns?: number; rows?: number; style?: CSSProperties; children: ReactNode }) {
-  const cell = useCellSize();
+interface CellProps {
+  role: CellRole;
+  cell: LogLayout;
+  columns?: number;
+  rows?: number;
+  style?: CSSProperties;
+  children: ReactNode;
+}
+
+function Cell({ role, cell, columns = 1, rows = 1, style, children }: CellProps) {
   return (
     <div
       role={role}
       style={{
         gridColumn: `span ${columns}`,
         gridRow: `span ${rows}`,
-        width: cell.width * columns,
-        height: cell.height * rows,
+        width: cell.cellWidth * columns,
+        height: cell.cellHeight * rows,
         boxSizing: 'border-box',
-        border: `${cell.border}px solid #e0e0e0`,
+        border: `${cell.borderWidth}px solid #e0e0e0`,
         display: 'flex',
         alignItems: 'center',
         justifyContent: 'center',
@@ -123,16 +139,15 @@ function Cell({ role, columns = 1, rows = 1, style, children }: { role: CellRole
   );
 }
 
-function TableRow({ rows, children }: { rows: number; children: ReactNode }) {
-  const cell = useCellSize();
+function TableRow({ rows, cell, children }: { rows: number; cell: LogLayout; children: ReactNode }) {
   return (
     <div
       role="row"
       style={{
         display: 'grid',
-        gridTemplateColumns: `repeat(${CELL_COLUMNS}, ${cell.width}px)`,
-        gridTemplateRows: `repeat(${rows}, ${cell.height}px)`,
-        width: cell.width * CELL_COLUMNS,
+        gridTemplateColumns: `repeat(${CELL_COLUMNS}, ${cell.cellWidth}px)`,
+        gridTemplateRows: `repeat(${rows}, ${cell.cellHeight}px)`,
+        width: cell.cellWidth * CELL_COLUMNS,
         margin: '0 auto',
       }}
     >
@@ -142,15 +157,14 @@ function TableRow({ rows, children }: { rows: number; children: ReactNode }) {
 }
 
 /** The two-level header: the date column, then the eight slots with their meals over two columns. */
-function CreateRowTitle() {
-  const { label } = useAppTheme();
+function CreateRowTitle({ layout }: { layout: LogLayout }) {
   const upper = (text: string, columns = 1, rows = 1) => (
-    <Cell role="columnheader" columns={columns} rows={rows} style={label}>
+    <Cell role="columnheader" cell={layout} columns={columns} rows={rows} style={layout.label}>
       {text}
     </Cell>
   );
   return (
-    <TableRow rows={2}>
+    <TableRow rows={2} cell={layout}>
       {upper('日')}
       {upper('凌晨', 1, 2)}
       {upper('早餐', 2)}
@@ -169,18 +183,17 @@ function CreateRowTitle() {
 }
 
 /** One day: its month and day, then the eight readings, red above the column's threshold. */
-function CreateDataRow({ row }: { row: GlucoseLogRow }) {
-  const { label } = useAppTheme();
+const CreateDataRow = memo(function CreateDataRow({ row, layout }: { row: GlucoseLogRow; layout: LogLayout }) {
   return (
-    <TableRow rows={1}>
-      <Cell role="rowheader" style={label}>
+    <TableRow rows={1} cell={layout}>
+      <Cell role="rowheader" cell={layout} style={layout.label}>
         {logDate(row.date)}
       </Cell>
       {readingCells(row).map((reading, index) => (
-        <Cell key={index} role="cell" style={{ fontSize: 14, color: reading.red ? '#f44336' : '#000000' }}>
+        <Cell key={index} role="cell" cell={layout} style={{ fontSize: 14, color: reading.red ? '#f44336' : '#000000' }}>
           {reading.text}
         </Cell>
       ))}
     </TableRow>
   );
-}
+});

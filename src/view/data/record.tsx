@@ -9,6 +9,7 @@ import { LoadingView } from '../../Widgets/loadingView';
 import { Router, useNavigator } from '../../Widgets/route';
 import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
 import { DayRecord } from './dayRecord';
+import { CentredText } from './pageParts';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
 import { PullList } from './recordPullList';
 
@@ -18,6 +19,23 @@ const TILE_PICTURES: { readonly [kind in DayTileKind]: string } = {
   food: foodPicture,
   sport: sportPicture,
 };
+
+// An SVG picture is slow to make ready on its first use; kept here, the four stay ready for every day card.
+const readyPictures: HTMLImageElement[] = [];
+
+/**
+ * Makes the four tile pictures ready one after another, once per run, so that the tab's first showing does not
+ * wait for them. The patient screen asks for it when it opens.
+ */
+export async function prepareTilePictures(): Promise<void> {
+  if (readyPictures.length > 0) return;
+  for (const src of Object.values(TILE_PICTURES)) {
+    const picture = new Image();
+    readyPictures.push(picture);
+    picture.src = src;
+    await picture.decode().catch(() => undefined);
+  }
+}
 
 /** The "/getRecord" load of one patient. */
 export function fetchRecord(patientId: string): Promise<HttpReply> {
@@ -50,9 +68,7 @@ function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem
   const scale = useDesignScale();
   if (days.length === 0) {
     return (
-      <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', ...theme.title }}>
-        无该患者饮食及运动记录
-      </div>
+<CentredText style={theme.title}>无该患者饮食及运动记录</CentredText>
     );
   }
   // Days with nothing to show take no room; the list stays, so a pull still refreshes when all are hidden.
@@ -61,17 +77,19 @@ function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem
     <PullList
       data={shown}
       height="100%"
+      rowsPerFrame={1}
       onRefresh={refresh}
       itemContent={(index, day) => (
         <div style={{ paddingTop: index > 0 ? scale.height(10) : 0 }}>
-          <DayCard day={day} patientId={patientId} />
+          <CreateRecord day={day} patientId={patientId} />
         </div>
       )}
     />
   );
 }
 
-function DayCard({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
+/** A day's card: the date with "看详情...", a divider and the four tiles. Days with nothing to show get none. */
+function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
   const navigator = useNavigator();
   const scale = useDesignScale();
   const dayCardTap = () => void navigator.push(Router(<DayRecord date={day.date} patientId={patientId} />));
