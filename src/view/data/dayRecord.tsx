@@ -1,11 +1,11 @@
 import { NavBar } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
 import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeDayRecord, type DayRecordLists } from '../../netUtil/replies/dataRecords';
+import { decodeDayRecord, type DayEntryItem, type DayRecordLists } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
 import { useAppTheme, useDesignScale } from '../../theme';
-import { dayRecordTitle, daySections, entryLine, type DaySection } from './dayRecord.rules';
+import { dayRecordTitle, daySections, entryLine, type DayEntryKind, type DaySection } from './dayRecord.rules';
 import { BackArrow, CentredText } from './pageParts';
 
 /** The "/getDayRecord" load of one day. */
@@ -20,10 +20,11 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
   const scale = useDesignScale();
   const [load] = useState(() => fetchDayRecord(patientId, date));
   // The page closes itself on the system back and answers it, so that exactly this one page goes.
-  useBackHandler(() => {
+  const onWillPop = () => {
     navigator.pop();
     return true;
-  });
+  };
+  useBackHandler(onWillPop);
   const barStyle = { '--height': `${scale.height(140)}px`, '--border-bottom': 'none', background: '#f7f7f7' } as CSSProperties;
   return (
     <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
@@ -67,16 +68,21 @@ function DaySectionBox({ section }: { section: DaySection }) {
         <div style={{ width: 4, alignSelf: 'stretch', background: section.colour }} />
         <h3 style={{ margin: 0, marginLeft: scale.width(10), color: section.colour, fontSize: 16, fontWeight: 700 }}>{section.title}</h3>
       </div>
-      {section.items.map((item, index) => {
-        const line = entryLine(item, section.kind);
-        return (
-          <div key={index} style={{ display: 'flex', alignItems: 'baseline', fontSize: 14, lineHeight: 1.8 }}>
-            <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>{line.time}</span>
-            <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{line.name}</span>
-            <span style={{ flexShrink: 0, marginLeft: 8 }}>{line.amount}</span>
-          </div>
-        );
-      })}
+      {section.items.map((item, index) => (
+        <CreateItemView key={index} item={item} kind={section.kind} />
+      ))}
     </section>
+  );
+}
+
+/** One entry's line: its time, its name filling the width, and its amount or energy. */
+function CreateItemView({ item, kind }: { item: DayEntryItem; kind: DayEntryKind }) {
+  const line = entryLine(item, kind);
+  return (
+    <div style={{ display: 'flex', alignItems: 'baseline', fontSize: 14, lineHeight: 1.8 }}>
+      <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>{line.time}</span>
+      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{line.name}</span>
+      <span style={{ flexShrink: 0, marginLeft: 8 }}>{line.amount}</span>
+    </div>
   );
 }

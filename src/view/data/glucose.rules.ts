@@ -163,7 +163,10 @@ export interface GlucoseStageCounts {
 /** A period's stage map: "L", "S", "H" in that order, each count as a real number. */
 export type StageMap = ReadonlyMap<StageKey, number>;
 
-/** Everything the screen holds of one period. */
+/**
+ * Everything the screen holds of one period: for the week `weekStats`, `weekSpots`, `weekGhb`, `weekStage` and
+ * `weekPie`, and the same of `month…` and `threeMonth…`.
+ */
 export interface PeriodValues {
   stats: SlotStats | undefined;
   spots: readonly TrendPoint[];

@@ -1,7 +1,20 @@
 import type { CSSProperties, ReactNode } from 'react';
+import type { DesignScale } from '../../theme';
 
 /** The text style of the patient screen's pages where a text carries no style of its own. */
 export const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' };
+
+/** The size of one cell of the period tables and of the glucose log, and its border. */
+export interface CellSize {
+  cellWidth: number;
+  cellHeight: number;
+  borderWidth: number;
+}
+
+/** 118 by 118 design units with a border of 1 width unit, taken from the screen size when a state is made. */
+export function cellSize(scale: DesignScale): CellSize {
+  return { cellWidth: scale.width(118), cellHeight: scale.height(118), borderWidth: scale.width(1) };
+}
 
 /** A page's only text, centred in the page: the empty texts of the loading tabs and the day record. */
 export function CentredText({ style, children }: { style: CSSProperties; children: ReactNode }) {

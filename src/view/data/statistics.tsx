@@ -3,14 +3,8 @@ import type { SlotStats } from '../../netUtil/replies/dataStats';
 import { useDesignScale } from '../../theme';
 import { StagePie } from './charts/stagePie';
 import { ghbLine, gluTableRows, STAT_PERIODS, stageLines, type PeriodValues, type StatPeriodKey } from './glucose.rules';
-import { DEFAULT_TEXT } from './pageParts';
+import { DEFAULT_TEXT, type CellSize } from './pageParts';
 
-/** The size of one cell of the period tables and its border, fixed when the screen is set up. */
-export interface CellSize {
-  width: number;
-  height: number;
-  border: number;
-}
 
 
 /**
@@ -22,9 +16,9 @@ export function CreateGluTable({ stats, cell }: { stats: SlotStats; cell: CellSi
   if (rows === undefined) return <span />;
   const cellStyle: CSSProperties = {
     boxSizing: 'border-box',
-    width: cell.width,
-    height: cell.height,
-    border: `${cell.border}px solid #bdbdbd`,
+    width: cell.cellWidth,
+    height: cell.cellHeight,
+    border: `${cell.borderWidth}px solid #bdbdbd`,
     display: 'flex',
     alignItems: 'center',
     justifyContent: 'center',

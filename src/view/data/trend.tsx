@@ -3,8 +3,8 @@ import { useDesignScale } from '../../theme';
 import { TrendChart } from './charts/trendChart';
 import type { ScatterSpec } from './charts/chartTypes';
 import { gluTitle, slotTitle, STAT_PERIODS, trendYMax, type PeriodValues, type StatPeriodKey, type TouchReport } from './glucose.rules';
-import { DEFAULT_TEXT } from './pageParts';
-import { CreateGluTable, type CellSize } from './statistics';
+import { DEFAULT_TEXT, type CellSize } from './pageParts';
+import { CreateGluTable } from './statistics';
 
 function TrendSection({ title, values, cell, onTouch }: { title: string; values: PeriodValues; cell: CellSize; onTouch?: (report: TouchReport) => void }) {
   const scale = useDesignScale();
