@@ -1,20 +1,8 @@
 import type { JsonNumber } from '../../netUtil/json';
 import type { GlucoseLogRow } from '../../netUtil/replies/dataRecords';
-import { SLOT_KEYS, type SlotKey } from '../../netUtil/replies/dataStats';
 import { asReceived } from '../../utility/numberText';
 import { windowStart } from '../../utility/windowedList';
-
-/** The log marks a reading red above its column's threshold; at bedtime above 11, unlike the trend charts. */
-export const LOG_RED_ABOVE: Readonly<Record<SlotKey, number>> = {
-  pointA: 6,
-  pointB: 6,
-  pointC: 11,
-  pointD: 6,
-  pointE: 11,
-  pointF: 6,
-  pointG: 11,
-  pointH: 11,
-};
+import { GLUCOSE_SLOTS } from './glucose.rules';
 
 export interface ReadingCell {
   text: string;
@@ -34,7 +22,7 @@ export function readingCell(value: JsonNumber | undefined, redAbove: number): Re
 
 /** The eight reading cells of a row, "pointA" to "pointH". */
 export function readingCells(row: GlucoseLogRow): ReadingCell[] {
-  return SLOT_KEYS.map((key) => readingCell(row.readings[key], LOG_RED_ABOVE[key]));
+  return GLUCOSE_SLOTS.map((s) => readingCell(row.readings[s.key], s.logHigh));
 }
 
 /** The "start" of a fetch: the newest row's date as received, or the date 30 days ago while there are no rows. */

@@ -14,25 +14,28 @@ export interface GlucoseSlot {
   statHeader: string;
   /** On the trend charts an average above this is high. */
   chartHigh: number;
+  /** In the glucose log a reading above this is red; at bedtime 11, where the charts mark above 6. */
+  logHigh: number;
 }
 
-const slot = (key: SlotKey, x: number, chartLabel: string, statHeader: string, chartHigh: number): GlucoseSlot => ({
+const slot = (key: SlotKey, x: number, chartLabel: string, statHeader: string, chartHigh: number, logHigh: number): GlucoseSlot => ({
   key,
   x,
   chartLabel,
   statHeader,
   chartHigh,
+  logHigh,
 });
 
 export const GLUCOSE_SLOTS: readonly GlucoseSlot[] = [
-  slot(SLOT_KEYS[0], 0, '凌晨', '凌晨', 6),
-  slot(SLOT_KEYS[1], 1, '早餐前', '空腹', 6),
-  slot(SLOT_KEYS[2], 2, '早餐后', '早餐后', 11),
-  slot(SLOT_KEYS[3], 3, '午餐前', '午餐前', 6),
-  slot(SLOT_KEYS[4], 4, '午餐后', '午餐后', 11),
-  slot(SLOT_KEYS[5], 5, '晚餐前', '晚餐前', 6),
-  slot(SLOT_KEYS[6], 6, '晚餐后', '晚餐后', 11),
-  slot(SLOT_KEYS[7], 7, '睡前', '睡前', 6),
+  slot(SLOT_KEYS[0], 0, '凌晨', '凌晨', 6, 6),
+  slot(SLOT_KEYS[1], 1, '早餐前', '空腹', 6, 6),
+  slot(SLOT_KEYS[2], 2, '早餐后', '早餐后', 11, 11),
+  slot(SLOT_KEYS[3], 3, '午餐前', '午餐前', 6, 6),
+  slot(SLOT_KEYS[4], 4, '午餐后', '午餐后', 11, 11),
+  slot(SLOT_KEYS[5], 5, '晚餐前', '晚餐前', 6, 6),
+  slot(SLOT_KEYS[6], 6, '晚餐后', '晚餐后', 11, 11),
+  slot(SLOT_KEYS[7], 7, '睡前', '睡前', 6, 11),
 ];
 
 /** Below this an average is low, in every slot. */
