@@ -73,6 +73,22 @@ async function swipe(page: Page, from: Locator, dx: number): Promise<void> {
   await cdp.detach();
 }
 
+/** Why: a swipe that starts while the tab view still slides to a tapped tab is taken by that slide, and a screenshot would catch the page mid-slide. */
+async function atRest(shown: Locator): Promise<void> {
+  let last = Number.NaN;
+  await expect
+    .poll(
+      async () => {
+        const x = (await shown.boundingBox())?.x ?? Number.NaN;
+        const resting = x === last && x >= 0;
+        last = x;
+        return resting;
+      },
+      { ...SHOWS_WITHIN, interval: 100 },
+    )
+    .toBe(true);
+}
+
 /** Why: the paths and bodies of what the page asked the service, and the scripts it loaded. */
 function recordTraffic(page: Page): { posts: { path: string; body: string }[]; scripts: string[] } {
   const seen = { posts: [] as { path: string; body: string }[], scripts: [] as string[] };
@@ -195,9 +211,13 @@ describe('open a patient', () => {
     await expect.poll(active).toBe('趋势');
     const weekTitle = text(page, '最近一周血糖平均值');
     await weekTitle.waitFor(SHOWS_WITHIN);
+    await atRest(weekTitle);
     await swipe(page, weekTitle, -250);
     await expect.poll(active).toBe('血糖');
-    await swipe(page, page.locator('.record-pull-list'), 250);
+    const log = page.locator('.record-pull-list');
+    await log.waitFor(SHOWS_WITHIN);
+    await atRest(log);
+    await swipe(page, log, 250);
     await expect.poll(active).toBe('趋势');
     expect(traffic.posts.filter((p) => PERIOD_PATHS.includes(p.path))).toHaveLength(9);
     expect(traffic.posts.filter((p) => p.path === '/getGluList')).toHaveLength(2);
@@ -219,6 +239,7 @@ describe('open a patient', () => {
       expect(rows[0]).toEqual(['', '凌晨', '空腹', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前']);
     }
     await page.waitForTimeout(400);
+    await atRest(text(page, '最近一周血糖平均值'));
     await screenshot(page, 'patient-trend');
 
     await patientTab(page, '统计').tap();
@@ -230,6 +251,7 @@ describe('open a patient', () => {
       expect(lines.slice(1).map((line) => line.slice(0, 5))).toEqual(['偏低血糖:', '正常血糖:', '偏高血糖:']);
     }
     await page.waitForTimeout(900);
+    await atRest(statCard(page, '最近一周'));
     await screenshot(page, 'patient-statistics');
     expect(await page.locator('body').innerText()).not.toMatch(/undefined|NaN/);
   });
@@ -277,6 +299,7 @@ describe('open a patient', () => {
       expect(await card.getByText('L', { exact: true }).count()).toBe(1);
     }
     expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
+    await atRest(statCard(page, '最近一周'));
     await screenshot(page, 'patient-statistics-empty');
     await patientTab(page, '趋势').tap();
     await page.getByRole('region', { name: '最近一周血糖平均值' }).waitFor(SHOWS_WITHIN);
@@ -300,13 +323,17 @@ describe('open a patient', () => {
       (window as { __longTasks?: number[] }).__longTasks = seen;
       new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: 'longtask' });
     });
-    for (const label of ['趋势', '统计', '趋势', '统计']) {
+    // The longest task after each tap, so that a failure names the tab that blocked.
+    const longest: [string, number][] = [];
+    for (const label of ['日志', '趋势', '血糖', '统计', '日志', '趋势', '血糖', '统计']) {
+      await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks?.splice(0));
       await patientTab(page, label).tap();
       await page.waitForTimeout(1500);
+      const tasks = await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks ?? []);
+      longest.push([label, Math.round(Math.max(0, ...tasks))]);
     }
-    const tasks = await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks ?? []);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    expect(Math.max(0, ...tasks)).toBeLessThan(100);
+    expect(Math.max(...longest.map(([, ms]) => ms)), JSON.stringify(longest)).toBeLessThan(100);
   });
 
   test('opening and leaving the patient screen twenty times leaves no charts, listeners or timers behind', { timeout: 240_000 }, async () => {
