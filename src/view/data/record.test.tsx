@@ -37,6 +37,8 @@ describe('the daily records tab', () => {
       day('2026-12-18', { poAmount: -1, sportHeat: 300 }),
     ]);
     expect(await screen.findByText('2026-12-20')).toBeTruthy();
+    // The list fills one card a frame: the last card shown is there once the list is full.
+    expect(await screen.findByText('2026-12-18')).toBeTruthy();
     expect(screen.queryByText('2026-12-19')).toBeNull();
     expect(screen.getAllByText('看详情...')).toHaveLength(2);
     expect(['8.0U', '3片', '1251千卡', '-1片', '300千卡'].every((text) => screen.queryByText(text) !== null)).toBe(true);
