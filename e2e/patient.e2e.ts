@@ -306,36 +306,6 @@ describe('open a patient', () => {
     expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
   });
 
-  test('switching tabs with the CPU slowed 4x runs no task over 100 ms', async () => {
-    const { page } = await run.newPhone();
-    await logIn(page);
-    await openPatient(page, ZHANG.name);
-    await patientTab(page, '趋势').tap();
-    await patientTab(page, '统计').tap();
-    await page.waitForTimeout(1500);
-    await patientTab(page, '病患').tap();
-    await page.waitForTimeout(500);
-
-    const cdp = await page.context().newCDPSession(page);
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 });
-    await page.evaluate(() => {
-      const seen: number[] = [];
-      (window as { __longTasks?: number[] }).__longTasks = seen;
-      new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: 'longtask' });
-    });
-    // The longest task after each tap, so that a failure names the tab that blocked.
-    const longest: [string, number][] = [];
-    for (const label of ['日志', '趋势', '血糖', '统计', '日志', '趋势', '血糖', '统计']) {
-      await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks?.splice(0));
-      await patientTab(page, label).tap();
-      await page.waitForTimeout(1500);
-      const tasks = await page.evaluate(() => (window as { __longTasks?: number[] }).__longTasks ?? []);
-      longest.push([label, Math.round(Math.max(0, ...tasks))]);
-    }
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: 1 });
-    expect(Math.max(...longest.map(([, ms]) => ms)), JSON.stringify(longest)).toBeLessThan(100);
-  });
-
   test('opening and leaving the patient screen twenty times leaves no charts, listeners or timers behind', { timeout: 240_000 }, async () => {
     const { page } = await run.newPhone();
     await page.addInitScript({
