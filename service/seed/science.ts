@@ -1,4 +1,4 @@
-// The seeded science articles: fifteen pieces on diabetes care over the last 60 days, each with a cover drawn
+// The seeded science articles: fifteen articles on diabetes care over the last 60 days, each with a cover drawn
 // here as SVG, an HTML body, a reading count, comments from several doctors and likes.
 import type { ServiceContext } from '../context';
 import { dateTimeText } from '../context';

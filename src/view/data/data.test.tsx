@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../Widgets/testing';
 import { Router, useNavigator } from '../../Widgets/route';
 import { installChartKit } from './charts/chartLoader';
-import type { ChartKit, PieSpec, ScatterSpec } from './charts/chartTypes';
+import type { ChartKit, PieDrawing, ScatterDrawing } from './charts/chartTypes';
 import { Data } from './data';
 
 const PATIENT = '13900000001';
@@ -28,19 +28,19 @@ const WEEK_AVG = ['5', '6.53', '12', '0', '4', '3.8', '9', '23'];
 
 /** A chart kit that draws nothing and remembers what it was asked to draw, and what is still alive. */
 function recordingKit() {
-  const drawn = { scatters: [] as ScatterSpec[], pies: [] as PieSpec[], live: 0 };
+  const drawn = { scatters: [] as ScatterDrawing[], pies: [] as PieDrawing[], live: 0 };
   const kit: ChartKit = {
-    scatter(_canvas, spec) {
-      drawn.scatters.push(spec);
+    scatter(_canvas, drawing) {
+      drawn.scatters.push(drawing);
       drawn.live += 1;
       return {
         update: (next) => drawn.scatters.push(next),
-        pointPixels: () => spec.points.map((p) => ({ x: 30 + p.x * 40, y: 200 - p.y * 10 })),
+        pointPixels: () => drawing.points.map((p) => ({ x: 30 + p.x * 40, y: 200 - p.y * 10 })),
         destroy: () => (drawn.live -= 1),
       };
     },
-    pie(_canvas, spec) {
-      drawn.pies.push(spec);
+    pie(_canvas, drawing) {
+      drawn.pies.push(drawing);
       drawn.live += 1;
       return { destroy: () => (drawn.live -= 1) };
     },

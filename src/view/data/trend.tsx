@@ -1,14 +1,14 @@
 import { useMemo } from 'react';
 import { useDesignScale } from '../../theme';
 import { TrendChart } from './charts/trendChart';
-import type { ScatterSpec } from './charts/chartTypes';
+import type { ScatterDrawing } from './charts/chartTypes';
 import { gluTitle, slotTitle, STAT_PERIODS, trendYMax, type PeriodValues, type StatPeriodKey, type TouchReport } from './glucose.rules';
 import { DEFAULT_TEXT, type CellSize } from './pageParts';
 import { CreateGluTable } from './statistics';
 
 function TrendSection({ title, values, cell, onTouch }: { title: string; values: PeriodValues; cell: CellSize; onTouch?: (report: TouchReport) => void }) {
   const scale = useDesignScale();
-  const spec = useMemo<ScatterSpec>(
+  const drawing = useMemo<ScatterDrawing>(
     () => ({
       points: values.spots,
       xMax: Math.max(...values.spots.map((p) => p.x)),
@@ -22,7 +22,7 @@ function TrendSection({ title, values, cell, onTouch }: { title: string; values:
     <section aria-label={title} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center' }}>
       <div style={{ ...DEFAULT_TEXT, textAlign: 'center', padding: '6px 0' }}>{title}</div>
       <div style={{ width: scale.width(1000), height: scale.height(600) }}>
-        <TrendChart spec={spec} onTouch={onTouch} label={title} />
+        <TrendChart drawing={drawing} onTouch={onTouch} label={title} />
       </div>
       {values.stats ? <CreateGluTable stats={values.stats} cell={cell} /> : <span />}
     </section>

@@ -6,7 +6,7 @@ import { openPrivacyPage } from '../register/privacy';
 
 const CONSENT_TITLE = '服务协议和隐私政策';
 
-/** Stored as these pieces: three straight quotation marks, not four. */
+/** Stored as these parts, joined: three straight quotation marks, not four. */
 export const CONSENT_TEXT = [
   '岚禾医管，以下简称本应用，为了给您提供更准确、个性化的服务，本应用严格按照服务协议和隐私政策使用和保护您的数据，请您务必审慎阅读，充分理解',
   '"',

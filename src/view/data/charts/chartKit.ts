@@ -9,7 +9,7 @@ import {
   type Plugin,
   type Scale,
 } from 'chart.js';
-import type { ChartKit, PieSpec, ScatterSpec } from './chartTypes';
+import type { ChartKit, PieDrawing, ScatterDrawing } from './chartTypes';
 
 // Only what the two charts draw: no legend, tooltip or title plugin, no category or time scale.
 Chart.register(ScatterController, PieController, PointElement, ArcElement, LinearScale);
@@ -38,16 +38,16 @@ function axis(max: number, title: (value: number) => string, fit: (scale: Scale)
   };
 }
 
-function scatterData(spec: ScatterSpec): ChartConfiguration<'scatter'>['data'] {
-  const colors = spec.points.map((p) => p.color);
+function scatterData(drawing: ScatterDrawing): ChartConfiguration<'scatter'>['data'] {
+  const colors = drawing.points.map((p) => p.color);
   return {
     datasets: [
       {
-        data: spec.points.map((p) => ({ x: p.x, y: p.y })),
+        data: drawing.points.map((p) => ({ x: p.x, y: p.y })),
         pointBackgroundColor: colors,
         pointBorderColor: colors,
-        pointRadius: spec.points.map((p) => p.radius),
-        pointHoverRadius: spec.points.map((p) => p.radius),
+        pointRadius: drawing.points.map((p) => p.radius),
+        pointHoverRadius: drawing.points.map((p) => p.radius),
         pointBorderWidth: 0,
         // A dot on the top line, or an alarming value, is drawn whole.
         clip: false,
@@ -56,19 +56,19 @@ function scatterData(spec: ScatterSpec): ChartConfiguration<'scatter'>['data'] {
   };
 }
 
-function scatterScales(spec: ScatterSpec) {
+function scatterScales(drawing: ScatterDrawing) {
   return {
-    x: axis(spec.xMax, spec.xTitle, (scale: Scale) => {
+    x: axis(drawing.xMax, drawing.xTitle, (scale: Scale) => {
       scale.height = TITLE_SPACE + TITLE_GAP;
     }),
-    y: axis(spec.yMax, spec.yTitle, (scale: Scale) => {
+    y: axis(drawing.yMax, drawing.yTitle, (scale: Scale) => {
       scale.width = TITLE_SPACE + TITLE_GAP;
     }),
   };
 }
 
 /** The share labels on the slices: a third of the side from the centre, on each slice's middle line. */
-function sliceLabels(spec: PieSpec): Plugin<'pie'> {
+function sliceLabels(drawing: PieDrawing): Plugin<'pie'> {
   return {
     id: 'sliceLabels',
     afterDatasetsDraw(chart) {
@@ -77,11 +77,11 @@ function sliceLabels(spec: PieSpec): Plugin<'pie'> {
       const arcs = chart.getDatasetMeta(0).data as ArcElement[];
       ctx.save();
       ctx.font = 'bold 12px sans-serif';
-      ctx.fillStyle = spec.labelColor;
+      ctx.fillStyle = drawing.labelColor;
       ctx.textAlign = 'center';
       ctx.textBaseline = 'middle';
       arcs.forEach((arc, index) => {
-        const label = spec.slices[index]?.label;
+        const label = drawing.slices[index]?.label;
         if (label === undefined) return;
         const { x, y, startAngle, endAngle } = arc;
         const middle = (startAngle + endAngle) / 2;
@@ -93,10 +93,10 @@ function sliceLabels(spec: PieSpec): Plugin<'pie'> {
 }
 
 export const chartKit: ChartKit = {
-  scatter(canvas, spec) {
+  scatter(canvas, drawing) {
     const chart = new Chart(canvas, {
       type: 'scatter',
-      data: scatterData(spec),
+      data: scatterData(drawing),
       options: {
         responsive: true,
         maintainAspectRatio: false,
@@ -104,7 +104,7 @@ export const chartKit: ChartKit = {
         events: [],
         animation: { duration: 150, easing: 'linear' },
         layout: { padding: { top: 6, right: 8 } },
-        scales: scatterScales(spec),
+        scales: scatterScales(drawing),
       },
     });
     return {
@@ -118,12 +118,12 @@ export const chartKit: ChartKit = {
     };
   },
 
-  pie(canvas, spec) {
+  pie(canvas, drawing) {
     const chart = new Chart(canvas, {
       type: 'pie',
       data: {
-        labels: spec.slices.map((_, index) => String(index)),
-        datasets: [{ data: spec.slices.map((s) => s.value), backgroundColor: spec.slices.map((s) => s.color), borderWidth: 0 }],
+        labels: drawing.slices.map((_, index) => String(index)),
+        datasets: [{ data: drawing.slices.map((s) => s.value), backgroundColor: drawing.slices.map((s) => s.color), borderWidth: 0 }],
       },
       options: {
         responsive: true,
@@ -133,7 +133,7 @@ export const chartKit: ChartKit = {
         rotation: 180,
         animation: { duration: 800, easing: 'easeOutCubic', animateRotate: true, animateScale: false },
       },
-      plugins: [sliceLabels(spec)],
+      plugins: [sliceLabels(drawing)],
     });
     return { destroy: () => chart.destroy() };
   },

@@ -1,7 +1,7 @@
 import type { TrendPoint } from '../glucose.rules';
 
 /** What a trend chart draws: the points within x 0..xMax and y 0..yMax, with a title at every whole step. */
-export interface ScatterSpec {
+export interface ScatterDrawing {
   points: readonly TrendPoint[];
   xMax: number;
   yMax: number;
@@ -16,13 +16,13 @@ export interface PieSlice {
   label: string | undefined;
 }
 
-export interface PieSpec {
+export interface PieDrawing {
   slices: readonly PieSlice[];
   labelColor: string;
 }
 
 export interface ScatterHandle {
-  update(spec: ScatterSpec): void;
+  update(drawing: ScatterDrawing): void;
   /** Where each point is drawn, in CSS pixels from the canvas's top left corner. */
   pointPixels(): { x: number; y: number }[];
   destroy(): void;
@@ -34,6 +34,6 @@ export interface PieHandle {
 
 /** The chart library, loaded on its own when the patient screen opens. */
 export interface ChartKit {
-  scatter(canvas: HTMLCanvasElement, spec: ScatterSpec): ScatterHandle;
-  pie(canvas: HTMLCanvasElement, spec: PieSpec): PieHandle;
+  scatter(canvas: HTMLCanvasElement, drawing: ScatterDrawing): ScatterHandle;
+  pie(canvas: HTMLCanvasElement, drawing: PieDrawing): PieHandle;
 }

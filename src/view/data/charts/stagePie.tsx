@@ -1,7 +1,7 @@
 import { useEffect, useRef } from 'react';
 import { pieSlices, STAGE_COLORS, type StageKey, type StageMap } from '../glucose.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
-import type { PieSpec } from './chartTypes';
+import type { PieDrawing } from './chartTypes';
 
 function Legend({ keys }: { keys: readonly StageKey[] }) {
   return (
@@ -16,11 +16,11 @@ function Legend({ keys }: { keys: readonly StageKey[] }) {
   );
 }
 
-function PieCanvas({ spec }: { spec: PieSpec }) {
+function PieCanvas({ drawing }: { drawing: PieDrawing }) {
   const kit = useChartKit();
   const canvas = useRef<HTMLCanvasElement>(null);
-  const latest = useRef(spec);
-  latest.current = spec;
+  const latest = useRef(drawing);
+  latest.current = drawing;
   useEffect(() => {
     const element = canvas.current;
     if (!kit || !element) return;
@@ -49,7 +49,7 @@ export function StagePie({ pie, size, labelColor }: { pie: StageMap; size: numbe
     <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
       {total > 0 ? (
         <div role="img" aria-label={slices.map((s) => `${s.key} ${s.label ?? ''}`).join(' ')} style={{ ...box, position: 'relative' }}>
-          <PieCanvas spec={{ slices, labelColor }} />
+          <PieCanvas drawing={{ slices, labelColor }} />
         </div>
       ) : (
         <div role="img" aria-label="无记录" style={box}>

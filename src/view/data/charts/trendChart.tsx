@@ -1,19 +1,19 @@
 import { useEffect, useRef } from 'react';
 import type { TouchReport } from '../glucose.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
-import type { ScatterHandle, ScatterSpec } from './chartTypes';
+import type { ScatterHandle, ScatterDrawing } from './chartTypes';
 import { usePointerReports } from './pointerLayer';
 
 /**
  * A trend chart filling its box. With `onTouch` it takes touches: each start reports the point it hits,
  * each end its velocity; the chart itself shows no touch response.
  */
-export function TrendChart({ spec, onTouch, label }: { spec: ScatterSpec; onTouch?: (report: TouchReport) => void; label: string }) {
+export function TrendChart({ drawing, onTouch, label }: { drawing: ScatterDrawing; onTouch?: (report: TouchReport) => void; label: string }) {
   const kit = useChartKit();
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<ScatterHandle | undefined>(undefined);
-  const latest = useRef(spec);
-  latest.current = spec;
+  const latest = useRef(drawing);
+  latest.current = drawing;
 
   useEffect(() => {
     const element = canvas.current;
@@ -30,8 +30,8 @@ export function TrendChart({ spec, onTouch, label }: { spec: ScatterSpec; onTouc
   }, [kit]);
 
   useEffect(() => {
-    chart.current?.update(spec);
-  }, [spec]);
+    chart.current?.update(drawing);
+  }, [drawing]);
 
   const pointer = usePointerReports(() => chart.current?.pointPixels() ?? [], (report) => onTouch?.(report));
   return (
