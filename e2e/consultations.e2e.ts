@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { DEMO_DOCTOR, SHOWS_WITHIN, logIn, openTab, screenshot, text } from './helpers/app';
+import { DEMO_DOCTOR, SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -34,24 +34,6 @@ async function answeredOnService(token: string): Promise<{ id: string; patientId
     body: JSON.stringify({ doctorId: DEMO_DOCTOR.phone, start: '2000-01-01 00:00:00.000' }),
   });
   return ((await response.json()) as { data: { id: string; patientId: string; advice: string }[] }).data;
-}
-
-/**
- * Why: the list's pull and the sub-tabs' swipe follow a finger, which only touch events make; Playwright's
- * touchscreen only taps, so the drag goes through Chromium's own input channel.
- */
-async function drag(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to drag');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y: y + (dy * step) / 12 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 describe('answer a consultation', () => {
@@ -130,7 +112,7 @@ describe('answer a consultation', () => {
     const before = await first.textContent();
 
     await run.control.addInquiry({ patientId: '13900000004', contentA: '今天午饭后头晕乏力，测血糖16.2，需要去医院吗？' });
-    await drag(page, first, 0, 240);
+    await touchDrag(page, first, 0, 240);
     await page.waitForTimeout(1500);
     expect(await first.textContent()).toBe(before);
     await expect.poll(() => first.textContent(), SHOWS_WITHIN).toBe('病患姓名：刘洋');
@@ -144,12 +126,12 @@ describe('answer a consultation', () => {
     await openTab(page, '青问苑');
     const first = page.getByText(/^病患姓名：/).first();
     await first.waitFor(SHOWS_WITHIN);
-    await drag(page, first, -250, 0);
+    await touchDrag(page, first, -250, 0);
     await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent(), SHOWS_WITHIN).toBe('已答复');
     await page.getByText(/^病患姓名：/).first().waitFor(SHOWS_WITHIN);
     await openCard(page, '王芳');
     await expect.poll(() => text(page, '医生建议:').isVisible()).toBe(true);
-    await drag(page, page.getByText(/^病患姓名：/).first(), 250, 0);
+    await touchDrag(page, page.getByText(/^病患姓名：/).first(), 250, 0);
     await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent(), SHOWS_WITHIN).toBe('新问诊');
   });
 });

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, openTab, screenshot, text } from './helpers/app';
+import { SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -62,24 +62,6 @@ async function rowValue(page: Page, label: string): Promise<string> {
   return (await value.textContent()) ?? '';
 }
 
-/**
- * Why: the pull-to-refresh follows a finger, which only touch events make; Playwright's touchscreen only taps,
- * so the drag goes through Chromium's own input channel.
- */
-async function pullDown(page: Page, from: Locator): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to pull');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x, y: y + step * 20 }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
-}
-
 describe("the patient screen's loading tabs", () => {
   test('a patient with readings: information, drugs, daily records with a day, and the glucose log with its refresh', async () => {
     const { page } = await run.newPhone();
@@ -121,7 +103,7 @@ describe("the patient screen's loading tabs", () => {
     await text(page, `记录(${firstDate})`).waitFor({ state: 'detached', ...SHOWS_WITHIN });
     expect(postsTo(posts, '/getRecord')).toHaveLength(1);
 
-    await pullDown(page, text(page, firstDate));
+    await touchDrag(page, text(page, firstDate), 0, 240);
     await expect.poll(() => postsTo(posts, '/getRecord').length).toBe(2);
     await firstLink.waitFor(SHOWS_WITHIN);
 
@@ -147,7 +129,7 @@ describe("the patient screen's loading tabs", () => {
     // The service answers the days after "start", so the refresh from the newest day brings none: nothing doubles.
     const rowsBefore = await rows.count();
     const newestDay = (await rows.first().getByRole('rowheader').textContent()) ?? '';
-    await pullDown(page, rows.first());
+    await touchDrag(page, rows.first(), 0, 240);
     await expect.poll(() => postsTo(posts, '/getGluList').length, { timeout: 5_000 }).toBe(2);
     expect(JSON.parse(postsTo(posts, '/getGluList')[1]?.body ?? '{}').start.slice(5)).toBe(newestDay);
     await page.waitForTimeout(500);

@@ -2,7 +2,7 @@
 // and the statistics checked against the glucose log of the same days.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, openTab, screenshot, text } from './helpers/app';
+import { SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -53,24 +53,6 @@ async function openPatient(page: Page, name: string): Promise<void> {
 async function leavePatient(page: Page): Promise<void> {
   await page.getByRole('button', { name: '返回' }).last().tap();
   await patientTabBar(page).waitFor({ state: 'detached', ...SHOWS_WITHIN });
-}
-
-/**
- * Why: a swipe follows a finger, which only touch events make; Playwright's touchscreen only taps, so the
- * drag goes through Chromium's own input channel.
- */
-async function swipe(page: Page, from: Locator, dx: number): Promise<void> {
-  const box = await from.boundingBox();
-  if (!box) throw new Error('nothing to swipe');
-  const x = box.x + box.width / 2;
-  const y = box.y + 10;
-  const cdp = await page.context().newCDPSession(page);
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
-  for (let step = 1; step <= 12; step += 1) {
-    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y }] });
-  }
-  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
-  await cdp.detach();
 }
 
 /** Why: a swipe that starts while the tab view still slides to a tapped tab is taken by that slide, and a screenshot would catch the page mid-slide. */
@@ -212,12 +194,12 @@ describe('open a patient', () => {
     const weekTitle = text(page, '最近一周血糖平均值');
     await weekTitle.waitFor(SHOWS_WITHIN);
     await atRest(weekTitle);
-    await swipe(page, weekTitle, -250);
+    await touchDrag(page, weekTitle, -250, 0);
     await expect.poll(active).toBe('血糖');
     const log = page.locator('.record-pull-list');
     await log.waitFor(SHOWS_WITHIN);
     await atRest(log);
-    await swipe(page, log, 250);
+    await touchDrag(page, log, 250, 0);
     await expect.poll(active).toBe('趋势');
     expect(traffic.posts.filter((p) => PERIOD_PATHS.includes(p.path))).toHaveLength(9);
     expect(traffic.posts.filter((p) => p.path === '/getGluList')).toHaveLength(2);

@@ -119,3 +119,21 @@ export async function reportOffline(page: Page): Promise<void> {
     content: "Object.defineProperty(Navigator.prototype, 'onLine', { configurable: true, get: () => false });",
   });
 }
+
+/**
+ * Why: pulls and swipes follow a finger, which only touch events make; Playwright's touchscreen only taps, so
+ * the drag goes through Chromium's own input channel, in 12 steps from 10 px below the top of `from`.
+ */
+export async function touchDrag(page: Page, from: Locator, dx: number, dy: number): Promise<void> {
+  const box = await from.boundingBox();
+  if (!box) throw new Error('nothing to drag');
+  const x = box.x + box.width / 2;
+  const y = box.y + 10;
+  const cdp = await page.context().newCDPSession(page);
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchStart', touchPoints: [{ x, y }] });
+  for (let step = 1; step <= 12; step += 1) {
+    await cdp.send('Input.dispatchTouchEvent', { type: 'touchMove', touchPoints: [{ x: x + (dx * step) / 12, y: y + (dy * step) / 12 }] });
+  }
+  await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
+  await cdp.detach();
+}
