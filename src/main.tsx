@@ -1,6 +1,8 @@
 import { createRoot } from 'react-dom/client';
 import { ModelRegistry, setAppRegistry } from './model/model';
 import { MyApp } from './myApp';
+import './theme.css';
+import { installDesignUnits } from './theme';
 import { getLocalNotifications } from './platform/localNotifications';
 import { getOrientation } from './platform/orientation';
 import { Global } from './utility/global';
@@ -11,6 +13,7 @@ function main(): void {
   const registry = new ModelRegistry();
   setAppRegistry(registry);
   installAntdRender();
+  installDesignUnits();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root');
   // The interface starts after main returns, so the services below exist before the first page is set up.

@@ -40,6 +40,23 @@ function subscribe(onChange: () => void): () => void {
   return () => window.removeEventListener('resize', onChange);
 }
 
+/**
+ * Keeps the CSS design units of theme.css (--dw, --dh, --df and the device pixel ratio) in step with the
+ * screen, measured the same way as `useDesignScale`, so CSS modules and computed sizes agree.
+ */
+export function installDesignUnits(root: HTMLElement = document.documentElement): () => void {
+  const apply = () => {
+    const { width, height } = measure();
+    const scale = makeDesignScale(width, height);
+    root.style.setProperty('--dw', `${scale.width(1)}px`);
+    root.style.setProperty('--dh', `${scale.height(1)}px`);
+    root.style.setProperty('--df', `${scale.font(1)}px`);
+    root.style.setProperty('--device-pixel-ratio', String(window.devicePixelRatio || 1));
+  };
+  apply();
+  return subscribe(apply);
+}
+
 export function useDesignScale(): DesignScale {
   const size = useSyncExternalStore(subscribe, measure, measure);
   return makeDesignScale(size.width, size.height);
