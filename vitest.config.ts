@@ -3,7 +3,12 @@ import react from '@vitejs/plugin-react';
 
 const testDefines = {
   __APP_VERSION__: JSON.stringify('1.0.0'),
-  __BUILD_SETTINGS__: JSON.stringify({ RestServerAddress: 'http://127.0.0.1:8090', WebSocketAddress: 'ws://127.0.0.1:8090/ws', WeChatAppId: 'wx-test', WeChatUniversalLink: 'https://app.test/' }),
+  __BUILD_SETTINGS__: JSON.stringify({
+    RestServerAddress: 'http://127.0.0.1:8090',
+    WebSocketAddress: 'ws://127.0.0.1:8090/ws',
+    WeChatAppId: 'wx-test',
+    WeChatUniversalLink: 'https://app.test/',
+  }),
 };
 
 export default defineConfig({

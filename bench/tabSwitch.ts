@@ -34,7 +34,8 @@ type Figure = [label: string, longestMs: number];
 function parseRuns(): number {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
   const runs = Number(values.runs);
-  if (!Number.isInteger(runs) || runs < 1) throw new Error(`--runs takes a whole number of at least 1, not "${values.runs}"`);
+  if (!Number.isInteger(runs) || runs < 1)
+    throw new Error(`--runs takes a whole number of at least 1, not "${values.runs}"`);
   return runs;
 }
 
@@ -49,7 +50,12 @@ function activeTabItem(page: Page, label: string): Locator {
 
 /** The patient screen's own tab: the consultations below it keep a tab bar of their own. */
 function patientTab(page: Page, label: string): Locator {
-  return page.getByRole('tablist').filter({ hasText: '病患' }).locator('.adm-tabs-tab').filter({ hasText: label }).first();
+  return page
+    .getByRole('tablist')
+    .filter({ hasText: '病患' })
+    .locator('.adm-tabs-tab')
+    .filter({ hasText: label })
+    .first();
 }
 
 /** From a phone that never ran the app: consent, the demo doctor's login, the splash skipped. */
@@ -162,7 +168,9 @@ function report(run: number, runs: number, figures: Figure[]): void {
   const lines = [
     `run ${run} of ${runs}, CPU slowed ${THROTTLE_RATE}x`,
     `  ${padToWidth('tab', width)}longest task`,
-    ...figures.map(([label, ms]) => `  ${padToWidth(label, width)}${String(ms).padStart(9)} ms${ms > GOAL_MS ? '  over' : ''}`),
+    ...figures.map(
+      ([label, ms]) => `  ${padToWidth(label, width)}${String(ms).padStart(9)} ms${ms > GOAL_MS ? '  over' : ''}`,
+    ),
     `  ${summary(figures.map(([, ms]) => ms))}`,
     '',
   ];

@@ -3,7 +3,12 @@ import { readBuildSettings } from './settings';
 
 describe('build settings', () => {
   test('unset addresses stay empty, meaning the serving origin', () => {
-    expect(readBuildSettings({})).toEqual({ RestServerAddress: '', WebSocketAddress: '', WeChatAppId: '', WeChatUniversalLink: '' });
+    expect(readBuildSettings({})).toEqual({
+      RestServerAddress: '',
+      WebSocketAddress: '',
+      WeChatAppId: '',
+      WeChatUniversalLink: '',
+    });
   });
 
   test.each([

@@ -26,7 +26,9 @@ function checkAddress(name: string, value: string, secure: string, plain: string
     throw new Error(`${name} must use ${secure} (or ${plain} on this machine): ${value}`);
   }
   if (url.protocol === plain && !LOOPBACK.has(url.hostname) && !LOOPBACK_IPV4.test(url.hostname)) {
-    throw new Error(`${name} must use ${secure} for the host ${url.hostname}: plain ${plain} is allowed only on this machine`);
+    throw new Error(
+      `${name} must use ${secure} for the host ${url.hostname}: plain ${plain} is allowed only on this machine`,
+    );
   }
   return value.replace(/\/+$/, '');
 }

@@ -12,10 +12,7 @@ const ADVICE_LI = '饭后心慌出冷汗是低血糖，晚餐前胰岛素减为1
 
 /** Why: a request's card is found by its patient's name; the newest card of that patient comes first. */
 function card(page: Page, name: string): Locator {
-  return page
-    .getByText(`病患姓名：${name}`, { exact: true })
-    .first()
-    .locator('xpath=ancestor::div[@role="button"]/..');
+  return page.getByText(`病患姓名：${name}`, { exact: true }).first().locator('xpath=ancestor::div[@role="button"]/..');
 }
 
 /** Why: cards open by a tap on their header, and their body grows in over 200 ms. */
@@ -72,18 +69,28 @@ describe('answer a consultation', () => {
     expect(await zhang.getByLabel('医生建议(至少20个文字):').inputValue()).toBe('');
     expect(await reply.isDisabled()).toBe(true);
 
-    await expect.poll(() => run.control.frames()).toEqual([
-      expect.objectContaining({
-        sender: DEMO_DOCTOR.phone,
-        recipient: ZHANG.phone,
-        content: '医生已答复您的问诊',
-        frame: `{"recipient":"${ZHANG.phone}","content":"医生已答复您的问诊"}`,
-      }),
-    ]);
-    await expect.poll(() => run.control.smsOutbox()).toEqual([
-      expect.objectContaining({ phone: ZHANG.phone, msg: '岚禾管家提醒您：请定期到医院随访', sender: DEMO_DOCTOR.phone }),
-    ]);
-    expect(await answeredOnService(token)).toContainEqual(expect.objectContaining({ patientId: ZHANG.phone, advice: ADVICE_ZHANG }));
+    await expect
+      .poll(() => run.control.frames())
+      .toEqual([
+        expect.objectContaining({
+          sender: DEMO_DOCTOR.phone,
+          recipient: ZHANG.phone,
+          content: '医生已答复您的问诊',
+          frame: `{"recipient":"${ZHANG.phone}","content":"医生已答复您的问诊"}`,
+        }),
+      ]);
+    await expect
+      .poll(() => run.control.smsOutbox())
+      .toEqual([
+        expect.objectContaining({
+          phone: ZHANG.phone,
+          msg: '岚禾管家提醒您：请定期到医院随访',
+          sender: DEMO_DOCTOR.phone,
+        }),
+      ]);
+    expect(await answeredOnService(token)).toContainEqual(
+      expect.objectContaining({ patientId: ZHANG.phone, advice: ADVICE_ZHANG }),
+    );
 
     // The second request of the same visit, with the reminder switched off: the notice goes, no SMS.
     await zhang.locator('[role="button"]').first().tap();
@@ -91,8 +98,12 @@ describe('answer a consultation', () => {
     await li.getByLabel('医生建议(至少20个文字):').fill(ADVICE_LI);
     await li.getByRole('switch').tap();
     await li.getByRole('button', { name: '回复' }).tap();
-    await expect.poll(() => run.control.frames().then((frames) => frames.map((frame) => frame.recipient))).toEqual([ZHANG.phone, LI.phone]);
-    expect(await answeredOnService(token)).toContainEqual(expect.objectContaining({ patientId: LI.phone, advice: ADVICE_LI }));
+    await expect
+      .poll(() => run.control.frames().then((frames) => frames.map((frame) => frame.recipient)))
+      .toEqual([ZHANG.phone, LI.phone]);
+    expect(await answeredOnService(token)).toContainEqual(
+      expect.objectContaining({ patientId: LI.phone, advice: ADVICE_LI }),
+    );
     expect((await run.control.smsOutbox()).map((sms) => sms.phone)).toEqual([ZHANG.phone]);
 
     await text(page, '已答复').tap();
@@ -111,13 +122,18 @@ describe('answer a consultation', () => {
     await first.waitFor(SHOWS_WITHIN);
     const before = await first.textContent();
 
-    await run.control.addInquiry({ patientId: '13900000004', contentA: '今天午饭后头晕乏力，测血糖16.2，需要去医院吗？' });
+    await run.control.addInquiry({
+      patientId: '13900000004',
+      contentA: '今天午饭后头晕乏力，测血糖16.2，需要去医院吗？',
+    });
     await touchDrag(page, first, 0, 240);
     await page.waitForTimeout(1500);
     expect(await first.textContent()).toBe(before);
     await expect.poll(() => first.textContent(), SHOWS_WITHIN).toBe('病患姓名：刘洋');
     await openCard(page, '刘洋');
-    await expect.poll(() => text(page, '症状描述:今天午饭后头晕乏力，测血糖16.2，需要去医院吗？').isVisible()).toBe(true);
+    await expect
+      .poll(() => text(page, '症状描述:今天午饭后头晕乏力，测血糖16.2，需要去医院吗？').isVisible())
+      .toBe(true);
   });
 
   test('a swipe moves between the new and the answered requests', async () => {
@@ -128,7 +144,10 @@ describe('answer a consultation', () => {
     await first.waitFor(SHOWS_WITHIN);
     await touchDrag(page, first, -250, 0);
     await expect.poll(() => page.locator('.adm-tabs-tab-active').textContent(), SHOWS_WITHIN).toBe('已答复');
-    await page.getByText(/^病患姓名：/).first().waitFor(SHOWS_WITHIN);
+    await page
+      .getByText(/^病患姓名：/)
+      .first()
+      .waitFor(SHOWS_WITHIN);
     await openCard(page, '王芳');
     await expect.poll(() => text(page, '医生建议:').isVisible()).toBe(true);
     await touchDrag(page, page.getByText(/^病患姓名：/).first(), 250, 0);

@@ -17,7 +17,8 @@ interface Post {
 function recordPosts(page: Page): Post[] {
   const posts: Post[] = [];
   page.on('request', (request) => {
-    if (request.method() === 'POST') posts.push({ path: new URL(request.url()).pathname, body: request.postData() ?? '' });
+    if (request.method() === 'POST')
+      posts.push({ path: new URL(request.url()).pathname, body: request.postData() ?? '' });
   });
   return posts;
 }
@@ -28,7 +29,10 @@ const postsTo = (posts: Post[], path: string) => posts.filter((post) => post.pat
 async function openPatient(page: Page, name: string): Promise<void> {
   await logIn(page);
   await openTab(page, '青问苑');
-  const card = page.getByText(`病患姓名：${name}`, { exact: true }).first().locator('xpath=ancestor::div[@role="button"]/..');
+  const card = page
+    .getByText(`病患姓名：${name}`, { exact: true })
+    .first()
+    .locator('xpath=ancestor::div[@role="button"]/..');
   await card.waitFor(SHOWS_WITHIN);
   await card.locator('[role="button"]').first().tap();
   await expect.poll(() => card.locator('[aria-expanded]').first().getAttribute('aria-expanded')).toBe('true');
@@ -46,13 +50,16 @@ async function inView(page: Page, shown: Locator): Promise<void> {
   const width = page.viewportSize()?.width ?? 360;
   let last = Number.NaN;
   await expect
-    .poll(async () => {
-      const box = await shown.boundingBox();
-      const x = box?.x ?? Number.NaN;
-      const resting = box !== null && x === last && x >= 0 && x + box.width <= width + 1;
-      last = x;
-      return resting;
-    }, { ...SHOWS_WITHIN, interval: 100 })
+    .poll(
+      async () => {
+        const box = await shown.boundingBox();
+        const x = box?.x ?? Number.NaN;
+        const resting = box !== null && x === last && x >= 0 && x + box.width <= width + 1;
+        last = x;
+        return resting;
+      },
+      { ...SHOWS_WITHIN, interval: 100 },
+    )
     .toBe(true);
 }
 
@@ -97,7 +104,9 @@ describe("the patient screen's loading tabs", () => {
     await text(page, `记录(${firstDate})`).waitFor(SHOWS_WITHIN);
     await text(page, '用药记录:').waitFor(SHOWS_WITHIN);
     await text(page, '饮食记录:').waitFor(SHOWS_WITHIN);
-    expect(postsTo(posts, '/getDayRecord').map((post) => post.body)).toEqual([`{"userId":"${ZHANG.phone}","date":"${firstDate}"}`]);
+    expect(postsTo(posts, '/getDayRecord').map((post) => post.body)).toEqual([
+      `{"userId":"${ZHANG.phone}","date":"${firstDate}"}`,
+    ]);
     await screenshot(page, 'patient-day-record');
     await page.getByRole('img', { name: '返回' }).tap();
     await text(page, `记录(${firstDate})`).waitFor({ state: 'detached', ...SHOWS_WITHIN });
@@ -115,11 +124,17 @@ describe("the patient screen's loading tabs", () => {
       day.setDate(day.getDate() - 30);
       return `${day.getFullYear()}-${String(day.getMonth() + 1).padStart(2, '0')}-${String(day.getDate()).padStart(2, '0')}`;
     });
-    expect(postsTo(posts, '/getGluList').map((post) => post.body)).toEqual([`{"userId":"${ZHANG.phone}","start":"${monthAgo}"}`]);
+    expect(postsTo(posts, '/getGluList').map((post) => post.body)).toEqual([
+      `{"userId":"${ZHANG.phone}","start":"${monthAgo}"}`,
+    ]);
     const rows = table.getByRole('row').filter({ has: page.getByRole('cell') });
     await rows.first().waitFor(SHOWS_WITHIN);
     const redCells = await rows.evaluateAll((found) =>
-      found.flatMap((row) => [...row.children].filter((cell) => getComputedStyle(cell).color === 'rgb(244, 67, 54)').map((cell) => cell.textContent)),
+      found.flatMap((row) =>
+        [...row.children]
+          .filter((cell) => getComputedStyle(cell).color === 'rgb(244, 67, 54)')
+          .map((cell) => cell.textContent),
+      ),
     );
     expect(redCells.length).toBeGreaterThan(0);
     expect(redCells.every((value) => Number(value) > 6)).toBe(true);

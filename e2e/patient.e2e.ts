@@ -89,9 +89,11 @@ async function cardLines(card: Locator): Promise<string[]> {
 
 /** Why: the period table of a card or section as rows of cell texts. */
 async function tableRows(table: Locator): Promise<string[][]> {
-  return table.locator('[role="row"]').evaluateAll((rows) =>
-    rows.map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? '')),
-  );
+  return table
+    .locator('[role="row"]')
+    .evaluateAll((rows) =>
+      rows.map((row) => [...row.querySelectorAll('[role="cell"]')].map((cell) => cell.textContent ?? '')),
+    );
 }
 
 interface LogRow {
@@ -117,7 +119,11 @@ async function readGlucoseLog(page: Page): Promise<LogRow[]> {
       }),
     );
     for (const row of rows) {
-      days.set(row.date, { date: row.date, values: row.texts.map((t) => (t === '' ? undefined : Number(t))), red: row.red });
+      days.set(row.date, {
+        date: row.date,
+        values: row.texts.map((t) => (t === '' ? undefined : Number(t))),
+        red: row.red,
+      });
     }
   };
   for (let step = 0; step < 40; step += 1) {
@@ -260,7 +266,9 @@ describe('open a patient', () => {
       const count = (line: string | undefined) => Number(/:(\d+)次/.exec(line ?? '')?.[1]);
       expect({ low: count(lines[1]), normal: count(lines[2]), high: count(lines[3]) }).toEqual(expected.counts);
 
-      const [, averages, maxima, minima] = (await tableRows(card.getByRole('table'))).map((row) => row.slice(1).map(Number));
+      const [, averages, maxima, minima] = (await tableRows(card.getByRole('table'))).map((row) =>
+        row.slice(1).map(Number),
+      );
       expected.averages.forEach((mean, slot) => expect(Math.abs(averages![slot]! - mean)).toBeLessThanOrEqual(0.051));
       expect(maxima).toEqual(expected.maxima);
       expect(minima).toEqual(expected.minima);
@@ -288,10 +296,13 @@ describe('open a patient', () => {
     expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
   });
 
-  test('opening and leaving the patient screen twenty times leaves no charts, listeners or timers behind', { timeout: 240_000 }, async () => {
-    const { page } = await run.newPhone();
-    await page.addInitScript({
-      content: `(() => {
+  test(
+    'opening and leaving the patient screen twenty times leaves no charts, listeners or timers behind',
+    { timeout: 240_000 },
+    async () => {
+      const { page } = await run.newPhone();
+      await page.addInitScript({
+        content: `(() => {
         const live = new Set();
         const { setInterval: si, clearInterval: ci, setTimeout: st, clearTimeout: ct } = window;
         window.setInterval = (...a) => { const id = si(...a); live.add(id); return id; };
@@ -300,32 +311,33 @@ describe('open a patient', () => {
         window.clearTimeout = (id) => { live.delete(id); ct(id); };
         window.__liveTimers = () => live.size;
       })();`,
-    });
-    await page.reload();
-    await logIn(page);
-    const cdp = await page.context().newCDPSession(page);
-    const counters = async () => {
-      await cdp.send('HeapProfiler.collectGarbage');
-      const dom = await cdp.send('Memory.getDOMCounters');
-      const timers = await page.evaluate(() => (window as { __liveTimers?: () => number }).__liveTimers?.() ?? -1);
-      return { listeners: dom.jsEventListeners, nodes: dom.nodes, timers };
-    };
-    const visit = async () => {
-      await openPatient(page, ZHANG.name);
-      await patientTab(page, '趋势').tap();
-      await expect.poll(() => page.locator('canvas').count()).toBe(3);
-      await patientTab(page, '统计').tap();
-      await expect.poll(() => page.locator('canvas').count()).toBe(3);
-      await leavePatient(page);
-      await page.waitForTimeout(600);
-    };
-    await visit();
-    const before = await counters();
-    for (let round = 0; round < 20; round += 1) await visit();
-    const after = await counters();
-    expect(after.listeners).toBe(before.listeners);
-    expect(after.timers).toBe(before.timers);
-    // Twenty kept screens would hold thousands of nodes; a little slack is left for the list's own caches.
-    expect(after.nodes - before.nodes).toBeLessThan(200);
-  });
+      });
+      await page.reload();
+      await logIn(page);
+      const cdp = await page.context().newCDPSession(page);
+      const counters = async () => {
+        await cdp.send('HeapProfiler.collectGarbage');
+        const dom = await cdp.send('Memory.getDOMCounters');
+        const timers = await page.evaluate(() => (window as { __liveTimers?: () => number }).__liveTimers?.() ?? -1);
+        return { listeners: dom.jsEventListeners, nodes: dom.nodes, timers };
+      };
+      const visit = async () => {
+        await openPatient(page, ZHANG.name);
+        await patientTab(page, '趋势').tap();
+        await expect.poll(() => page.locator('canvas').count()).toBe(3);
+        await patientTab(page, '统计').tap();
+        await expect.poll(() => page.locator('canvas').count()).toBe(3);
+        await leavePatient(page);
+        await page.waitForTimeout(600);
+      };
+      await visit();
+      const before = await counters();
+      for (let round = 0; round < 20; round += 1) await visit();
+      const after = await counters();
+      expect(after.listeners).toBe(before.listeners);
+      expect(after.timers).toBe(before.timers);
+      // Twenty kept screens would hold thousands of nodes; a little slack is left for the list's own caches.
+      expect(after.nodes - before.nodes).toBeLessThan(200);
+    },
+  );
 });

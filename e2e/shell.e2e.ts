@@ -96,7 +96,9 @@ describe('splash and main screen', () => {
     await text(page, SLOGAN).waitFor({ state: 'detached', ...SHOWS_WITHIN });
     await screenshot(page, 'index');
 
-    expect(calls.paths).toEqual(expect.arrayContaining(['/userValid', '/getImgs', '/getUser', '/getTeamList', '/getVersion']));
+    expect(calls.paths).toEqual(
+      expect.arrayContaining(['/userValid', '/getImgs', '/getUser', '/getTeamList', '/getVersion']),
+    );
     expect(calls.sockets).toHaveLength(1);
     const push = new URL(calls.sockets[0]);
     expect(push.pathname).toBe('/ws');
@@ -142,15 +144,17 @@ describe('splash and main screen', () => {
     await expect(run.control.waitForConnection(DEMO_DOCTOR.phone)).resolves.toMatchObject({ httpUpgrade: 'Y' });
 
     expect(await run.control.pushNotice(DEMO_DOCTOR.phone, '您有新的问诊单')).toBeGreaterThanOrEqual(1);
-    await expect.poll(() => shownNotifications(page), SHOWS_WITHIN).toEqual([
-      { title: '您有新的问诊单', body: '', tag: '0' },
-    ]);
+    await expect
+      .poll(() => shownNotifications(page), SHOWS_WITHIN)
+      .toEqual([{ title: '您有新的问诊单', body: '', tag: '0' }]);
 
     await run.control.pushNotice(DEMO_DOCTOR.phone, '患者已回复');
-    await expect.poll(() => shownNotifications(page).then((n) => n.at(-1)), SHOWS_WITHIN).toEqual({
-      title: '患者已回复',
-      body: '',
-      tag: '0',
-    });
+    await expect
+      .poll(() => shownNotifications(page).then((n) => n.at(-1)), SHOWS_WITHIN)
+      .toEqual({
+        title: '患者已回复',
+        body: '',
+        tag: '0',
+      });
   });
 });

@@ -58,8 +58,7 @@ export function bodyObject(body: unknown): Record<string, unknown> | undefined {
 
 /** One part of a multipart form: a file's bytes, or a text with whether it was cut at the size limit. */
 export type FormPart =
-  | { field: string; file: Buffer }
-  | { field: string; file?: undefined; text: string | undefined; truncated: boolean };
+  { field: string; file: Buffer } | { field: string; file?: undefined; text: string | undefined; truncated: boolean };
 
 /**
  * Reads a whole multipart form within the form limits. A form that cannot be read (no boundary, cut short)
@@ -70,12 +69,19 @@ export async function readForm(req: FastifyRequest): Promise<FormPart[]> {
   try {
     for await (const part of req.parts()) {
       if (part.type === 'file') parts.push({ field: part.fieldname, file: await part.toBuffer() });
-      else parts.push({ field: part.fieldname, text: typeof part.value === 'string' ? part.value : undefined, truncated: part.valueTruncated });
+      else
+        parts.push({
+          field: part.fieldname,
+          text: typeof part.value === 'string' ? part.value : undefined,
+          truncated: part.valueTruncated,
+        });
     }
   } catch (error) {
     const status = (error as Partial<FastifyError>).statusCode;
     if (status !== undefined && status >= 400 && status < 500) throw error;
-    const unreadable = new Error(`the form cannot be read: ${error instanceof Error ? error.message : String(error)}`) as FastifyError;
+    const unreadable = new Error(
+      `the form cannot be read: ${error instanceof Error ? error.message : String(error)}`,
+    ) as FastifyError;
     unreadable.statusCode = 400;
     throw unreadable;
   }

@@ -17,7 +17,17 @@
 //   /__control/version       {"ver", "desp", "apkUrl"}: the version that "/getVersion" offers from now on.
 //   /__control/reset         empties the database and the pictures and loads fresh seeds; faults are cleared too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { badRequest, booleanMember, bodyObject, dateTimeText, forbidden, isTimeText, sendReply, textMember, type ServiceContext } from './context';
+import {
+  badRequest,
+  booleanMember,
+  bodyObject,
+  dateTimeText,
+  forbidden,
+  isTimeText,
+  sendReply,
+  textMember,
+  type ServiceContext,
+} from './context';
 import type { PushHub } from './push';
 import { storedFrames } from './push';
 import { addInquiry } from './routes/consult';
@@ -41,12 +51,25 @@ const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(do
 export function addNewInquiry(
   ctx: ServiceContext,
   push: PushHub,
-  request: { doctorId: string; patientId: string; contentA: string; contentB: string; contentC: string; recordFlag: boolean; dateTime: string },
+  request: {
+    doctorId: string;
+    patientId: string;
+    contentA: string;
+    contentB: string;
+    contentC: string;
+    recordFlag: boolean;
+    dateTime: string;
+  },
 ): { id: string; pushed: number } {
   const earlier = ctx.db
-    .prepare('SELECT patient_nick_name, patient_avatar FROM inquiries WHERE patient_id = ? ORDER BY date_time DESC LIMIT 1')
+    .prepare(
+      'SELECT patient_nick_name, patient_avatar FROM inquiries WHERE patient_id = ? ORDER BY date_time DESC LIMIT 1',
+    )
     .get(request.patientId) as { patient_nick_name: string; patient_avatar: string } | undefined;
-  const nickName = earlier?.patient_nick_name ?? patients.find((patient) => patient.id === request.patientId)?.nickName ?? request.patientId;
+  const nickName =
+    earlier?.patient_nick_name ??
+    patients.find((patient) => patient.id === request.patientId)?.nickName ??
+    request.patientId;
   const id = addInquiry(ctx.db, {
     ...request,
     patientNickName: nickName,
@@ -62,14 +85,18 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0] ?? '';
     if (path.startsWith('/__control/')) {
-      if (!LOOPBACK.has(req.socket.remoteAddress ?? '')) return forbidden(reply, 'the control endpoint answers loopback callers only');
+      if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
+        return forbidden(reply, 'the control endpoint answers loopback callers only');
       return undefined;
     }
     const fault = faults.get(path);
     if (fault === undefined) return undefined;
     if (fault.delayMs > 0) await sleep(fault.delayMs);
     if (fault.unreadable) {
-      return reply.code(fault.status ?? 200).type('application/json; charset=utf-8').send('{"data": <unreadable');
+      return reply
+        .code(fault.status ?? 200)
+        .type('application/json; charset=utf-8')
+        .send('{"data": <unreadable');
     }
     if (fault.status !== undefined) return sendReply(reply.code(fault.status), { error: 'injected failure' });
     return undefined;
@@ -80,13 +107,16 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
 
   route('fault', (body, reply) => {
     const path = textMember(body, 'path');
-    if (path === undefined || !path.startsWith('/')) return badRequest(reply, 'path is a required text starting with "/"');
+    if (path === undefined || !path.startsWith('/'))
+      return badRequest(reply, 'path is a required text starting with "/"');
     const delayMs = Number(textMember(body, 'delayMs') ?? '0');
     const statusText = textMember(body, 'status');
     const status = statusText === undefined ? undefined : Number(statusText);
     const unreadable = booleanMember(body, 'unreadable') ?? false;
-    if (!Number.isInteger(delayMs) || delayMs < 0) return badRequest(reply, 'delayMs must be a whole number of milliseconds');
-    if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599)) return badRequest(reply, 'status must be an HTTP status');
+    if (!Number.isInteger(delayMs) || delayMs < 0)
+      return badRequest(reply, 'delayMs must be a whole number of milliseconds');
+    if (status !== undefined && !(Number.isInteger(status) && status >= 200 && status <= 599))
+      return badRequest(reply, 'status must be an HTTP status');
     if (delayMs === 0 && status === undefined && !unreadable) faults.delete(path);
     else faults.set(path, { delayMs, status, unreadable });
     return sendReply(reply, { data: 'sucess' });
@@ -101,12 +131,15 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
 
   route('frames', (_body, reply) => sendReply(reply, { data: storedFrames(ctx.db).map((frame) => ({ ...frame })) }));
 
-  route('connections', (_body, reply) => sendReply(reply, { data: push.connections().map((connection) => ({ ...connection })) }));
+  route('connections', (_body, reply) =>
+    sendReply(reply, { data: push.connections().map((connection) => ({ ...connection })) }),
+  );
 
   route('push', (body, reply) => {
     const doctorId = textMember(body, 'doctorId');
     const content = textMember(body, 'content');
-    if (doctorId === undefined || content === undefined) return badRequest(reply, 'doctorId and content are required texts');
+    if (doctorId === undefined || content === undefined)
+      return badRequest(reply, 'doctorId and content are required texts');
     return sendReply(reply, { data: push.notify(doctorId, content) });
   });
 
@@ -116,7 +149,8 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
     const dateTime = textMember(body, 'dateTime') ?? dateTimeText(ctx.now());
     if (patientId === undefined) return badRequest(reply, 'patientId is a required text');
     if (!isTimeText(dateTime)) return badRequest(reply, 'dateTime must be a date and time text');
-    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId) === undefined) return badRequest(reply, 'unknown doctor');
+    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId) === undefined)
+      return badRequest(reply, 'unknown doctor');
     const added = addNewInquiry(ctx, push, {
       doctorId,
       patientId,

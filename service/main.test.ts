@@ -14,12 +14,19 @@ const root = fileURLToPath(new URL('..', import.meta.url));
 const chinaHour = (at: Date): string =>
   new Intl.DateTimeFormat('en-GB', { timeZone: 'Asia/Shanghai', hour: '2-digit', hourCycle: 'h23' }).format(at);
 
-const field = (value: JsonValue | undefined, key: string): JsonValue | undefined => (isJsonObject(value) ? value[key] : undefined);
+const field = (value: JsonValue | undefined, key: string): JsonValue | undefined =>
+  isJsonObject(value) ? value[key] : undefined;
 
-test('started without TZ on a machine in another zone, the service writes its times on China\'s clock', async () => {
+test("started without TZ on a machine in another zone, the service writes its times on China's clock", async () => {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-main-'));
   const env = { ...process.env, TZ: undefined };
-  const service = await startService(root, { port: 0, dataDir, distDir: join(dataDir, 'no-dist'), testMode: true, env });
+  const service = await startService(root, {
+    port: 0,
+    dataDir,
+    distDir: join(dataDir, 'no-dist'),
+    testMode: true,
+    env,
+  });
   const post = async (path: string, body: Encodable, token?: string): Promise<JsonValue> => {
     const response = await fetch(`${service.url}${path}`, {
       method: 'POST',
@@ -30,10 +37,16 @@ test('started without TZ on a machine in another zone, the service writes its ti
   };
   try {
     const before = new Date();
-    const token = field(field(await post('/userValid', { userId: APPROVED_DOCTOR, password: md5(DEMO_PASSWORD) }), 'data'), 'token');
+    const token = field(
+      field(await post('/userValid', { userId: APPROVED_DOCTOR, password: md5(DEMO_PASSWORD) }), 'data'),
+      'token',
+    );
     expect(typeof token).toBe('string');
     const added = field(field(await post('/__control/inquiry', { patientId: '13900000001' }), 'data'), 'id');
-    const list = field(await post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: '2000-01-01 00:00:00.000' }, String(token)), 'data');
+    const list = field(
+      await post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: '2000-01-01 00:00:00.000' }, String(token)),
+      'data',
+    );
     const after = new Date();
     const item = (Array.isArray(list) ? list : []).find((entry) => field(entry, 'id') === added);
     const hour = String(field(item, 'dateTime')).slice(11, 13);

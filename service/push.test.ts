@@ -38,8 +38,16 @@ async function closed(socket: WebSocket): Promise<void> {
 
 describe('the handshake', () => {
   test.each([
-    ['headers, as the native app sends them', () => connect(base, { id: APPROVED_DOCTOR, http_upgrade: 'Y' }), 'header'],
-    ['query parameters, as a browser sends them', () => connect(`${base}?id=${APPROVED_DOCTOR}&http_upgrade=Y`), 'query'],
+    [
+      'headers, as the native app sends them',
+      () => connect(base, { id: APPROVED_DOCTOR, http_upgrade: 'Y' }),
+      'header',
+    ],
+    [
+      'query parameters, as a browser sends them',
+      () => connect(`${base}?id=${APPROVED_DOCTOR}&http_upgrade=Y`),
+      'query',
+    ],
   ])('names the doctor by %s', async (_case, open, via) => {
     const { socket } = await open();
     const connections = member(await service.post('/__control/connections'), 'data');

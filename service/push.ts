@@ -44,7 +44,11 @@ export interface Connection {
 
 const MAX_FRAME_BYTES = 64 * 1024;
 
-function handshakeValue(req: IncomingMessage, query: URLSearchParams, name: string): { value: string; via: 'header' | 'query' } | undefined {
+function handshakeValue(
+  req: IncomingMessage,
+  query: URLSearchParams,
+  name: string,
+): { value: string; via: 'header' | 'query' } | undefined {
   const header = req.headers[name];
   if (typeof header === 'string' && header !== '') return { value: header, via: 'header' };
   const param = query.get(name);
@@ -130,7 +134,9 @@ export class PushHub {
 
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
     if (isBinary) return;
-    const text = Buffer.isBuffer(data) ? data.toString('utf8') : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8');
+    const text = Buffer.isBuffer(data)
+      ? data.toString('utf8')
+      : Buffer.concat(Array.isArray(data) ? data : [Buffer.from(data)]).toString('utf8');
     if (text === 'ping') return;
     let value: unknown;
     try {
@@ -139,7 +145,8 @@ export class PushHub {
       this.say(`push: a frame from ${connection.id} is not JSON, dropped`);
       return;
     }
-    const notice = typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
+    const notice =
+      typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
     const { recipient, content } = notice;
     if (typeof recipient !== 'string' || typeof content !== 'string') {
       this.say(`push: a frame from ${connection.id} is not a notice for a patient, dropped`);

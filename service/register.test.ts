@@ -38,7 +38,9 @@ const setPwd = (smsCode: string, userId = APPROVED_DOCTOR, password = md5('99999
 describe('the SMS code', () => {
   test('a relayed code lands in the outbox and opens one account with status "P"', async () => {
     expect((await sendCode('0427')).body).toBe('{"data":"sucess"}');
-    expect(outbox(service.ctx.db)).toEqual([{ phone: NEW_PHONE, msg: '0427', sender: null, sentAt: expect.any(String) }]);
+    expect(outbox(service.ctx.db)).toEqual([
+      { phone: NEW_PHONE, msg: '0427', sender: null, sentAt: expect.any(String) },
+    ]);
     const created = await createUser('0427');
     expect(member(created, 'data')).toEqual({ userId: NEW_PHONE, token: expect.stringMatching(/^[0-9a-f]{64}$/) });
     const info = await service.post('/getUser', { userId: NEW_PHONE }, member(created, 'data', 'token') as string);
@@ -117,14 +119,27 @@ describe('/setPwd', () => {
 describe('/sendMsg beyond codes', () => {
   test('a doctor sends the follow-up reminder to a patient of a consultation', async () => {
     const token = await service.login();
-    const reply = await service.post('/sendMsg', { msg: '岚禾管家提醒您：请定期到医院随访', phone: '13900000001' }, token);
+    const reply = await service.post(
+      '/sendMsg',
+      { msg: '岚禾管家提醒您：请定期到医院随访', phone: '13900000001' },
+      token,
+    );
     expect(reply.body).toBe('{"data":"sucess"}');
-    expect(outbox(service.ctx.db).at(-1)).toMatchObject({ phone: '13900000001', msg: '岚禾管家提醒您：请定期到医院随访', sender: APPROVED_DOCTOR });
+    expect(outbox(service.ctx.db).at(-1)).toMatchObject({
+      phone: '13900000001',
+      msg: '岚禾管家提醒您：请定期到医院随访',
+      sender: APPROVED_DOCTOR,
+    });
   });
 
   test.each([
     ['a text without a session', { msg: '中奖通知', phone: '13900000001' }, false, 401],
-    ['a text to a phone outside the doctor\'s consultations', { msg: '岚禾管家提醒您：随访', phone: '13712345678' }, true, 403],
+    [
+      "a text to a phone outside the doctor's consultations",
+      { msg: '岚禾管家提醒您：随访', phone: '13712345678' },
+      true,
+      403,
+    ],
     ['a code of five digits without a session', { msg: '12345', phone: NEW_PHONE }, false, 401],
     ['a phone that is no mobile number', { msg: '1234', phone: '12345' }, false, 400],
   ])('%s is refused', async (_case, body, withSession, status) => {
@@ -137,7 +152,11 @@ describe('/sendMsg beyond codes', () => {
 describe('/uploadImg', () => {
   const upload = (bytes: Uint8Array, field = 'img') => {
     const form = new FormData();
-    form.append(field, new Blob([bytes], { type: 'application/octet-stream' }), '5b1f8c2e-0f7a-11ef-9b5b-0242ac120002.png');
+    form.append(
+      field,
+      new Blob([bytes], { type: 'application/octet-stream' }),
+      '5b1f8c2e-0f7a-11ef-9b5b-0242ac120002.png',
+    );
     return service.postForm('/uploadImg', form);
   };
 
@@ -160,9 +179,19 @@ describe('/uploadImg', () => {
 
   test.each([
     ['a text file', Buffer.from('hello, not a picture'), 'img', 415],
-    ['an SVG, which can carry script', Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'), 'img', 415],
+    [
+      'an SVG, which can carry script',
+      Buffer.from('<svg xmlns="http://www.w3.org/2000/svg"><script>alert(1)</script></svg>'),
+      'img',
+      415,
+    ],
     ['a picture under another field', encodePng(1, 1, Buffer.alloc(3)), 'photo', 400],
-    ['a picture above the size limit', Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(MAX_PICTURE_BYTES)]), 'img', 413],
+    [
+      'a picture above the size limit',
+      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(MAX_PICTURE_BYTES)]),
+      'img',
+      413,
+    ],
   ])('%s is refused with a JSON error and the service goes on', async (_case, bytes, field, status) => {
     const reply = await upload(bytes, field);
     expect(reply.statusCode).toBe(status);

@@ -13,8 +13,12 @@ beforeAll(async () => {
 });
 afterAll(() => service.dispose());
 
-const raw = (path: string, payload: string | Buffer, contentType = 'application/json; charset=utf-8', method: 'POST' | 'GET' = 'POST') =>
-  service.app.inject({ method, url: path, headers: { 'content-type': contentType, token }, payload });
+const raw = (
+  path: string,
+  payload: string | Buffer,
+  contentType = 'application/json; charset=utf-8',
+  method: 'POST' | 'GET' = 'POST',
+) => service.app.inject({ method, url: path, headers: { 'content-type': contentType, token }, payload });
 
 describe('bad input gets a 4xx JSON error and the next request is served', () => {
   test.each([
@@ -22,22 +26,50 @@ describe('bad input gets a 4xx JSON error and the next request is served', () =>
     ['a JSON list for a body', () => raw('/userValid', '["13800000001"]'), 400],
     ['a member of the wrong type', () => service.post('/userValid', { userId: APPROVED_DOCTOR, password: true }), 400],
     ['a missing member', () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR }, token), 400],
-    ['a "start" that is no time text', () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: "' OR 1=1 --" }, token), 400],
+    [
+      'a "start" that is no time text',
+      () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: "' OR 1=1 --" }, token),
+      400,
+    ],
     ['no body where members are needed', () => service.post('/getUser', undefined, token), 400],
     ['an unknown path', () => service.post('/getEverything', {}, token), 404],
     ['a GET of a path that takes POST', () => raw('/getUser', '', 'application/json', 'GET'), 404],
     ['another content type', () => raw('/userValid', 'userId=1', 'text/plain'), 415],
-    ['a form where JSON is expected', () => raw('/userValid', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'), 400],
+    [
+      'a form where JSON is expected',
+      () => raw('/userValid', '--x\r\n\r\n--x--', 'multipart/form-data; boundary=x'),
+      400,
+    ],
     ['a body above the size limit', () => raw('/userValid', `{"userId":"${'1'.repeat(1024 * 1024)}"}`), 413],
     ['a form without its boundary', () => raw('/uploadImg', 'x', 'multipart/form-data'), 400],
-    ['a form cut short', () => raw('/uploadImg', '--x\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG', 'multipart/form-data; boundary=x'), 400],
-    ['a profile form cut short', () => raw('/updateUser', '--x\r\nContent-Disposition: form-data; name="userId"\r\n\r\n138', 'multipart/form-data; boundary=x'), 400],
+    [
+      'a form cut short',
+      () =>
+        raw(
+          '/uploadImg',
+          '--x\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\n\r\n\x89PNG',
+          'multipart/form-data; boundary=x',
+        ),
+      400,
+    ],
+    [
+      'a profile form cut short',
+      () =>
+        raw(
+          '/updateUser',
+          '--x\r\nContent-Disposition: form-data; name="userId"\r\n\r\n138',
+          'multipart/form-data; boundary=x',
+        ),
+      400,
+    ],
   ])('%s', async (_case, send, status) => {
     const reply = await send();
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(replyJson(reply)).toEqual({ error: expect.any(String) });
-    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'id')).toBe(APPROVED_DOCTOR);
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'id')).toBe(
+      APPROVED_DOCTOR,
+    );
   });
 
   test('a number where a text is expected is read as its decimal text', async () => {
@@ -75,7 +107,9 @@ describe('the control endpoint', () => {
     // sessions go with the reset
     expect((await service.post('/getUser', { userId: APPROVED_DOCTOR }, token)).statusCode).toBe(401);
     token = await service.login();
-    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'weekDays1', '71')).toBe(false);
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'weekDays1', '71')).toBe(
+      false,
+    );
     const startImg = member(await service.post('/getImgs'), 'startImg') as string;
     expect((await service.app.inject({ method: 'GET', url: startImg })).statusCode).toBe(200);
   });

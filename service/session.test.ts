@@ -1,6 +1,14 @@
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueToken } from './routes/session';
-import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, md5, member, replyJson, startTestService, type TestService } from './testing';
+import {
+  APPROVED_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  md5,
+  member,
+  replyJson,
+  startTestService,
+  type TestService,
+} from './testing';
 
 let service: TestService;
 let token: string;
@@ -58,11 +66,13 @@ describe('the token check', () => {
     ['/updateWorkDay', { userId: APPROVED_DOCTOR, workDay: { '11': true } }],
   ];
 
-  test.each(doctorPaths.flatMap(([path, body]) => [
-    [path, body, undefined],
-    [path, body, ''],
-    [path, body, 'f'.repeat(64)],
-  ]))('%s answers 401 JSON for the token %j', async (path, body, badToken) => {
+  test.each(
+    doctorPaths.flatMap(([path, body]) => [
+      [path, body, undefined],
+      [path, body, ''],
+      [path, body, 'f'.repeat(64)],
+    ]),
+  )('%s answers 401 JSON for the token %j', async (path, body, badToken) => {
     const reply = await service.post(path as string, body as never, badToken as string | undefined);
     expect(reply.statusCode).toBe(401);
     expect(replyJson(reply)).toEqual({ error: expect.any(String) });
@@ -74,7 +84,9 @@ describe('the token check', () => {
     form.append('nickName', '冒名');
     const reply = await service.postForm('/updateUser', form, 'nonsense');
     expect(reply.statusCode).toBe(401);
-    const name = service.ctx.db.prepare('SELECT nick_name FROM doctors WHERE id = ?').get(APPROVED_DOCTOR) as { nick_name: string };
+    const name = service.ctx.db.prepare('SELECT nick_name FROM doctors WHERE id = ?').get(APPROVED_DOCTOR) as {
+      nick_name: string;
+    };
     expect(name.nick_name).toBe('陈思远');
   });
 });
@@ -86,7 +98,9 @@ describe("one doctor's token never reaches another doctor's data", () => {
   beforeAll(() => {
     other = issueToken(service.ctx.db, DOCTOR_IN_REVIEW, service.ctx.now());
     someRequestOfTheApprovedDoctor = (
-      service.ctx.db.prepare('SELECT id FROM inquiries WHERE doctor_id = ? AND advice IS NULL LIMIT 1').get(APPROVED_DOCTOR) as { id: string }
+      service.ctx.db
+        .prepare('SELECT id FROM inquiries WHERE doctor_id = ? AND advice IS NULL LIMIT 1')
+        .get(APPROVED_DOCTOR) as { id: string }
     ).id;
   });
 
@@ -94,18 +108,28 @@ describe("one doctor's token never reaches another doctor's data", () => {
     ['/getUser', () => ({ userId: APPROVED_DOCTOR })],
     ['/getInquirySheetA', () => ({ doctorId: APPROVED_DOCTOR, start: '2000-01-01 00:00:00.000' })],
     ['/getInquirySheetB', () => ({ doctorId: APPROVED_DOCTOR, start: '2000-01-01 00:00:00.000' })],
-    ['/saveAdvice', () => ({ id: someRequestOfTheApprovedDoctor, advice: '别人的建议'.repeat(5), attention: true, adviceDateTime: '2026-01-01 10:00:00.000' })],
+    [
+      '/saveAdvice',
+      () => ({
+        id: someRequestOfTheApprovedDoctor,
+        advice: '别人的建议'.repeat(5),
+        attention: true,
+        adviceDateTime: '2026-01-01 10:00:00.000',
+      }),
+    ],
     ['/updateUserPwd', () => ({ userId: APPROVED_DOCTOR, oldPwd: md5('123456'), newPwd: md5('stolen') })],
     ['/updateWorkDay', () => ({ userId: APPROVED_DOCTOR, workDay: { '11': false } })],
     ['/sendMsg', () => ({ msg: '岚禾管家提醒您：请复诊', phone: '13900000001' })],
-  ])('%s with the other doctor\'s token is refused with 403', async (path, body) => {
+  ])("%s with the other doctor's token is refused with 403", async (path, body) => {
     const reply = await service.post(path, body(), other);
     expect(reply.statusCode).toBe(403);
     expect(replyJson(reply)).toEqual({ error: expect.any(String) });
   });
 
   test('nothing of the approved doctor changed', async () => {
-    const advice = service.ctx.db.prepare('SELECT advice FROM inquiries WHERE id = ?').get(someRequestOfTheApprovedDoctor) as { advice: string | null };
+    const advice = service.ctx.db
+      .prepare('SELECT advice FROM inquiries WHERE id = ?')
+      .get(someRequestOfTheApprovedDoctor) as { advice: string | null };
     expect(advice.advice).toBeNull();
     expect(await service.login()).not.toBe('');
   });

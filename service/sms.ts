@@ -53,8 +53,7 @@ export type CodeCheck = 'ok' | 'wrong';
 export function checkSmsCode(db: Database.Database, phone: string, typed: string, now: Date): CodeCheck {
   return db.transaction((): CodeCheck => {
     const row = db.prepare('SELECT code, sent_at_ms, wrong_tries, used FROM sms_codes WHERE phone = ?').get(phone) as
-      | { code: string; sent_at_ms: number; wrong_tries: number; used: number }
-      | undefined;
+      { code: string; sent_at_ms: number; wrong_tries: number; used: number } | undefined;
     if (row === undefined || row.used === 1 || row.wrong_tries >= CODE_MAX_WRONG_TRIES) return 'wrong';
     if (now.getTime() - row.sent_at_ms > CODE_LIFETIME_MS) return 'wrong';
     const expected = Buffer.from(row.code, 'utf8');
@@ -91,7 +90,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
 
     // A code is relayed whoever asks: the client still carries a logged-out doctor's token when it resets a password.
     if (isCode(msg)) {
-      const last = ctx.db.prepare('SELECT sent_at_ms FROM sms_codes WHERE phone = ?').get(phone) as { sent_at_ms: number } | undefined;
+      const last = ctx.db.prepare('SELECT sent_at_ms FROM sms_codes WHERE phone = ?').get(phone) as
+        { sent_at_ms: number } | undefined;
       if (last !== undefined && now.getTime() - last.sent_at_ms < CODE_RESEND_MS) {
         return sendError(reply, 429, 'a code was sent to this phone less than a minute ago');
       }
@@ -109,7 +109,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
 
     const doctorId = doctorOfRequest(ctx.db, req);
     if (doctorId === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
-    if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH) return badRequest(reply, 'the message is empty or too long');
+    if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH)
+      return badRequest(reply, 'the message is empty or too long');
     if (!ctx.canSeePatient(doctorId, phone)) return forbidden(reply, 'this phone is not a patient of this doctor');
     relay(ctx.db, say, { phone, msg, sender: doctorId, sentAt: dateTimeText(now) });
     return sendReply(reply, { data: 'sucess' });

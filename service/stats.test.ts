@@ -1,17 +1,59 @@
 import { describe, expect, test } from 'vitest';
-import { estimateHba1c, periodFirstDay, roundTo, slotStats, stageCounts, type GlucoseSlot, type Reading } from './stats';
+import {
+  estimateHba1c,
+  periodFirstDay,
+  roundTo,
+  slotStats,
+  stageCounts,
+  type GlucoseSlot,
+  type Reading,
+} from './stats';
 
 const r = (slot: GlucoseSlot, value: number): Reading => ({ slot, value });
 
 // Three fasting readings, two after breakfast, one low at bedtime and nothing elsewhere.
-const fixture: Reading[] = [r('pointB', 5.0), r('pointB', 7.0), r('pointB', 6.0), r('pointC', 11.0), r('pointC', 12.5), r('pointH', 3.5)];
+const fixture: Reading[] = [
+  r('pointB', 5.0),
+  r('pointB', 7.0),
+  r('pointB', 6.0),
+  r('pointC', 11.0),
+  r('pointC', 12.5),
+  r('pointH', 3.5),
+];
 
 describe('slot statistics', () => {
   test('average, maximum and minimum per slot, and 0 where a slot has no reading', () => {
     const stats = slotStats(fixture);
-    expect(stats.avg).toEqual({ pointA: 0, pointB: 6, pointC: 11.8, pointD: 0, pointE: 0, pointF: 0, pointG: 0, pointH: 3.5 });
-    expect(stats.max).toEqual({ pointA: 0, pointB: 7, pointC: 12.5, pointD: 0, pointE: 0, pointF: 0, pointG: 0, pointH: 3.5 });
-    expect(stats.min).toEqual({ pointA: 0, pointB: 5, pointC: 11, pointD: 0, pointE: 0, pointF: 0, pointG: 0, pointH: 3.5 });
+    expect(stats.avg).toEqual({
+      pointA: 0,
+      pointB: 6,
+      pointC: 11.8,
+      pointD: 0,
+      pointE: 0,
+      pointF: 0,
+      pointG: 0,
+      pointH: 3.5,
+    });
+    expect(stats.max).toEqual({
+      pointA: 0,
+      pointB: 7,
+      pointC: 12.5,
+      pointD: 0,
+      pointE: 0,
+      pointF: 0,
+      pointG: 0,
+      pointH: 3.5,
+    });
+    expect(stats.min).toEqual({
+      pointA: 0,
+      pointB: 5,
+      pointC: 11,
+      pointD: 0,
+      pointE: 0,
+      pointF: 0,
+      pointG: 0,
+      pointH: 3.5,
+    });
   });
 
   test('a period without readings is all zeros', () => {
@@ -35,7 +77,11 @@ describe('slot statistics', () => {
     ['3.2 after dinner', r('pointG', 3.2), 'low'],
   ] as const)('%s', (_name, reading, stage) => {
     const counts = stageCounts([reading]);
-    expect(counts).toEqual({ low: stage === 'low' ? 1 : 0, normal: stage === 'normal' ? 1 : 0, high: stage === 'high' ? 1 : 0 });
+    expect(counts).toEqual({
+      low: stage === 'low' ? 1 : 0,
+      normal: stage === 'normal' ? 1 : 0,
+      high: stage === 'high' ? 1 : 0,
+    });
   });
 });
 

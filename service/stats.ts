@@ -61,7 +61,16 @@ export function roundTo(value: number, digits: number): number {
 }
 
 function slotValues(fill: number): SlotValues {
-  return { pointA: fill, pointB: fill, pointC: fill, pointD: fill, pointE: fill, pointF: fill, pointG: fill, pointH: fill };
+  return {
+    pointA: fill,
+    pointB: fill,
+    pointC: fill,
+    pointD: fill,
+    pointE: fill,
+    pointF: fill,
+    pointG: fill,
+    pointH: fill,
+  };
 }
 
 /** Per slot average (one decimal), maximum and minimum; 0 in all three where the slot has no reading. */

@@ -13,7 +13,8 @@ export const APPROVED_DOCTOR = doctors[0]?.id ?? '';
 export const DOCTOR_IN_REVIEW = doctors[1]?.id ?? '';
 
 /** The seeded patient whose records are of that kind. */
-export const patientIdOf = (kind: PatientProfileKind): string => patients.find((patient) => patient.kind === kind)?.id ?? '';
+export const patientIdOf = (kind: PatientProfileKind): string =>
+  patients.find((patient) => patient.kind === kind)?.id ?? '';
 
 export const md5 = passwordDigest;
 
@@ -32,7 +33,9 @@ export interface TestService extends Service {
 }
 
 /** A new service over a new seeded database; the clock starts at `start` and moves only by `advance`. */
-export async function startTestService(options: { start?: Date; testMode?: boolean; distDir?: string } = {}): Promise<TestService> {
+export async function startTestService(
+  options: { start?: Date; testMode?: boolean; distDir?: string } = {},
+): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-'));
   let now = options.start ?? new Date();
   const service = await buildService({

@@ -24,7 +24,12 @@ test('without a stored user the login page stays, and the app registers with WeC
   render(<MyApp registry={new ModelRegistry()} />);
   await flush();
   expect(screen.getByText('手机号登录')).toBeTruthy();
-  expect(wechat.registered()).toEqual({ appId: 'wx-test', universalLink: 'https://app.test/', android: true, ios: true });
+  expect(wechat.registered()).toEqual({
+    appId: 'wx-test',
+    universalLink: 'https://app.test/',
+    android: true,
+    ios: true,
+  });
 });
 
 test.each([['13800000001'], ['']])('a stored user id %j puts the splash in place of the login page', async (userId) => {

@@ -50,4 +50,3 @@ export function MyApp({ registry }: { registry: ModelRegistry }) {
     </ModelRegistryProvider>
   );
 }
-

@@ -17,7 +17,9 @@ const CHROMIUM_ARGS = [
 export function launchOptions(): LaunchOptions {
   const executablePath = findChromium();
   if (!executablePath) {
-    throw new Error('Chromium was not found: install Debian\'s "chromium" (and "fonts-wqy-microhei") or set CHROMIUM_PATH');
+    throw new Error(
+      'Chromium was not found: install Debian\'s "chromium" (and "fonts-wqy-microhei") or set CHROMIUM_PATH',
+    );
   }
   // The sandbox cannot start as root; every other user keeps it.
   return { executablePath, headless: true, args: CHROMIUM_ARGS, chromiumSandbox: !isRoot() };

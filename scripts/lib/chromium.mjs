@@ -76,12 +76,13 @@ export async function ensureBrowserPackages(env = process.env) {
       log: '',
     };
   }
-  console.log(`installing ${APT_PACKAGES.join(' ')} with apt-get for the browser tests (missing: ${missing.join(', ')})`);
+  console.log(
+    `installing ${APT_PACKAGES.join(' ')} with apt-get for the browser tests (missing: ${missing.join(', ')})`,
+  );
   let log = '';
   const append = (d) => (log += d);
   const ok =
-    (await run('apt-get', ['update'], append)) &&
-    (await run('apt-get', ['install', '-y', ...APT_PACKAGES], append));
+    (await run('apt-get', ['update'], append)) && (await run('apt-get', ['install', '-y', ...APT_PACKAGES], append));
   const still = missingPackages(env);
   if (!ok || still.length > 0) {
     return { ok: false, message: `apt-get could not install ${still.join(', ') || APT_PACKAGES.join(', ')}`, log };

@@ -11,10 +11,41 @@ const failedTest = { status: 'failed' };
 
 describe('counts from a Vitest JSON report', () => {
   test.each([
-    ['all passed', { numPassedTests: 2, numFailedTests: 0, testResults: [{ status: 'passed', assertionResults: [passedTest, passedTest] }] }, { passed: 2, failed: 0, skipped: 0 }],
-    ['failed tests are counted once', { numPassedTests: 1, numFailedTests: 2, testResults: [{ status: 'failed', assertionResults: [passedTest, failedTest, failedTest] }] }, { passed: 1, failed: 2, skipped: 0 }],
-    ['a file that did not load counts as a failure', { numPassedTests: 3, numFailedTests: 0, testResults: [{ status: 'failed', assertionResults: [] }, { status: 'passed', assertionResults: [passedTest] }] }, { passed: 3, failed: 1, skipped: 0 }],
-    ['skipped and todo tests are skipped', { numPassedTests: 1, numFailedTests: 0, numPendingTests: 2, numTodoTests: 1, testResults: [] }, { passed: 1, failed: 0, skipped: 3 }],
+    [
+      'all passed',
+      {
+        numPassedTests: 2,
+        numFailedTests: 0,
+        testResults: [{ status: 'passed', assertionResults: [passedTest, passedTest] }],
+      },
+      { passed: 2, failed: 0, skipped: 0 },
+    ],
+    [
+      'failed tests are counted once',
+      {
+        numPassedTests: 1,
+        numFailedTests: 2,
+        testResults: [{ status: 'failed', assertionResults: [passedTest, failedTest, failedTest] }],
+      },
+      { passed: 1, failed: 2, skipped: 0 },
+    ],
+    [
+      'a file that did not load counts as a failure',
+      {
+        numPassedTests: 3,
+        numFailedTests: 0,
+        testResults: [
+          { status: 'failed', assertionResults: [] },
+          { status: 'passed', assertionResults: [passedTest] },
+        ],
+      },
+      { passed: 3, failed: 1, skipped: 0 },
+    ],
+    [
+      'skipped and todo tests are skipped',
+      { numPassedTests: 1, numFailedTests: 0, numPendingTests: 2, numTodoTests: 1, testResults: [] },
+      { passed: 1, failed: 0, skipped: 3 },
+    ],
   ])('%s', (_case, report, counts) => {
     expect(countsOf(report)).toEqual(counts);
   });

@@ -80,7 +80,10 @@ export function addInquiry(db: Database.Database, inquiry: NewInquiry, answer?: 
 }
 
 export function canSeePatient(db: Database.Database, doctorId: string, patientId: string): boolean {
-  return db.prepare('SELECT 1 FROM inquiries WHERE doctor_id = ? AND patient_id = ? LIMIT 1').get(doctorId, patientId) !== undefined;
+  return (
+    db.prepare('SELECT 1 FROM inquiries WHERE doctor_id = ? AND patient_id = ? LIMIT 1').get(doctorId, patientId) !==
+    undefined
+  );
 }
 
 export interface DoctorCounters {
@@ -104,7 +107,13 @@ export function doctorCounters(db: Database.Database, doctorId: string, today: D
               COALESCE(SUM(attention = 1), 0) AS attention
        FROM inquiries WHERE doctor_id = @doctorId`,
     )
-    .get({ doctorId, day: dateText(today) }) as { total: number; replied: number; today: number; todayReplied: number; attention: number };
+    .get({ doctorId, day: dateText(today) }) as {
+    total: number;
+    replied: number;
+    today: number;
+    todayReplied: number;
+    attention: number;
+  };
   return {
     totalNum: row.total,
     totalReply: row.replied,
@@ -151,24 +160,24 @@ function itemOf(row: InquiryRow, answered: boolean) {
 }
 
 export function registerConsultRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const list = (answered: boolean) =>
-    async (req: FastifyRequest, reply: FastifyReply) => {
-      const doctorId = ctx.doctorOf(req, reply);
-      if (doctorId === undefined) return reply;
-      const askedFor = textMember(req.body, 'doctorId');
-      const start = textMember(req.body, 'start');
-      if (askedFor === undefined || start === undefined) return badRequest(reply, 'doctorId and start are required texts');
-      if (!isTimeText(start)) return badRequest(reply, 'start must be a date and time text');
-      if (askedFor !== doctorId) return forbidden(reply, 'these requests belong to another doctor');
-      const rows = ctx.db
-        .prepare(
-          `SELECT * FROM inquiries
+  const list = (answered: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
+    const doctorId = ctx.doctorOf(req, reply);
+    if (doctorId === undefined) return reply;
+    const askedFor = textMember(req.body, 'doctorId');
+    const start = textMember(req.body, 'start');
+    if (askedFor === undefined || start === undefined)
+      return badRequest(reply, 'doctorId and start are required texts');
+    if (!isTimeText(start)) return badRequest(reply, 'start must be a date and time text');
+    if (askedFor !== doctorId) return forbidden(reply, 'these requests belong to another doctor');
+    const rows = ctx.db
+      .prepare(
+        `SELECT * FROM inquiries
            WHERE doctor_id = ? AND date_time > ? AND advice IS ${answered ? 'NOT NULL' : 'NULL'}
            ORDER BY date_time DESC, id`,
-        )
-        .all(doctorId, start) as InquiryRow[];
-      return sendReply(reply, { data: rows.map((row) => itemOf(row, answered)) });
-    };
+      )
+      .all(doctorId, start) as InquiryRow[];
+    return sendReply(reply, { data: rows.map((row) => itemOf(row, answered)) });
+  };
 
   app.post('/getInquirySheetA', list(false));
   app.post('/getInquirySheetB', list(true));
@@ -185,7 +194,8 @@ export function registerConsultRoutes(app: FastifyInstance, ctx: ServiceContext)
     }
     if (advice === '') return badRequest(reply, 'advice is empty');
     if (!isTimeText(adviceDateTime)) return badRequest(reply, 'adviceDateTime must be a date and time text');
-    const owner = ctx.db.prepare('SELECT doctor_id FROM inquiries WHERE id = ?').get(id) as { doctor_id: string } | undefined;
+    const owner = ctx.db.prepare('SELECT doctor_id FROM inquiries WHERE id = ?').get(id) as
+      { doctor_id: string } | undefined;
     if (owner === undefined) return sendError(reply, 404, 'no such consultation request');
     if (owner.doctor_id !== doctorId) return forbidden(reply, 'this request belongs to another doctor');
     ctx.db

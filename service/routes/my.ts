@@ -1,7 +1,16 @@
 // The doctor's own profile: reading it, editing it, the password change and the consultation hours.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { JsonNumber } from '../../src/netUtil/json';
-import { badRequest, bodyObject, forbidden, readForm, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import {
+  badRequest,
+  bodyObject,
+  forbidden,
+  readForm,
+  sendError,
+  sendReply,
+  textMember,
+  type ServiceContext,
+} from '../context';
 import { sniffPicture } from '../pictures';
 import { doctorCounters } from './consult';
 import { isPasswordDigest, sameDigest } from './session';
@@ -17,7 +26,8 @@ export function parseWeekDays(text: string): WeekDays {
   const value: unknown = JSON.parse(text);
   const days: WeekDays = {};
   if (typeof value === 'object' && value !== null) {
-    for (const [key, flag] of Object.entries(value)) if (HALF_DAY_KEYS.has(key) && typeof flag === 'boolean') days[key] = flag;
+    for (const [key, flag] of Object.entries(value))
+      if (HALF_DAY_KEYS.has(key) && typeof flag === 'boolean') days[key] = flag;
   }
   return days;
 }

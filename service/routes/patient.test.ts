@@ -59,25 +59,28 @@ const BODIES: readonly [string, (patientId: string) => Encodable][] = [
 ];
 
 describe('who may read a patient', () => {
-  test.each(BODIES)('%s: 401 without a session, 403 for a doctor the patient never consulted, 200 for theirs', async (path, body) => {
-    const none = await service.post(path, body(HIGHS));
-    expect(none.statusCode).toBe(401);
-    expect(typeof member(none, 'error')).toBe('string');
+  test.each(BODIES)(
+    '%s: 401 without a session, 403 for a doctor the patient never consulted, 200 for theirs',
+    async (path, body) => {
+      const none = await service.post(path, body(HIGHS));
+      expect(none.statusCode).toBe(401);
+      expect(typeof member(none, 'error')).toBe('string');
 
-    const stale = await service.post(path, body(HIGHS), 'not-a-session');
-    expect(stale.statusCode).toBe(401);
+      const stale = await service.post(path, body(HIGHS), 'not-a-session');
+      expect(stale.statusCode).toBe(401);
 
-    // the doctor in review has consultations only with other patients
-    const stranger = issueToken(service.ctx.db, DOCTOR_IN_REVIEW, NOW);
-    expect(service.ctx.canSeePatient(DOCTOR_IN_REVIEW, HIGHS)).toBe(false);
-    const forbidden = await service.post(path, body(HIGHS), stranger);
-    expect(forbidden.statusCode).toBe(403);
-    expect(forbidden.headers['content-type']).toMatch(/^application\/json/);
-    expect(typeof member(forbidden, 'error')).toBe('string');
+      // the doctor in review has consultations only with other patients
+      const stranger = issueToken(service.ctx.db, DOCTOR_IN_REVIEW, NOW);
+      expect(service.ctx.canSeePatient(DOCTOR_IN_REVIEW, HIGHS)).toBe(false);
+      const forbidden = await service.post(path, body(HIGHS), stranger);
+      expect(forbidden.statusCode).toBe(403);
+      expect(forbidden.headers['content-type']).toMatch(/^application\/json/);
+      expect(typeof member(forbidden, 'error')).toBe('string');
 
-    const own = await service.post(path, body(HIGHS), token);
-    expect(own.statusCode).toBe(200);
-  });
+      const own = await service.post(path, body(HIGHS), token);
+      expect(own.statusCode).toBe(200);
+    },
+  );
 
   test('an unknown patient id is refused like a stranger, without telling whether it exists', async () => {
     const reply = await service.post('/getPatient', { userId: '13999999999' }, token);
@@ -130,7 +133,10 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
       expect(items.length).toBeGreaterThan(0);
       for (const item of items) expect([typeof item.name, typeof item.val]).toEqual(['string', 'boolean']);
     }
-    const ticked = list(profile.complicationList).map(obj).filter((item) => item.val === true).map((item) => item.name);
+    const ticked = list(profile.complicationList)
+      .map(obj)
+      .filter((item) => item.val === true)
+      .map((item) => item.name);
     expect(ticked).toEqual(['糖尿病视网膜病变', '糖尿病周围神经病变', '高血压']);
   });
 
@@ -157,7 +163,15 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
     expect(dates).toEqual([...dates].sort().reverse());
     for (const day of days) {
       expect(Object.keys(day)).toEqual([
-        'date', 'insAmount', 'insCell', 'poAmount', 'poCell', 'foodHeat', 'foodHeatCell', 'sportHeat', 'sportHeatCell',
+        'date',
+        'insAmount',
+        'insCell',
+        'poAmount',
+        'poCell',
+        'foodHeat',
+        'foodHeatCell',
+        'sportHeat',
+        'sportHeatCell',
       ]);
       expect([day.insAmount, day.poAmount, day.foodHeat, day.sportHeat].every(isReal)).toBe(true);
       expect([day.insCell, day.poCell, day.foodHeatCell, day.sportHeatCell]).toEqual(['U', '片', '千卡', '千卡']);
@@ -167,19 +181,31 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
     expect(member(await service.post('/getRecord', { userId: NONE }, token), 'data')).toEqual([]);
   });
 
-  test('/getDayRecord: the day totals of /getRecord are the sums of that day\'s entries', async () => {
+  test("/getDayRecord: the day totals of /getRecord are the sums of that day's entries", async () => {
     const summary = obj(list(member(await service.post('/getRecord', { userId: HIGHS }, token), 'data'))[0]);
     const day = obj(replyJson(await service.post('/getDayRecord', { userId: HIGHS, date: summary.date ?? '' }, token)));
     expect(Object.keys(day)).toEqual(['dayDrug', 'daySport', 'dayFood']);
     const drugs = list(day.dayDrug).map(obj);
-    for (const drug of drugs) expect([typeof drug.time, typeof drug.name, isReal(drug.amount), typeof drug.cell]).toEqual(['string', 'string', true, 'string']);
+    for (const drug of drugs)
+      expect([typeof drug.time, typeof drug.name, isReal(drug.amount), typeof drug.cell]).toEqual([
+        'string',
+        'string',
+        true,
+        'string',
+      ]);
     for (const entry of [...list(day.dayFood), ...list(day.daySport)].map(obj)) {
       expect([typeof entry.time, typeof entry.name, isReal(entry.heat)]).toEqual(['string', 'string', true]);
     }
-    const sum = (items: JsonValue[], key: string): number => items.map(obj).reduce((total, item) => total + num(item[key]), 0);
+    const sum = (items: JsonValue[], key: string): number =>
+      items.map(obj).reduce((total, item) => total + num(item[key]), 0);
     expect(sum(list(day.dayFood), 'heat')).toBeCloseTo(num(summary.foodHeat), 6);
     expect(sum(list(day.daySport), 'heat')).toBeCloseTo(num(summary.sportHeat), 6);
-    expect(sum(drugs.filter((drug) => drug.cell === '片'), 'amount')).toBeCloseTo(num(summary.poAmount), 6);
+    expect(
+      sum(
+        drugs.filter((drug) => drug.cell === '片'),
+        'amount',
+      ),
+    ).toBeCloseTo(num(summary.poAmount), 6);
     const times = drugs.map((drug) => String(drug.time));
     expect(times).toEqual([...times].sort());
   });
@@ -192,13 +218,17 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
 
 describe('the glucose log window', () => {
   test('only days newer than "start", newest first, each with its date as stored and all eight slots', async () => {
-    const rows = list(member(await service.post('/getGluList', { userId: HIGHS, start: '2026-12-18' }, token), 'data')).map(obj);
+    const rows = list(
+      member(await service.post('/getGluList', { userId: HIGHS, start: '2026-12-18' }, token), 'data'),
+    ).map(obj);
     expect(rows.map((row) => row.date)).toEqual([TODAY, YESTERDAY, '2026-12-19']);
     for (const row of rows) expect(Object.keys(row)).toEqual(['date', ...SLOTS]);
     // at 10:30 today's after-lunch and later readings are not taken yet: they go out as the integer 0
     const today = rows[0];
     expect([today.pointA, today.pointB, today.pointC].every(isReal)).toBe(true);
-    expect(['pointE', 'pointF', 'pointG', 'pointH'].map((slot) => isInteger(today[slot]) && num(today[slot]))).toEqual([0, 0, 0, 0]);
+    expect(['pointE', 'pointF', 'pointG', 'pointH'].map((slot) => isInteger(today[slot]) && num(today[slot]))).toEqual([
+      0, 0, 0, 0,
+    ]);
     expect(SLOTS.every((slot) => isReal(rows[1][slot]))).toBe(true);
   });
 
@@ -262,39 +292,82 @@ describe('period statistics', () => {
     {
       period: 'three months',
       paths: ['/getThreeMonthGlu', '/getThreeMonthAvgGhb', '/getThreeMonthGluStage'],
-      avg: { pointA: '2.9', pointD: '0', pointE: '0', pointF: '0', pointG: '0', pointB: '6.0', pointC: '11.8', pointH: '3.5' },
-      max: { pointA: '2.9', pointD: '0', pointE: '0', pointF: '0', pointG: '0', pointB: '7.0', pointC: '12.5', pointH: '3.5' },
-      min: { pointA: '2.9', pointD: '0', pointE: '0', pointF: '0', pointG: '0', pointB: '5.0', pointC: '11.0', pointH: '3.5' },
+      avg: {
+        pointA: '2.9',
+        pointD: '0',
+        pointE: '0',
+        pointF: '0',
+        pointG: '0',
+        pointB: '6.0',
+        pointC: '11.8',
+        pointH: '3.5',
+      },
+      max: {
+        pointA: '2.9',
+        pointD: '0',
+        pointE: '0',
+        pointF: '0',
+        pointG: '0',
+        pointB: '7.0',
+        pointC: '12.5',
+        pointH: '3.5',
+      },
+      min: {
+        pointA: '2.9',
+        pointD: '0',
+        pointE: '0',
+        pointF: '0',
+        pointG: '0',
+        pointB: '5.0',
+        pointC: '11.0',
+        pointH: '3.5',
+      },
       ghb: '5.9',
       stage: [2, 3, 2],
     },
-  ])('the $period: slot figures as reals (0 where empty), HbA1c as a real, counts as integers', async ({ paths, avg, max, min, ghb, stage }) => {
-    const [gluPath, ghbPath, stagePath] = paths;
-    const glu = obj(replyJson(await service.post(gluPath, { userId: STEADY }, token)));
-    expect(Object.keys(glu)).toEqual(['AvgVal', 'MaxVal', 'MinVal']);
-    const lexemes = (value: JsonValue | undefined): Record<string, string> =>
-      Object.fromEntries(Object.entries(obj(value)).map(([slot, figure]) => [slot, String(figure)]));
-    expect(Object.keys(obj(glu.AvgVal))).toEqual(SLOTS);
-    expect([lexemes(glu.AvgVal), lexemes(glu.MaxVal), lexemes(glu.MinVal)]).toEqual([avg, max, min]);
+  ])(
+    'the $period: slot figures as reals (0 where empty), HbA1c as a real, counts as integers',
+    async ({ paths, avg, max, min, ghb, stage }) => {
+      const [gluPath, ghbPath, stagePath] = paths;
+      const glu = obj(replyJson(await service.post(gluPath, { userId: STEADY }, token)));
+      expect(Object.keys(glu)).toEqual(['AvgVal', 'MaxVal', 'MinVal']);
+      const lexemes = (value: JsonValue | undefined): Record<string, string> =>
+        Object.fromEntries(Object.entries(obj(value)).map(([slot, figure]) => [slot, String(figure)]));
+      expect(Object.keys(obj(glu.AvgVal))).toEqual(SLOTS);
+      expect([lexemes(glu.AvgVal), lexemes(glu.MaxVal), lexemes(glu.MinVal)]).toEqual([avg, max, min]);
 
-    expect(String(member(await service.post(ghbPath, { userId: STEADY }, token), 'data'))).toBe(ghb);
+      expect(String(member(await service.post(ghbPath, { userId: STEADY }, token), 'data'))).toBe(ghb);
 
-    const counts = await service.post(stagePath, { userId: STEADY }, token);
-    expect(counts.body).toBe(`{"GluL":${stage[0]},"GluS":${stage[1]},"GluH":${stage[2]}}`);
-  });
+      const counts = await service.post(stagePath, { userId: STEADY }, token);
+      expect(counts.body).toBe(`{"GluL":${stage[0]},"GluS":${stage[1]},"GluH":${stage[2]}}`);
+    },
+  );
 
   test('a patient without readings gets zeros everywhere', async () => {
     const glu = obj(replyJson(await service.post('/getThreeMonthGlu', { userId: NONE }, token)));
     expect(Object.values(glu).flatMap((slots) => Object.values(obj(slots)).map(String))).toEqual(Array(24).fill('0'));
     expect(num(member(await service.post('/getThreeMonthAvgGhb', { userId: NONE }, token), 'data'))).toBe(0);
-    expect((await service.post('/getOneMonthGluStage', { userId: NONE }, token)).body).toBe('{"GluL":0,"GluS":0,"GluH":0}');
+    expect((await service.post('/getOneMonthGluStage', { userId: NONE }, token)).body).toBe(
+      '{"GluL":0,"GluS":0,"GluH":0}',
+    );
   });
 
   test("the month's counts are the glucose log's 30 days: its red cells are the high count", async () => {
     const start = dateText(addDays(NOW, -30));
     const rows = list(member(await service.post('/getGluList', { userId: HIGHS, start }, token), 'data')).map(obj);
-    const marks: Record<string, number> = { pointA: 6, pointB: 6, pointC: 11, pointD: 6, pointE: 11, pointF: 6, pointG: 11, pointH: 11 };
-    const values = rows.flatMap((row) => SLOTS.map((slot) => [slot, num(row[slot])] as const)).filter(([, value]) => value > 0);
+    const marks: Record<string, number> = {
+      pointA: 6,
+      pointB: 6,
+      pointC: 11,
+      pointD: 6,
+      pointE: 11,
+      pointF: 6,
+      pointG: 11,
+      pointH: 11,
+    };
+    const values = rows
+      .flatMap((row) => SLOTS.map((slot) => [slot, num(row[slot])] as const))
+      .filter(([, value]) => value > 0);
     const counts = obj(replyJson(await service.post('/getOneMonthGluStage', { userId: HIGHS }, token)));
     expect(num(counts.GluH)).toBe(values.filter(([slot, value]) => value > marks[slot]).length);
     expect(num(counts.GluL)).toBe(values.filter(([, value]) => value < 3.9).length);

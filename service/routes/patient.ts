@@ -162,7 +162,10 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
     'SELECT slot, value FROM glucose_readings WHERE patient_id = ? AND day >= ?',
   );
 
-  const route = (path: string, answer: (patientId: string, req: FastifyRequest, reply: FastifyReply) => FastifyReply): void => {
+  const route = (
+    path: string,
+    answer: (patientId: string, req: FastifyRequest, reply: FastifyReply) => FastifyReply,
+  ): void => {
     app.post(path, async (req, reply) => {
       const patientId = patientOf(ctx, req, reply);
       return patientId === undefined ? reply : answer(patientId, req, reply);
@@ -218,7 +221,9 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (date === undefined || !DATE_TEXT.test(date)) return badRequest(reply, 'date must be a date text yyyy-MM-dd');
     const entries = dayEntriesQuery.all(patientId, date);
     const heatItems = (kind: EntryKind): Encodable =>
-      entries.filter((entry) => entry.kind === kind).map((entry) => ({ time: entry.time, name: entry.name, heat: real(entry.amount) }));
+      entries
+        .filter((entry) => entry.kind === kind)
+        .map((entry) => ({ time: entry.time, name: entry.name, heat: real(entry.amount) }));
     return sendReply(reply, {
       dayDrug: entries
         .filter((entry) => entry.kind === 'insulin' || entry.kind === 'oral')
@@ -259,13 +264,18 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
   for (const [period, gluPath, ghbPath, stagePath] of periods) {
     route(gluPath, (patientId, _req, reply) => {
       const stats = slotStats(periodReadings(patientId, period));
-      return sendReply(reply, { AvgVal: slotObject(stats.avg), MaxVal: slotObject(stats.max), MinVal: slotObject(stats.min) });
+      return sendReply(reply, {
+        AvgVal: slotObject(stats.avg),
+        MaxVal: slotObject(stats.max),
+        MinVal: slotObject(stats.min),
+      });
     });
-    route(ghbPath, (patientId, _req, reply) => sendReply(reply, { data: real(estimateHba1c(periodReadings(patientId, period))) }));
+    route(ghbPath, (patientId, _req, reply) =>
+      sendReply(reply, { data: real(estimateHba1c(periodReadings(patientId, period))) }),
+    );
     route(stagePath, (patientId, _req, reply) => {
       const counts = stageCounts(periodReadings(patientId, period));
       return sendReply(reply, { GluL: counts.low, GluS: counts.normal, GluH: counts.high });
     });
   }
 }
-

@@ -1,6 +1,15 @@
 // A new doctor's account, the pictures it is registered with, and the password reset; all before any login.
 import type { FastifyInstance } from 'fastify';
-import { badRequest, bodyObject, dateTimeText, readForm, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import {
+  badRequest,
+  bodyObject,
+  dateTimeText,
+  readForm,
+  sendError,
+  sendReply,
+  textMember,
+  type ServiceContext,
+} from '../context';
 import { sniffPicture } from '../pictures';
 import { checkSmsCode, isPhoneNumber } from '../sms';
 import { endSessions, isPasswordDigest, issueToken } from './session';
@@ -9,7 +18,8 @@ import { AFTERNOON_KEYS, MORNING_KEYS } from './my';
 /** Registration texts that may be null when a step left them unset; stored as "". */
 const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'desp', 'avatar', 'imgLicense'] as const;
 
-const noHours = (): string => JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
+const noHours = (): string =>
+  JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   app.post('/createUser', async (req, reply) => {
@@ -31,7 +41,8 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     }
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
     if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');
-    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(userId) !== undefined) return sendReply(reply, { data: {} });
+    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(userId) !== undefined)
+      return sendReply(reply, { data: {} });
     const token = ctx.db.transaction(() => {
       ctx.db
         .prepare(
@@ -39,7 +50,13 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
              week_days, star_rate, created_at)
            VALUES (@id, @password, @nickName, @avatar, @company, @office, @title, @license, @imgLicense, @desp, 'P', @weekDays, 0, @createdAt)`,
         )
-        .run({ id: userId, password, ...Object.fromEntries(profile), weekDays: noHours(), createdAt: dateTimeText(ctx.now()) });
+        .run({
+          id: userId,
+          password,
+          ...Object.fromEntries(profile),
+          weekDays: noHours(),
+          createdAt: dateTimeText(ctx.now()),
+        });
       return issueToken(ctx.db, userId, ctx.now());
     })();
     return sendReply(reply, { data: { userId, token } });

@@ -2,7 +2,15 @@ import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { JsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../src/netUtil/json';
 import { dateTimeText } from '../context';
 import { addDays } from '../stats';
-import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, num, replyJson, startTestService, type TestService } from '../testing';
+import {
+  APPROVED_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  member,
+  num,
+  replyJson,
+  startTestService,
+  type TestService,
+} from '../testing';
 import { issueToken } from './session';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
@@ -38,7 +46,9 @@ describe('the article list window', () => {
     const dates = listed.map((item) => String(item.date));
     expect(dates.every((date) => date > MONTH_AGO)).toBe(true);
     expect(dates).toEqual([...dates].sort().reverse());
-    const stored = service.ctx.db.prepare('SELECT date FROM science_articles WHERE date > ? ORDER BY date DESC').all(MONTH_AGO) as { date: string }[];
+    const stored = service.ctx.db
+      .prepare('SELECT date FROM science_articles WHERE date > ? ORDER BY date DESC')
+      .all(MONTH_AGO) as { date: string }[];
     expect(dates).toEqual(stored.map((row) => row.date));
     for (const item of listed) {
       expect(Object.keys(item)).toEqual(['id', 'title', 'author', 'content', 'date', 'reading', 'coverImg']);
@@ -76,14 +86,19 @@ describe('what a reader without a session may do', () => {
   test('list the articles, count a reading, read the comments and the like count; likes nothing', async () => {
     const [article] = await articles();
     const id = String(article.id);
-    expect((await service.post('/setScienceReading', { id, reading: JsonNumber.real(num(article.reading) + 1) })).statusCode).toBe(200);
+    expect(
+      (await service.post('/setScienceReading', { id, reading: JsonNumber.real(num(article.reading) + 1) })).statusCode,
+    ).toBe(200);
     expect((await service.post('/getScienceComment', { newsId: id })).statusCode).toBe(200);
     expect((await service.post('/getScienceAllStarAndForwarding', { scienceId: id })).statusCode).toBe(200);
     expect(member(await service.post('/getScienceStar', { scienceId: id, userId: '' }), 'data')).toBe(false);
   });
 
   test.each([
-    ['/createScienceComment', { newsId: 'sci-015', userId: APPROVED_DOCTOR, content: '好文', dateTime: dateTimeText(NOW) }],
+    [
+      '/createScienceComment',
+      { newsId: 'sci-015', userId: APPROVED_DOCTOR, content: '好文', dateTime: dateTimeText(NOW) },
+    ],
     ['/setScienceStar', { scienceId: 'sci-015', userId: APPROVED_DOCTOR, star: true }],
   ])('%s needs a session: 401', async (path, body) => {
     const reply = await service.post(path, body);
@@ -96,7 +111,10 @@ describe('reading counts', () => {
   test('each reading counts one, whatever count the client expects', async () => {
     const [article] = await articles();
     const before = num(article.reading);
-    const reply = await service.post('/setScienceReading', { id: article.id ?? '', reading: JsonNumber.real(before + 1) });
+    const reply = await service.post('/setScienceReading', {
+      id: article.id ?? '',
+      reading: JsonNumber.real(before + 1),
+    });
     expect(reply.body).toBe('{"data":"sucess"}');
     // two taps before any reply send the same expected count; both readings count
     await service.post('/setScienceReading', { id: article.id ?? '', reading: JsonNumber.real(before + 2) });
@@ -118,12 +136,16 @@ describe('reading counts', () => {
 });
 
 describe('comments', () => {
-  test('a posted comment comes back last, under the doctor\'s name, with its time as sent and its text as typed', async () => {
+  test("a posted comment comes back last, under the doctor's name, with its time as sent and its text as typed", async () => {
     const id = 'sci-011';
     const before = items(member(await service.post('/getScienceComment', { newsId: id }), 'data'));
     const content = "<b>血糖</b>, 'quoted', \\ and commas, all kept";
     const dateTime = dateTimeText(NOW);
-    const reply = await service.post('/createScienceComment', { newsId: id, userId: APPROVED_DOCTOR, content: `  ${content} `, dateTime }, token);
+    const reply = await service.post(
+      '/createScienceComment',
+      { newsId: id, userId: APPROVED_DOCTOR, content: `  ${content} `, dateTime },
+      token,
+    );
     expect(reply.body).toBe('{"data":"sucess"}');
     const after = items(member(await service.post('/getScienceComment', { newsId: id }), 'data'));
     expect(after).toHaveLength(before.length + 1);
@@ -134,13 +156,26 @@ describe('comments', () => {
   });
 
   test.each([
-    ['in another doctor\'s name', { newsId: 'sci-011', userId: DOCTOR_IN_REVIEW, content: '冒名', dateTime: dateTimeText(NOW) }, 403],
+    [
+      "in another doctor's name",
+      { newsId: 'sci-011', userId: DOCTOR_IN_REVIEW, content: '冒名', dateTime: dateTimeText(NOW) },
+      403,
+    ],
     ['blank', { newsId: 'sci-011', userId: APPROVED_DOCTOR, content: '   ', dateTime: dateTimeText(NOW) }, 400],
     ['without a time', { newsId: 'sci-011', userId: APPROVED_DOCTOR, content: '好' }, 400],
-    ['with a date alone as its time', { newsId: 'sci-011', userId: APPROVED_DOCTOR, content: '好', dateTime: '2026-12-21' }, 400],
-    ['on an unknown article', { newsId: 'sci-999', userId: APPROVED_DOCTOR, content: '好', dateTime: dateTimeText(NOW) }, 404],
+    [
+      'with a date alone as its time',
+      { newsId: 'sci-011', userId: APPROVED_DOCTOR, content: '好', dateTime: '2026-12-21' },
+      400,
+    ],
+    [
+      'on an unknown article',
+      { newsId: 'sci-999', userId: APPROVED_DOCTOR, content: '好', dateTime: dateTimeText(NOW) },
+      404,
+    ],
   ])('a comment %s is refused: %i, nothing stored', async (_name, body, status) => {
-    const count = (): number => (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM science_comments').get() as { n: number }).n;
+    const count = (): number =>
+      (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM science_comments').get() as { n: number }).n;
     const before = count();
     const reply = await service.post('/createScienceComment', body, token);
     expect(reply.statusCode).toBe(status);
@@ -154,9 +189,11 @@ describe('comments', () => {
 });
 
 describe('likes', () => {
-  test('a like and an unlike move the count and the doctor\'s own flag; repeating one changes nothing', async () => {
+  test("a like and an unlike move the count and the doctor's own flag; repeating one changes nothing", async () => {
     const scienceId = 'sci-012';
-    service.ctx.db.prepare('DELETE FROM science_stars WHERE science_id = ? AND user_id = ?').run(scienceId, APPROVED_DOCTOR);
+    service.ctx.db
+      .prepare('DELETE FROM science_stars WHERE science_id = ? AND user_id = ?')
+      .run(scienceId, APPROVED_DOCTOR);
     const own = async (): Promise<JsonValue | undefined> =>
       member(await service.post('/getScienceStar', { scienceId, userId: APPROVED_DOCTOR }, token), 'data');
     const start = await stars(scienceId);
@@ -179,7 +216,11 @@ describe('likes', () => {
   test("one doctor's session neither reads nor sets another doctor's like", async () => {
     const read = await service.post('/getScienceStar', { scienceId: 'sci-012', userId: APPROVED_DOCTOR }, otherToken);
     expect(read.statusCode).toBe(403);
-    const set = await service.post('/setScienceStar', { scienceId: 'sci-012', userId: APPROVED_DOCTOR, star: true }, otherToken);
+    const set = await service.post(
+      '/setScienceStar',
+      { scienceId: 'sci-012', userId: APPROVED_DOCTOR, star: true },
+      otherToken,
+    );
     expect(set.statusCode).toBe(403);
   });
 
@@ -196,7 +237,10 @@ describe('likes', () => {
 
 describe('the seeded articles', () => {
   test('fifteen articles over the last 60 days, none in the future, each with an HTML body in Chinese', () => {
-    const rows = service.ctx.db.prepare('SELECT date, content FROM science_articles').all() as { date: string; content: string }[];
+    const rows = service.ctx.db.prepare('SELECT date, content FROM science_articles').all() as {
+      date: string;
+      content: string;
+    }[];
     expect(rows).toHaveLength(15);
     const since = dateTimeText(addDays(NOW, -60));
     expect(rows.every((row) => row.date > since && row.date < dateTimeText(NOW))).toBe(true);
@@ -205,12 +249,18 @@ describe('the seeded articles', () => {
 
   test('comments from several doctors, some articles still without one, and likes', async () => {
     const all = await articles(dateTimeText(addDays(NOW, -61)));
-    const comments = await Promise.all(all.map(async (item) => items(member(await service.post('/getScienceComment', { newsId: item.id ?? '' }), 'data'))));
+    const comments = await Promise.all(
+      all.map(async (item) =>
+        items(member(await service.post('/getScienceComment', { newsId: item.id ?? '' }), 'data')),
+      ),
+    );
     expect(new Set(comments.flat().map((comment) => comment.nickName)).size).toBeGreaterThanOrEqual(3);
     expect(comments.some((list) => list.length === 0)).toBe(true);
     const counts = await Promise.all(all.map((item) => stars(String(item.id))));
     expect(counts.some((count) => count > 0)).toBe(true);
-    const liked = replyJson(await service.post('/getScienceStar', { scienceId: all[0].id ?? '', userId: APPROVED_DOCTOR }, token));
+    const liked = replyJson(
+      await service.post('/getScienceStar', { scienceId: all[0].id ?? '', userId: APPROVED_DOCTOR }, token),
+    );
     expect(isJsonObject(liked) && typeof liked.data).toBe('boolean');
   });
 });

@@ -93,7 +93,9 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   const hasStar = db.prepare<[string, string], { n: number }>(
     'SELECT COUNT(*) AS n FROM science_stars WHERE science_id = ? AND user_id = ?',
   );
-  const addStar = db.prepare<[string, string]>('INSERT OR IGNORE INTO science_stars (science_id, user_id) VALUES (?, ?)');
+  const addStar = db.prepare<[string, string]>(
+    'INSERT OR IGNORE INTO science_stars (science_id, user_id) VALUES (?, ?)',
+  );
   const removeStar = db.prepare<[string, string]>('DELETE FROM science_stars WHERE science_id = ? AND user_id = ?');
 
   const known = (id: string): boolean => articleExists.get(id) !== undefined;

@@ -64,8 +64,7 @@ export function doctorOfRequest(db: Database.Database, req: FastifyRequest): str
   const token = req.headers.token;
   if (typeof token !== 'string' || token === '') return undefined;
   const row = db.prepare('SELECT doctor_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
-    | { doctor_id: string }
-    | undefined;
+    { doctor_id: string } | undefined;
   return row?.doctor_id;
 }
 
@@ -86,7 +85,8 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
   app.post('/userValid', async (req, reply) => {
     const userId = textMember(req.body, 'userId');
     const password = textMember(req.body, 'password');
-    if (userId === undefined || password === undefined) return badRequest(reply, 'userId and password are required texts');
+    if (userId === undefined || password === undefined)
+      return badRequest(reply, 'userId and password are required texts');
     const row = ctx.db.prepare('SELECT password, status FROM doctors WHERE id = ?').get(userId) as LoginRow | undefined;
     const matches = sameDigest(row?.password ?? UNKNOWN_DIGEST, password) && row !== undefined;
     if (!matches) return sendReply(reply, { data: { userId, token: '', status: '' } });

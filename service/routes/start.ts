@@ -24,10 +24,9 @@ CREATE TABLE IF NOT EXISTS team_members (
 export type AppInfoKey = 'startImg' | 'ver' | 'desp' | 'apkUrl';
 
 export function setAppInfo(db: Database.Database, key: AppInfoKey, value: string): void {
-  db.prepare('INSERT INTO app_info (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value').run(
-    key,
-    value,
-  );
+  db.prepare(
+    'INSERT INTO app_info (key, value) VALUES (?, ?) ON CONFLICT (key) DO UPDATE SET value = excluded.value',
+  ).run(key, value);
 }
 
 export function appInfo(db: Database.Database, key: AppInfoKey): string {
@@ -58,7 +57,9 @@ export function registerStartRoutes(app: FastifyInstance, ctx: ServiceContext): 
     const doctorId = ctx.doctorOf(req, reply);
     if (doctorId === undefined) return reply;
     const rows = ctx.db
-      .prepare('SELECT member_id, nick_name, avatar, office, title, unread FROM team_members WHERE doctor_id = ? ORDER BY position')
+      .prepare(
+        'SELECT member_id, nick_name, avatar, office, title, unread FROM team_members WHERE doctor_id = ? ORDER BY position',
+      )
       .all(doctorId) as TeamRow[];
     return sendReply(reply, {
       data: rows.map((row) => ({

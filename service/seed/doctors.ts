@@ -43,7 +43,9 @@ const profiles: Record<string, Profile> = {
     starRate: 0,
     hours: [],
     colour: '#8d6e63',
-    team: [{ id: '13800000014', nickName: '吴振宇', office: '内分泌科', title: '主任医师', colour: '#5c6bc0', unread: 0 }],
+    team: [
+      { id: '13800000014', nickName: '吴振宇', office: '内分泌科', title: '主任医师', colour: '#5c6bc0', unread: 0 },
+    ],
   },
 };
 
@@ -67,7 +69,9 @@ export function seedDoctors(ctx: ServiceContext, today: Date): void {
   for (const doctor of doctors) {
     const profile = profiles[doctor.id];
     if (profile === undefined) throw new Error(`no seed profile for doctor ${doctor.id}`);
-    const weekDays = Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, profile.hours.includes(key)]));
+    const weekDays = Object.fromEntries(
+      [...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, profile.hours.includes(key)]),
+    );
     insertDoctor.run({
       id: doctor.id,
       password: passwordDigest(doctor.password),

@@ -27,7 +27,9 @@ interface Stages {
 
 async function stages(kind: PatientProfileKind, path: string): Promise<Stages> {
   const counts = replyJson(await service.post(path, { userId: patientIdOf(kind) }, token));
-  const [low, normal, high] = isJsonObject(counts) ? [num(counts.GluL), num(counts.GluS), num(counts.GluH)] : [NaN, NaN, NaN];
+  const [low, normal, high] = isJsonObject(counts)
+    ? [num(counts.GluL), num(counts.GluS), num(counts.GluH)]
+    : [NaN, NaN, NaN];
   return { low, normal, high, total: low + normal + high };
 }
 
@@ -51,17 +53,25 @@ describe('each seeded patient reads as their kind', () => {
     expect((await stages('singleDay', '/getOneWeekGluStage')).total).toBe(8);
   });
 
-  test.each(['highs', 'lows', 'steady', 'mixed'] as const)('%s has readings in every 30-day window of the 90 days', (kind) => {
-    const days = (service.ctx.db.prepare('SELECT DISTINCT day FROM glucose_readings WHERE patient_id = ?').all(patientIdOf(kind)) as { day: string }[]).map(
-      (row) => row.day,
-    );
-    for (const window of [0, 30, 60]) {
-      const last = dateText(addDays(NOW, -window));
-      const first = dateText(addDays(NOW, -window - 29));
-      expect(days.some((day) => day >= first && day <= last), `${first}..${last}`).toBe(true);
-    }
-    expect(days.every((day) => day > dateText(addDays(NOW, -90)) && day <= dateText(NOW))).toBe(true);
-  });
+  test.each(['highs', 'lows', 'steady', 'mixed'] as const)(
+    '%s has readings in every 30-day window of the 90 days',
+    (kind) => {
+      const days = (
+        service.ctx.db
+          .prepare('SELECT DISTINCT day FROM glucose_readings WHERE patient_id = ?')
+          .all(patientIdOf(kind)) as { day: string }[]
+      ).map((row) => row.day);
+      for (const window of [0, 30, 60]) {
+        const last = dateText(addDays(NOW, -window));
+        const first = dateText(addDays(NOW, -window - 29));
+        expect(
+          days.some((day) => day >= first && day <= last),
+          `${first}..${last}`,
+        ).toBe(true);
+      }
+      expect(days.every((day) => day > dateText(addDays(NOW, -90)) && day <= dateText(NOW))).toBe(true);
+    },
+  );
 
   const daysAgo = (days: number): string => dateText(addDays(NOW, -days));
   test.each([
@@ -77,8 +87,11 @@ describe('each seeded patient reads as their kind', () => {
     expect(items[0]?.date).toBe(newest);
   });
 
-  test('every patient, the one without readings too, opens from a card of the demo doctor\'s new requests', async () => {
-    const list = member(await service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: daysAgo(30) }, token), 'data');
+  test("every patient, the one without readings too, opens from a card of the demo doctor's new requests", async () => {
+    const list = member(
+      await service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: daysAgo(30) }, token),
+      'data',
+    );
     const cards = Array.isArray(list) ? list.filter(isJsonObject) : [];
     const openable = new Set(cards.filter((card) => card.recordFlag === true).map((card) => card.patientId));
     expect(patients.filter((patient) => !openable.has(patient.id))).toEqual([]);
@@ -96,7 +109,9 @@ describe('each seeded patient reads as their kind', () => {
 
 describe('the seeds follow the clock and repeat themselves', () => {
   const snapshot = (svc: TestService): unknown[] => [
-    svc.ctx.db.prepare('SELECT patient_id, day, slot, value FROM glucose_readings ORDER BY patient_id, day, slot').all(),
+    svc.ctx.db
+      .prepare('SELECT patient_id, day, slot, value FROM glucose_readings ORDER BY patient_id, day, slot')
+      .all(),
     svc.ctx.db.prepare('SELECT patient_id, day, time, kind, name, amount FROM patient_day_entries ORDER BY id').all(),
   ];
 

@@ -183,7 +183,16 @@ interface GlucoseShape {
 
 const SHAPES: Readonly<Record<Exclude<PatientProfileKind, 'none'>, GlucoseShape>> = {
   highs: {
-    means: { pointA: 7.4, pointB: 8.8, pointC: 13.6, pointD: 8.2, pointE: 12.9, pointF: 8.5, pointG: 13.8, pointH: 9.9 },
+    means: {
+      pointA: 7.4,
+      pointB: 8.8,
+      pointC: 13.6,
+      pointD: 8.2,
+      pointE: 12.9,
+      pointF: 8.5,
+      pointG: 13.8,
+      pointH: 9.9,
+    },
     deviation: 1.4,
     lowChance: 0,
     dayGap: 0,
@@ -204,14 +213,32 @@ const SHAPES: Readonly<Record<Exclude<PatientProfileKind, 'none'>, GlucoseShape>
     slotGap: 0,
   },
   singleDay: {
-    means: { pointA: 5.8, pointB: 7.6, pointC: 10.9, pointD: 6.4, pointE: 10.2, pointF: 6.5, pointG: 10.6, pointH: 7.1 },
+    means: {
+      pointA: 5.8,
+      pointB: 7.6,
+      pointC: 10.9,
+      pointD: 6.4,
+      pointE: 10.2,
+      pointF: 6.5,
+      pointG: 10.6,
+      pointH: 7.1,
+    },
     deviation: 0.4,
     lowChance: 0,
     dayGap: 0,
     slotGap: 0,
   },
   mixed: {
-    means: { pointA: 6.2, pointB: 7.1, pointC: 10.8, pointD: 6.6, pointE: 10.2, pointF: 6.8, pointG: 11.4, pointH: 7.6 },
+    means: {
+      pointA: 6.2,
+      pointB: 7.1,
+      pointC: 10.8,
+      pointD: 6.6,
+      pointE: 10.2,
+      pointF: 6.8,
+      pointG: 11.4,
+      pointH: 7.6,
+    },
     deviation: 1.6,
     lowChance: 0.05,
     dayGap: 0.2,
@@ -225,15 +252,52 @@ const SINGLE_DAY_AGO = 6;
 const DIARY_DAYS = 21;
 
 const MEALS: readonly { time: string; dishes: readonly [string, number][] }[] = [
-  { time: '07:10', dishes: [['燕麦牛奶粥', 220], ['全麦面包配煮鸡蛋', 265.5], ['杂粮馒头配豆浆', 240], ['小米粥配蒸南瓜', 185]] },
-  { time: '12:00', dishes: [['清蒸鲈鱼配糙米饭', 520], ['西兰花炒虾仁配米饭', 545.5], ['番茄牛肉荞麦面', 480], ['香菇鸡丁配杂粮饭', 510]] },
-  { time: '18:20', dishes: [['清炒时蔬配鸡胸肉', 360], ['蔬菜豆腐汤配杂粮饭', 420], ['凉拌黄瓜配蒸红薯', 310.5], ['冬瓜排骨汤配玉米', 395]] },
+  {
+    time: '07:10',
+    dishes: [
+      ['燕麦牛奶粥', 220],
+      ['全麦面包配煮鸡蛋', 265.5],
+      ['杂粮馒头配豆浆', 240],
+      ['小米粥配蒸南瓜', 185],
+    ],
+  },
+  {
+    time: '12:00',
+    dishes: [
+      ['清蒸鲈鱼配糙米饭', 520],
+      ['西兰花炒虾仁配米饭', 545.5],
+      ['番茄牛肉荞麦面', 480],
+      ['香菇鸡丁配杂粮饭', 510],
+    ],
+  },
+  {
+    time: '18:20',
+    dishes: [
+      ['清炒时蔬配鸡胸肉', 360],
+      ['蔬菜豆腐汤配杂粮饭', 420],
+      ['凉拌黄瓜配蒸红薯', 310.5],
+      ['冬瓜排骨汤配玉米', 395],
+    ],
+  },
 ];
-const SNACKS: readonly [string, number][] = [['苹果半个', 45], ['无糖酸奶', 95], ['原味坚果一小把', 120], ['黄瓜一根', 25]];
-const SPORTS: readonly [string, number][] = [['快走30分钟', 150], ['太极拳', 120], ['游泳40分钟', 265], ['骑自行车', 200.5], ['广场舞', 180], ['瑜伽', 110]];
+const SNACKS: readonly [string, number][] = [
+  ['苹果半个', 45],
+  ['无糖酸奶', 95],
+  ['原味坚果一小把', 120],
+  ['黄瓜一根', 25],
+];
+const SPORTS: readonly [string, number][] = [
+  ['快走30分钟', 150],
+  ['太极拳', 120],
+  ['游泳40分钟', 265],
+  ['骑自行车', 200.5],
+  ['广场舞', 180],
+  ['瑜伽', 110],
+];
 
 function readingValue(random: () => number, shape: GlucoseShape, slot: GlucoseSlot): number {
-  const value = random() < shape.lowChance ? 2.4 + random() * 1.4 : gaussian(random, shape.means[slot], shape.deviation);
+  const value =
+    random() < shape.lowChance ? 2.4 + random() * 1.4 : gaussian(random, shape.means[slot], shape.deviation);
   return roundTo(Math.min(Math.max(value, 2.2), 27.8), 1);
 }
 
@@ -273,14 +337,18 @@ function seedPatient(ctx: ServiceContext, patient: SeedPatient, today: Date): vo
     profile.activity,
   );
 
-  const addChecklistItem = db.prepare('INSERT INTO patient_checklists (patient_id, list, position, name, val) VALUES (?, ?, ?, ?, ?)');
+  const addChecklistItem = db.prepare(
+    'INSERT INTO patient_checklists (patient_id, list, position, name, val) VALUES (?, ?, ?, ?, ?)',
+  );
   for (const list of CHECKLISTS) {
     CHECKLIST_ITEMS[list].forEach((name, position) => {
       addChecklistItem.run(patient.id, list, position, name, profile.ticked[list].includes(name) ? 1 : 0);
     });
   }
 
-  const addDrug = db.prepare('INSERT INTO patient_common_drugs (patient_id, position, name, amount, cell) VALUES (?, ?, ?, ?, ?)');
+  const addDrug = db.prepare(
+    'INSERT INTO patient_common_drugs (patient_id, position, name, amount, cell) VALUES (?, ?, ?, ?, ?)',
+  );
   profile.drugs.forEach((drug, position) => addDrug.run(patient.id, position, drug.name, drug.amount, drug.cell));
 
   const addReading = db.prepare('INSERT INTO glucose_readings (patient_id, day, slot, value) VALUES (?, ?, ?, ?)');
@@ -297,7 +365,9 @@ function seedPatient(ctx: ServiceContext, patient: SeedPatient, today: Date): vo
     }
   }
 
-  const addEntry = db.prepare('INSERT INTO patient_day_entries (patient_id, day, time, kind, name, amount, cell) VALUES (?, ?, ?, ?, ?, ?, ?)');
+  const addEntry = db.prepare(
+    'INSERT INTO patient_day_entries (patient_id, day, time, kind, name, amount, cell) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const mixed = patient.kind === 'mixed';
   for (const daysAgo of diaryDaysAgo(patient.kind)) {
     const day = dateText(addDays(today, -daysAgo));
@@ -306,7 +376,8 @@ function seedPatient(ctx: ServiceContext, patient: SeedPatient, today: Date): vo
     const mealsOnly = mixed && random() < 0.3;
     if (!mealsOnly) {
       for (const drug of profile.drugs) {
-        for (const time of drug.times) addEntry.run(patient.id, day, time, drug.kind, drug.name, drug.amount, drug.cell);
+        for (const time of drug.times)
+          addEntry.run(patient.id, day, time, drug.kind, drug.name, drug.amount, drug.cell);
       }
     }
     for (const meal of MEALS) {

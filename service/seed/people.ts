@@ -15,8 +15,24 @@ export interface SeedDoctor {
 export const DEMO_PASSWORD = '123456';
 
 export const doctors: readonly SeedDoctor[] = [
-  { id: '13800000001', password: DEMO_PASSWORD, nickName: '陈思远', company: '岚禾市第一人民医院', office: '内分泌科', title: '主任医师', status: 'A' },
-  { id: '13800000002', password: DEMO_PASSWORD, nickName: '周若溪', company: '岚禾市中心医院', office: '内分泌科', title: '主治医师', status: 'P' },
+  {
+    id: '13800000001',
+    password: DEMO_PASSWORD,
+    nickName: '陈思远',
+    company: '岚禾市第一人民医院',
+    office: '内分泌科',
+    title: '主任医师',
+    status: 'A',
+  },
+  {
+    id: '13800000002',
+    password: DEMO_PASSWORD,
+    nickName: '周若溪',
+    company: '岚禾市中心医院',
+    office: '内分泌科',
+    title: '主治医师',
+    status: 'P',
+  },
 ];
 
 export type PatientProfileKind = 'highs' | 'lows' | 'steady' | 'none' | 'singleDay' | 'mixed';

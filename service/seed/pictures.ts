@@ -133,7 +133,7 @@ export function paperPhotoPng(seed: number): Buffer {
   const height = 640;
   const rgb = Buffer.alloc(width * height * 3);
   const tilt = ((seed % 5) - 2) * 0.03;
-  const warm = 150 + (seed * 37) % 60;
+  const warm = 150 + ((seed * 37) % 60);
   for (let y = 0; y < height; y += 1) {
     for (let x = 0; x < width; x += 1) {
       const u = (x - width / 2) * Math.cos(tilt) + (y - height / 2) * Math.sin(tilt);
@@ -141,7 +141,11 @@ export function paperPhotoPng(seed: number): Buffer {
       const onPaper = Math.abs(u) < 190 && Math.abs(v) < 260;
       const i = (y * width + x) * 3;
       if (onPaper) {
-        const line = v > -220 && Math.abs(((v + 260) % 28) - 14) < 3 && u > -160 && u < 160 - ((Math.floor((v + 260) / 28) * 53) % 90);
+        const line =
+          v > -220 &&
+          Math.abs(((v + 260) % 28) - 14) < 3 &&
+          u > -160 &&
+          u < 160 - ((Math.floor((v + 260) / 28) * 53) % 90);
         const shade = line ? 110 : 238 - Math.round((u + v) / 40);
         rgb[i] = shade;
         rgb[i + 1] = shade;

@@ -32,15 +32,23 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '空腹与餐前血糖',
-        paragraphs: ['空腹血糖反映基础胰岛素分泌水平和夜间肝糖输出情况，是调整基础用药的主要依据。午餐前、晚餐前血糖则有助于发现药物作用不足或低血糖风险。'],
+        paragraphs: [
+          '空腹血糖反映基础胰岛素分泌水平和夜间肝糖输出情况，是调整基础用药的主要依据。午餐前、晚餐前血糖则有助于发现药物作用不足或低血糖风险。',
+        ],
       },
       {
         heading: '餐后两小时血糖',
-        paragraphs: ['从吃第一口饭开始计时，两小时后测量。餐后血糖反映饮食结构和餐时胰岛素或口服药是否合适，是糖化血红蛋白的重要组成部分。'],
+        paragraphs: [
+          '从吃第一口饭开始计时，两小时后测量。餐后血糖反映饮食结构和餐时胰岛素或口服药是否合适，是糖化血红蛋白的重要组成部分。',
+        ],
       },
       {
         heading: '睡前与凌晨血糖',
-        points: ['睡前血糖帮助判断夜间是否需要加餐', '凌晨三点血糖用于识别夜间低血糖', '清晨高血糖时，凌晨血糖可区分“黎明现象”与“苏木杰反应”'],
+        points: [
+          '睡前血糖帮助判断夜间是否需要加餐',
+          '凌晨三点血糖用于识别夜间低血糖',
+          '清晨高血糖时，凌晨血糖可区分“黎明现象”与“苏木杰反应”',
+        ],
       },
     ],
   },
@@ -51,11 +59,18 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '“15-15”法则',
-        points: ['立即吃15克快速升糖食物，如半杯果汁或3到4块方糖', '15分钟后复测血糖', '仍低于3.9 mmol/L时重复一次', '血糖恢复后，如离下一餐还远，可加少量主食'],
+        points: [
+          '立即吃15克快速升糖食物，如半杯果汁或3到4块方糖',
+          '15分钟后复测血糖',
+          '仍低于3.9 mmol/L时重复一次',
+          '血糖恢复后，如离下一餐还远，可加少量主食',
+        ],
       },
       {
         heading: '预防比处理更重要',
-        paragraphs: ['注射胰岛素或服用磺脲类药物的患者，应随身携带糖块和病情卡。运动量增加、进食减少或饮酒时，要主动监测并与医生沟通调整剂量。'],
+        paragraphs: [
+          '注射胰岛素或服用磺脲类药物的患者，应随身携带糖块和病情卡。运动量增加、进食减少或饮酒时，要主动监测并与医生沟通调整剂量。',
+        ],
       },
     ],
   },
@@ -66,11 +81,15 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '目标值因人而异',
-        paragraphs: ['多数成年2型糖尿病患者的控制目标为7%以下；年轻、病程短、无并发症者可更严格，高龄或反复低血糖者可适当放宽。'],
+        paragraphs: [
+          '多数成年2型糖尿病患者的控制目标为7%以下；年轻、病程短、无并发症者可更严格，高龄或反复低血糖者可适当放宽。',
+        ],
       },
       {
         heading: '与平均血糖的换算',
-        paragraphs: ['糖化血红蛋白每升高1%，平均血糖约升高1.6 mmol/L。6%大致对应平均血糖7.0 mmol/L，8%则接近10.2 mmol/L。'],
+        paragraphs: [
+          '糖化血红蛋白每升高1%，平均血糖约升高1.6 mmol/L。6%大致对应平均血糖7.0 mmol/L，8%则接近10.2 mmol/L。',
+        ],
       },
     ],
   },
@@ -81,7 +100,11 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '把餐盘分成三份',
-        points: ['一半放非淀粉类蔬菜：绿叶菜、西兰花、黄瓜', '四分之一放优质蛋白：鱼、禽、蛋、豆制品', '四分之一放主食，优先全谷物和杂豆'],
+        points: [
+          '一半放非淀粉类蔬菜：绿叶菜、西兰花、黄瓜',
+          '四分之一放优质蛋白：鱼、禽、蛋、豆制品',
+          '四分之一放主食，优先全谷物和杂豆',
+        ],
       },
       {
         heading: '进餐顺序也有讲究',
@@ -100,7 +123,9 @@ export const ARTICLES: readonly SeedArticle[] = [
       },
       {
         heading: '轮换的方法',
-        paragraphs: ['可将腹部分为四个象限，每周使用一个象限，每次注射点之间相隔至少1厘米。针头应一次性使用，重复使用会增加疼痛和感染风险。'],
+        paragraphs: [
+          '可将腹部分为四个象限，每周使用一个象限，每次注射点之间相隔至少1厘米。针头应一次性使用，重复使用会增加疼痛和感染风险。',
+        ],
       },
     ],
   },
@@ -111,7 +136,9 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '推荐餐后一小时开始',
-        paragraphs: ['餐后一小时左右血糖开始升高，此时进行30到45分钟的中等强度运动，如快走、骑车、太极拳，能有效削减餐后血糖高峰。'],
+        paragraphs: [
+          '餐后一小时左右血糖开始升高，此时进行30到45分钟的中等强度运动，如快走、骑车、太极拳，能有效削减餐后血糖高峰。',
+        ],
       },
       {
         heading: '这些情况暂停运动',
@@ -160,7 +187,9 @@ export const ARTICLES: readonly SeedArticle[] = [
       },
       {
         heading: '少量多餐',
-        paragraphs: ['每日安排三次正餐和两到三次加餐，避免一次进食过多。饮食控制一到两周仍不达标时，应及时启用胰岛素治疗。'],
+        paragraphs: [
+          '每日安排三次正餐和两到三次加餐，避免一次进食过多。饮食控制一到两周仍不达标时，应及时启用胰岛素治疗。',
+        ],
       },
     ],
   },
@@ -175,7 +204,9 @@ export const ARTICLES: readonly SeedArticle[] = [
       },
       {
         heading: '烹调方式影响GI',
-        paragraphs: ['同样是大米，煮得越烂GI越高。米饭稍硬一些、粥不要久熬、搭配蔬菜和蛋白质一起吃，都能让血糖上升更平缓。'],
+        paragraphs: [
+          '同样是大米，煮得越烂GI越高。米饭稍硬一些、粥不要久熬、搭配蔬菜和蛋白质一起吃，都能让血糖上升更平缓。',
+        ],
       },
     ],
   },
@@ -190,7 +221,9 @@ export const ARTICLES: readonly SeedArticle[] = [
       },
       {
         heading: '正确做法',
-        paragraphs: ['洗净双手后待酒精完全挥发，在指尖两侧采血，让血滴自然流出，第一滴血可擦去。建议每半年与医院静脉血糖对比一次。'],
+        paragraphs: [
+          '洗净双手后待酒精完全挥发，在指尖两侧采血，让血滴自然流出，第一滴血可擦去。建议每半年与医院静脉血糖对比一次。',
+        ],
       },
     ],
   },
@@ -216,7 +249,9 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '先分清原因',
-        paragraphs: ['连续几天监测凌晨三点血糖：若凌晨血糖不低而清晨升高，多为黎明现象；若凌晨出现低血糖后清晨反跳升高，则是苏木杰反应，处理方法完全不同。'],
+        paragraphs: [
+          '连续几天监测凌晨三点血糖：若凌晨血糖不低而清晨升高，多为黎明现象；若凌晨出现低血糖后清晨反跳升高，则是苏木杰反应，处理方法完全不同。',
+        ],
       },
       {
         heading: '调整在医生指导下进行',
@@ -246,7 +281,12 @@ export const ARTICLES: readonly SeedArticle[] = [
     sections: [
       {
         heading: '随身携带',
-        points: ['足量的药品和胰岛素，放在随身行李中', '血糖仪、试纸、采血针和备用电池', '糖块、饼干等应急食品', '病历摘要和用药清单'],
+        points: [
+          '足量的药品和胰岛素，放在随身行李中',
+          '血糖仪、试纸、采血针和备用电池',
+          '糖块、饼干等应急食品',
+          '病历摘要和用药清单',
+        ],
       },
       {
         heading: '跨时区注意',
@@ -323,7 +363,8 @@ function avatarSvg(name: string, colour: string): string {
 function articleHtml(article: SeedArticle): string {
   const sections = article.sections.map((section) => {
     const paragraphs = (section.paragraphs ?? []).map((text) => `<p>${text}</p>`).join('');
-    const points = section.points === undefined ? '' : `<ul>${section.points.map((text) => `<li>${text}</li>`).join('')}</ul>`;
+    const points =
+      section.points === undefined ? '' : `<ul>${section.points.map((text) => `<li>${text}</li>`).join('')}</ul>`;
     return `<h4>${section.heading}</h4>${paragraphs}${points}`;
   });
   return `<p><strong>${article.lead}</strong></p>${sections.join('')}`;
@@ -339,11 +380,18 @@ interface Commenter {
 export function seedScience(ctx: ServiceContext, today: Date): void {
   const { db } = ctx;
   const random = seededRandom('science');
-  const card = db.prepare<[string], { nick_name: string; avatar: string }>('SELECT nick_name, avatar FROM doctors WHERE id = ?');
+  const card = db.prepare<[string], { nick_name: string; avatar: string }>(
+    'SELECT nick_name, avatar FROM doctors WHERE id = ?',
+  );
   const commenters: Commenter[] = [
     ...doctors.map((doctor) => {
       const stored = card.get(doctor.id);
-      return { doctorId: doctor.id, likerId: doctor.id, nickName: stored?.nick_name ?? doctor.nickName, avatar: stored?.avatar ?? '' };
+      return {
+        doctorId: doctor.id,
+        likerId: doctor.id,
+        nickName: stored?.nick_name ?? doctor.nickName,
+        avatar: stored?.avatar ?? '',
+      };
     }),
     ...COLLEAGUES.map((colleague) => ({
       doctorId: null,
@@ -365,10 +413,26 @@ export function seedScience(ctx: ServiceContext, today: Date): void {
     ARTICLES.forEach((article, index) => {
       // the first article is the newest; together they span the last 60 days, each at a working hour
       const published = addDays(today, -(1 + Math.round((index * 58) / (ARTICLES.length - 1))));
-      published.setHours(8 + Math.floor(random() * 10), Math.floor(random() * 60), Math.floor(random() * 60), Math.floor(random() * 1000));
+      published.setHours(
+        8 + Math.floor(random() * 10),
+        Math.floor(random() * 60),
+        Math.floor(random() * 60),
+        Math.floor(random() * 1000),
+      );
       const id = `sci-${String(ARTICLES.length - index).padStart(3, '0')}`;
-      const cover = ctx.savePicture(Buffer.from(coverSvg(random, COVER_COLOURS[index % COVER_COLOURS.length]), 'utf8'), 'svg');
-      addArticle.run(id, article.title, article.author, articleHtml(article), dateTimeText(published), 40 + Math.floor(random() * 2400), cover);
+      const cover = ctx.savePicture(
+        Buffer.from(coverSvg(random, COVER_COLOURS[index % COVER_COLOURS.length]), 'utf8'),
+        'svg',
+      );
+      addArticle.run(
+        id,
+        article.title,
+        article.author,
+        articleHtml(article),
+        dateTimeText(published),
+        40 + Math.floor(random() * 2400),
+        cover,
+      );
 
       // every fourth article has not been commented on yet
       const commentCount = index % 4 === 3 ? 0 : 1 + Math.floor(random() * 5);
@@ -376,7 +440,14 @@ export function seedScience(ctx: ServiceContext, today: Date): void {
         const commenter = pick(random, commenters);
         const written = new Date(published.getTime() + (1 + i) * (2 + random() * 20) * 3600_000);
         if (written.getTime() >= today.getTime()) break;
-        addComment.run(id, commenter.doctorId, commenter.nickName, commenter.avatar, pick(random, COMMENTS), dateTimeText(written));
+        addComment.run(
+          id,
+          commenter.doctorId,
+          commenter.nickName,
+          commenter.avatar,
+          pick(random, COMMENTS),
+          dateTimeText(written),
+        );
       }
       for (const commenter of commenters) {
         if (random() < 0.45) addStar.run(id, commenter.likerId);

@@ -20,7 +20,9 @@ function stubPicture(status = 200) {
       };
     },
   });
-  const fetchMock = vi.fn(async () => new Response(body, { status, headers: { 'content-length': '100', 'content-type': 'image/png' } }));
+  const fetchMock = vi.fn(
+    async () => new Response(body, { status, headers: { 'content-length': '100', 'content-type': 'image/png' } }),
+  );
   vi.stubGlobal('fetch', fetchMock);
   return { fetchMock, sendRest: () => sendRest() };
 }
@@ -28,7 +30,10 @@ function stubPicture(status = 200) {
 function Opener() {
   const navigator = useNavigator();
   return (
-    <button type="button" onClick={() => void navigator.push(FadeRoute(<PhotoPreView image="/img/p1.png" tag="simple" />))}>
+    <button
+      type="button"
+      onClick={() => void navigator.push(FadeRoute(<PhotoPreView image="/img/p1.png" tag="simple" />))}
+    >
       open
     </button>
   );

@@ -35,10 +35,7 @@ export function nextStep(step: ZoomStep): Exclude<ZoomStep, 'free'> {
   return 'fitted';
 }
 
-type Picture =
-  | { kind: 'loading'; fraction: number | undefined }
-  | { kind: 'ready'; src: string }
-  | { kind: 'failed' };
+type Picture = { kind: 'loading'; fraction: number | undefined } | { kind: 'ready'; src: string } | { kind: 'failed' };
 
 /** Reads the picture with its progress; a host that refuses to be read this way is left to the image element. */
 function usePicture(address: string): [Picture, (picture: Picture) => void] {
@@ -94,7 +91,8 @@ function usePicture(address: string): [Picture, (picture: Picture) => void] {
 
 /** The theme's progress ring: the accent colour, no track. */
 function ProgressRing({ fraction }: { fraction: number | undefined }) {
-  if (fraction === undefined) return <SpinLoading style={{ '--size': '20px', '--color': AppTheme.accent } as CSSProperties} />;
+  if (fraction === undefined)
+    return <SpinLoading style={{ '--size': '20px', '--color': AppTheme.accent } as CSSProperties} />;
   const radius = 8;
   const length = 2 * Math.PI * radius;
   return (
@@ -150,7 +148,10 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
   const viewRef = useRef(view);
   viewRef.current = view;
 
-  const viewerSize = (): Size => ({ width: viewer.current?.clientWidth || 1, height: viewer.current?.clientHeight || 1 });
+  const viewerSize = (): Size => ({
+    width: viewer.current?.clientWidth || 1,
+    height: viewer.current?.clientHeight || 1,
+  });
 
   const doubleTap = () => {
     if (!natural) return;
@@ -171,13 +172,22 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
           return memo;
         }
         if (pinching) return memo;
-        const start = first || !memo ? { x: viewRef.current.x, y: viewRef.current.y } : (memo as { x: number; y: number });
+        const start =
+          first || !memo ? { x: viewRef.current.x, y: viewRef.current.y } : (memo as { x: number; y: number });
         setView((current) => ({ ...current, x: start.x + mx, y: start.y + my }));
         return start;
       },
       onPinch: ({ first, movement: [ratio, angle], memo }) => {
-        const start = first || !memo ? { scale: viewRef.current.scale, rotation: viewRef.current.rotation } : (memo as { scale: number; rotation: number });
-        setView((current) => ({ ...current, step: 'free', scale: start.scale * ratio, rotation: start.rotation + angle }));
+        const start =
+          first || !memo
+            ? { scale: viewRef.current.scale, rotation: viewRef.current.rotation }
+            : (memo as { scale: number; rotation: number });
+        setView((current) => ({
+          ...current,
+          step: 'free',
+          scale: start.scale * ratio,
+          rotation: start.rotation + angle,
+        }));
         return start;
       },
     },
@@ -186,7 +196,9 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
 
   const fitted = natural ? fittedScale(natural, viewerSize()) : 1;
   return (
-    <div style={{ position: 'relative', width: '100%', height: '100vh', background: AppTheme.primary, overflow: 'hidden' }}>
+    <div
+      style={{ position: 'relative', width: '100%', height: '100vh', background: AppTheme.primary, overflow: 'hidden' }}
+    >
       <div
         ref={viewer}
         {...bind()}
@@ -209,7 +221,12 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
             src={picture.src}
             alt=""
             draggable={false}
-            onLoad={(event) => setNatural({ width: event.currentTarget.naturalWidth || 1, height: event.currentTarget.naturalHeight || 1 })}
+            onLoad={(event) =>
+              setNatural({
+                width: event.currentTarget.naturalWidth || 1,
+                height: event.currentTarget.naturalHeight || 1,
+              })
+            }
             onError={() => setPicture({ kind: 'failed' })}
             style={{
               position: 'absolute',

@@ -37,7 +37,9 @@ test('a dialog that refuses the back press stays, and its own close ends it', as
 
 test('a dialog closed by its action stops taking the back press at once, while it is still fading out', async () => {
   const { platform } = renderPage(<p>page</p>);
-  await act(async () => void showAppDialog({ content: '提示', closeOnAction: true, actions: [{ key: 'ok', text: '知道了' }] }));
+  await act(
+    async () => void showAppDialog({ content: '提示', closeOnAction: true, actions: [{ key: 'ok', text: '知道了' }] }),
+  );
   await act(async () => void fireEvent.click(screen.getByText('知道了')));
   act(() => platform.back.press());
   expect(platform.exits.count).toBe(1);

@@ -2,10 +2,7 @@ import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 
 type LoadState<T> =
-  | { kind: 'none' }
-  | { kind: 'waiting' }
-  | { kind: 'failed'; error: unknown }
-  | { kind: 'done'; value: T };
+  { kind: 'none' } | { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
 
 /** The text a failed load shows after "Error: ". */
 export function errorText(error: unknown): string {
@@ -14,7 +11,10 @@ export function errorText(error: unknown): string {
 
 /** Follows one pending load; a newer load replaces it and the older one's outcome is ignored. */
 export function useLoadState<T>(load: Promise<T> | undefined): LoadState<T> {
-  const [state, setState] = useState<{ load: Promise<T> | undefined; state: LoadState<T> }>({ load, state: initial(load) });
+  const [state, setState] = useState<{ load: Promise<T> | undefined; state: LoadState<T> }>({
+    load,
+    state: initial(load),
+  });
   useEffect(() => {
     let current = true;
     setState({ load, state: initial(load) });
@@ -33,7 +33,13 @@ function initial<T>(load: Promise<T> | undefined): LoadState<T> {
   return load ? { kind: 'waiting' } : { kind: 'none' };
 }
 
-const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%', minHeight: 80 } as const;
+const centred = {
+  display: 'flex',
+  alignItems: 'center',
+  justifyContent: 'center',
+  height: '100%',
+  minHeight: 80,
+} as const;
 
 /**
  * How a page shows a pending load: nothing before it starts, a centred spinner while it runs, "Error: " and

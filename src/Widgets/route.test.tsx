@@ -21,7 +21,11 @@ function Page({ name, refuseBack = false }: { name: string; refuseBack?: boolean
     <div>
       <p>{`${name}:${count}:${result}`}</p>
       <button onClick={() => setCount((c) => c + 1)}>{`count ${name}`}</button>
-      <button onClick={() => void navigator.push<string>(Router(<Page name={`${name}+`} />)).then((r) => setResult(r ?? 'none'))}>{`push ${name}`}</button>
+      <button
+        onClick={() =>
+          void navigator.push<string>(Router(<Page name={`${name}+`} />)).then((r) => setResult(r ?? 'none'))
+        }
+      >{`push ${name}`}</button>
       <button onClick={() => navigator.pop(`from ${name}`)}>{`pop ${name}`}</button>
       <button onClick={() => navigator.pushReplacement(Router(<Page name="replaced" />))}>{`replace ${name}`}</button>
       <button onClick={() => navigator.pushAndRemoveAll(Router(<Page name="only" />))}>{`all ${name}`}</button>
@@ -93,7 +97,11 @@ test.each([
 ])('a %s page opens and closes over its own time and curve', async (_name, route, opening, closing) => {
   function Opener() {
     const navigator = useNavigator();
-    return <button onClick={() => void navigator.push(route(<button onClick={() => navigator.pop()}>close</button>))}>open</button>;
+    return (
+      <button onClick={() => void navigator.push(route(<button onClick={() => navigator.pop()}>close</button>))}>
+        open
+      </button>
+    );
   }
   renderPage(<Opener />);
   fireEvent.click(screen.getByText('open'));

@@ -118,7 +118,11 @@ function pageStyle(entry: Entry, covered: boolean): CSSProperties {
   };
   if (transition === 'slide') {
     const curve = entry.phase === 'leaving' ? FAST_OUT_SLOW_IN_REVERSED : FAST_OUT_SLOW_IN;
-    return { ...base, transform: out ? 'translateX(100%)' : 'translateX(0)', transition: `transform ${durationMs}ms ${curve}` };
+    return {
+      ...base,
+      transform: out ? 'translateX(100%)' : 'translateX(0)',
+      transition: `transform ${durationMs}ms ${curve}`,
+    };
   }
   if (transition === 'fade') {
     return { ...base, background: 'transparent', opacity: out ? 0 : 1, transition: `opacity ${durationMs}ms linear` };
@@ -181,7 +185,9 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
     if (shownHomeKey.current === homeKey) return;
     shownHomeKey.current = homeKey;
     setEntries((current) =>
-      current[0]?.isHome ? [{ ...current[0], key: nextKey++, route: Router(homeRef.current) }, ...current.slice(1)] : current,
+      current[0]?.isHome
+        ? [{ ...current[0], key: nextKey++, route: Router(homeRef.current) }, ...current.slice(1)]
+        : current,
     );
   }, [homeKey]);
 
@@ -260,7 +266,9 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
       {entries.map((entry, index) => {
-        const covered = entries.slice(index + 1).some((e) => e.phase === 'shown' && e.opened && e.route.transition !== 'fade');
+        const covered = entries
+          .slice(index + 1)
+          .some((e) => e.phase === 'shown' && e.opened && e.route.transition !== 'fade');
         return (
           <PageFrame
             key={entry.key}

@@ -3,7 +3,9 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { remainingAngle, ringPath, SkipDownTimeProgress } from './skip_down_time_progress';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'] });
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
+  });
 });
 afterEach(() => {
   vi.useRealTimers();
@@ -77,7 +79,9 @@ describe('the ring', () => {
     [90, 'M 12.5 -9.5 A 22 22 0 0 0 -9.5 12.5'],
     [0, ''],
   ])('with %d degrees left the arc runs counter-clockwise from the top', (remaining, path) => {
-    const rounded = ringPath(12.5, 12.5, 22, remaining).replace(/-?\d+\.\d+/g, (n) => String(Math.round(Number(n) * 10) / 10));
+    const rounded = ringPath(12.5, 12.5, 22, remaining).replace(/-?\d+\.\d+/g, (n) =>
+      String(Math.round(Number(n) * 10) / 10),
+    );
     expect(rounded).toBe(path);
   });
 });

@@ -112,10 +112,18 @@ export function SkipDownTimeProgress(props: SkipDownTimeProgressProps) {
         {remaining >= 360 ? (
           <circle cx={cx} cy={cy} r={radius} fill="none" stroke={color} strokeWidth={STROKE_WIDTH} />
         ) : (
-          <path d={ringPath(cx, cy, radius, remaining)} fill="none" stroke={color} strokeWidth={STROKE_WIDTH} strokeLinecap="round" />
+          <path
+            d={ringPath(cx, cy, radius, remaining)}
+            fill="none"
+            stroke={color}
+            strokeWidth={STROKE_WIDTH}
+            strokeLinecap="round"
+          />
         )}
       </svg>
-      <span style={{ position: 'relative', color, fontSize: 13.5, whiteSpace: 'nowrap', textDecoration: 'none' }}>{text}</span>
+      <span style={{ position: 'relative', color, fontSize: 13.5, whiteSpace: 'nowrap', textDecoration: 'none' }}>
+        {text}
+      </span>
     </div>
   );
 }

@@ -14,7 +14,10 @@ export interface PageTest extends RenderResult {
  * Renders a page as the app would: on a page stack, under a fresh model registry, with every platform
  * interface replaced by its fake. Back presses go through `platform.back.press()`.
  */
-export function renderPage(page: ReactElement, options: { registry?: ModelRegistry; platform?: FakePlatform } = {}): PageTest {
+export function renderPage(
+  page: ReactElement,
+  options: { registry?: ModelRegistry; platform?: FakePlatform } = {},
+): PageTest {
   const platform = options.platform ?? installFakePlatform();
   const registry = options.registry ?? new ModelRegistry();
   const result = render(

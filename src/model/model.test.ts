@@ -6,8 +6,19 @@ describe('model registry', () => {
   test('registers the thirteen models in order and makes none until looked up', () => {
     const registry = new ModelRegistry();
     expect(registry.types.map((t) => t.name)).toEqual([
-      'Registration', 'Version', 'Imgs', 'User', 'InquirySheet', 'RecordList', 'GluList',
-      'PatientInfo', 'TeamList', 'BodyIndexData', 'GluLogDataList', 'ScienceList', 'CommunityList',
+      'Registration',
+      'Version',
+      'Imgs',
+      'User',
+      'InquirySheet',
+      'RecordList',
+      'GluList',
+      'PatientInfo',
+      'TeamList',
+      'BodyIndexData',
+      'GluLogDataList',
+      'ScienceList',
+      'CommunityList',
     ]);
     expect(MODEL_TYPES.some((t) => registry.isMade(t))).toBe(false);
   });

@@ -52,6 +52,9 @@ test.each([
 });
 
 test('a refused connection fails with a readable message', async () => {
-  vi.stubGlobal('fetch', vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))));
+  vi.stubGlobal(
+    'fetch',
+    vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
+  );
   await expect(fetchTransport.post(request())).rejects.toThrow('connection failed: Failed to fetch');
 });

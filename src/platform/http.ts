@@ -25,7 +25,12 @@ export class HttpError extends Error {
 }
 
 /** Runs `work` with an abort signal that fires after `ms`; the rejection names the time-out. */
-async function withTimeout<T>(ms: number, what: string, controller: AbortController, work: () => Promise<T>): Promise<T> {
+async function withTimeout<T>(
+  ms: number,
+  what: string,
+  controller: AbortController,
+  work: () => Promise<T>,
+): Promise<T> {
   let timer: ReturnType<typeof setTimeout> | undefined;
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {

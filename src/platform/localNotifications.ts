@@ -56,7 +56,14 @@ function capacitorNotifications(): LocalNotificationService {
       }
       await CapNotifications.schedule({
         notifications: [
-          { id: n.id, title: n.title, body: n.body, channelId: n.channel.id, autoCancel: true, extra: { payload: n.payload } },
+          {
+            id: n.id,
+            title: n.title,
+            body: n.body,
+            channelId: n.channel.id,
+            autoCancel: true,
+            extra: { payload: n.payload },
+          },
         ],
       });
     },
@@ -83,6 +90,8 @@ function browserNotifications(): LocalNotificationService {
   };
 }
 
-const notificationSlot = slot<LocalNotificationService>(() => (isNative() ? capacitorNotifications() : browserNotifications()));
+const notificationSlot = slot<LocalNotificationService>(() =>
+  isNative() ? capacitorNotifications() : browserNotifications(),
+);
 export const getLocalNotifications = notificationSlot.get;
 export const installLocalNotifications = notificationSlot.install;

@@ -4,17 +4,38 @@ import { decodeCommDrug, decodeDayRecord, decodeGluList, decodePatient, decodeRe
 
 describe('the patient profile', () => {
   const reply = {
-    baseInfo: { gender: '女', age: 56, height: 160.0, weight: 64, diseaseType: '2型糖尿病', year: 2015, month: 3, activity: '每天散步' },
-    complicationList: [{ name: '视网膜病变', val: true }, { name: '肾病', val: false }],
+    baseInfo: {
+      gender: '女',
+      age: 56,
+      height: 160.0,
+      weight: 64,
+      diseaseType: '2型糖尿病',
+      year: 2015,
+      month: 3,
+      activity: '每天散步',
+    },
+    complicationList: [
+      { name: '视网膜病变', val: true },
+      { name: '肾病', val: false },
+    ],
     gluconditonList: [],
     treatmentList: [{ name: '胰岛素', val: true }],
   };
 
   test('keeps the base data and the checklists in the order received', () => {
     const profile = decodePatient(JSON.stringify(reply).replace('"height":160', '"height":160.0'));
-    expect(profile.baseInfo).toMatchObject({ gender: '女', height: 160, weight: 64, diseaseType: '2型糖尿病', activity: '每天散步' });
+    expect(profile.baseInfo).toMatchObject({
+      gender: '女',
+      height: 160,
+      weight: 64,
+      diseaseType: '2型糖尿病',
+      activity: '每天散步',
+    });
     expect(String(profile.baseInfo.age)).toBe('56');
-    expect(profile.complicationList).toEqual([{ name: '视网膜病变', val: true }, { name: '肾病', val: false }]);
+    expect(profile.complicationList).toEqual([
+      { name: '视网膜病变', val: true },
+      { name: '肾病', val: false },
+    ]);
     expect(profile.treatmentList).toEqual([{ name: '胰岛素', val: true }]);
   });
 
@@ -25,8 +46,20 @@ describe('the patient profile', () => {
       complicationList: [{ name: 3, val: 'true' }, 7],
     });
     const profile = decodePatient(text);
-    expect(profile.baseInfo).toEqual({ gender: '', age: 'x', height: undefined, weight: undefined, diseaseType: '', year: undefined, month: undefined, activity: '' });
-    expect(profile.complicationList).toEqual([{ name: '', val: false }, { name: '', val: false }]);
+    expect(profile.baseInfo).toEqual({
+      gender: '',
+      age: 'x',
+      height: undefined,
+      weight: undefined,
+      diseaseType: '',
+      year: undefined,
+      month: undefined,
+      activity: '',
+    });
+    expect(profile.complicationList).toEqual([
+      { name: '', val: false },
+      { name: '', val: false },
+    ]);
   });
 
   test.each([
@@ -42,7 +75,9 @@ describe('the patient profile', () => {
 
 describe('the lists of the tabs', () => {
   test('a drug keeps its amount as received, number or text', () => {
-    const drugs = decodeCommDrug('{"data":[{"name":"二甲双胍","amount":1.0,"cell":"片"},{"name":"阿卡波糖","amount":"半","cell":"片"},{"name":"x"}]}');
+    const drugs = decodeCommDrug(
+      '{"data":[{"name":"二甲双胍","amount":1.0,"cell":"片"},{"name":"阿卡波糖","amount":"半","cell":"片"},{"name":"x"}]}',
+    );
     expect(drugs.map((drug) => [drug.name, String(drug.amount), drug.cell])).toEqual([
       ['二甲双胍', '1.0', '片'],
       ['阿卡波糖', '半', '片'],
@@ -72,14 +107,25 @@ describe('the lists of the tabs', () => {
       '{"dayDrug":[{"time":"08:00","name":"门冬胰岛素","amount":6.0,"cell":"U"}],"daySport":[],"dayFood":[{"time":"12:00","name":"米饭","heat":120}]}',
     );
     expect(day.daySport).toEqual([]);
-    expect(day.dayDrug.map((e) => [e.time, e.name, String(e.amount), e.cell])).toEqual([['08:00', '门冬胰岛素', '6.0', 'U']]);
+    expect(day.dayDrug.map((e) => [e.time, e.name, String(e.amount), e.cell])).toEqual([
+      ['08:00', '门冬胰岛素', '6.0', 'U'],
+    ]);
     expect(day.dayFood.map((e) => [e.name, String(e.heat), e.cell])).toEqual([['米饭', '120', '']]);
   });
 
   test('a glucose day keeps each reading as received; a slot without a number has none', () => {
     const [row] = decodeGluList('{"data":[{"date":"2026-12-20","pointA":5,"pointB":6.0,"pointC":"7","pointD":null}]}');
     expect(row?.date).toBe('2026-12-20');
-    expect(Object.values(row?.readings ?? {}).map((value) => value?.lexeme)).toEqual(['5', '6.0', undefined, undefined, undefined, undefined, undefined, undefined]);
+    expect(Object.values(row?.readings ?? {}).map((value) => value?.lexeme)).toEqual([
+      '5',
+      '6.0',
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+      undefined,
+    ]);
   });
 
   test.each([

@@ -162,7 +162,11 @@ function dayEntries(reply: JsonObject, key: string): DayEntryItem[] {
 
 export function decodeDayRecord(replyText: string): DayRecordLists {
   const reply = decodeServerReply(replyText);
-  return { dayDrug: dayEntries(reply, 'dayDrug'), daySport: dayEntries(reply, 'daySport'), dayFood: dayEntries(reply, 'dayFood') };
+  return {
+    dayDrug: dayEntries(reply, 'dayDrug'),
+    daySport: dayEntries(reply, 'daySport'),
+    dayFood: dayEntries(reply, 'dayFood'),
+  };
 }
 
 /** One day of the glucose log: its "date" as sent, and each slot's reading (undefined when not a number). */
@@ -175,7 +179,10 @@ export interface GlucoseLogRow {
 export function decodeGluList(replyText: string): GlucoseLogRow[] {
   return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
     const day = objectAt(value, position, 'day');
-    const readings = Object.fromEntries(SLOT_KEYS.map((key) => [key, finiteNumber(day[key])])) as Record<SlotKey, JsonNumber | undefined>;
+    const readings = Object.fromEntries(SLOT_KEYS.map((key) => [key, finiteNumber(day[key])])) as Record<
+      SlotKey,
+      JsonNumber | undefined
+    >;
     return { date: text(day['date']), readings };
   });
 }

@@ -19,7 +19,11 @@ describe('the period replies', () => {
 
   test('a slot value that is no number, or too large to show, is left out of its map', () => {
     const stats = decodeGluStats(
-      JSON.stringify({ AvgVal: { ...slots([5, 6]), pointC: '7', pointD: null }, MaxVal: {}, MinVal: slots([1]) }).replace('6', '1e400'),
+      JSON.stringify({
+        AvgVal: { ...slots([5, 6]), pointC: '7', pointD: null },
+        MaxVal: {},
+        MinVal: slots([1]),
+      }).replace('6', '1e400'),
     );
     expect([...stats.averages.keys()]).toEqual(['pointA']);
     expect(stats.maxima.size).toBe(0);

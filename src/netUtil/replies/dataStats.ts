@@ -49,7 +49,11 @@ function slotValues(reply: JsonObject, key: string): SlotValues {
 /** "/getWeekGlu", "/getMonthGlu", "/getThreeMonthGlu". */
 export function decodeGluStats(text: string): SlotStats {
   const reply = decodeServerReply(text);
-  return { averages: slotValues(reply, 'AvgVal'), maxima: slotValues(reply, 'MaxVal'), minima: slotValues(reply, 'MinVal') };
+  return {
+    averages: slotValues(reply, 'AvgVal'),
+    maxima: slotValues(reply, 'MaxVal'),
+    minima: slotValues(reply, 'MinVal'),
+  };
 }
 
 /** "/getOneWeekAvgGhb", "/getOneMonthAvgGhb", "/getThreeMonthAvgGhb": the HbA1c in percent. */

@@ -28,8 +28,19 @@ describe('the request lists', () => {
 
   test('texts the card only shows may be missing; a "recordFlag" other than true opens nothing', () => {
     const { id, patientId, dateTime } = request;
-    const [item] = decodeInquirySheetA(JSON.stringify({ data: [{ id, patientId, dateTime, recordFlag: 'true', pics: [3, '/a.png'] }] }));
-    expect(item).toEqual({ ...request, patientAvatar: '', patientNickName: '', contentA: '', contentB: '', contentC: '', pics: ['/a.png'], recordFlag: false });
+    const [item] = decodeInquirySheetA(
+      JSON.stringify({ data: [{ id, patientId, dateTime, recordFlag: 'true', pics: [3, '/a.png'] }] }),
+    );
+    expect(item).toEqual({
+      ...request,
+      patientAvatar: '',
+      patientNickName: '',
+      contentA: '',
+      contentB: '',
+      contentC: '',
+      pics: ['/a.png'],
+      recordFlag: false,
+    });
   });
 
   test('answered requests carry their advice', () => {

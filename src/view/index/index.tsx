@@ -44,7 +44,13 @@ export function Index() {
       return true;
     }
     lastBackPress.current = now;
-    void AppToast({ message: EXIT_MESSAGE, position: 'bottom', background: 0x61000000, fontSize: scale.font(50), seconds: 1 });
+    void AppToast({
+      message: EXIT_MESSAGE,
+      position: 'bottom',
+      background: 0x61000000,
+      fontSize: scale.font(50),
+      seconds: 1,
+    });
     return true;
   });
 

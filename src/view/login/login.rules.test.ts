@@ -1,6 +1,12 @@
 import { describe, expect, test } from 'vitest';
 import type { LoginResult } from '../../netUtil/replies';
-import { IN_REVIEW_MESSAGE, loginOutcome, userValidBody, WRONG_PASSWORD_MESSAGE, type LoginOutcome } from './login.rules';
+import {
+  IN_REVIEW_MESSAGE,
+  loginOutcome,
+  userValidBody,
+  WRONG_PASSWORD_MESSAGE,
+  type LoginOutcome,
+} from './login.rules';
 
 describe('login decisions', () => {
   test.each([

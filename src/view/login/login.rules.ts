@@ -20,9 +20,7 @@ export function userValidBody(phone: string, password: string): UserValidBody | 
 }
 
 export type LoginOutcome =
-  | { kind: 'message'; message: string }
-  | { kind: 'store'; userId: string; token: string }
-  | { kind: 'nothing' };
+  { kind: 'message'; message: string } | { kind: 'store'; userId: string; token: string } | { kind: 'nothing' };
 
 /**
  * What a login reply does. An approved reply without a non-empty user id and token would store a

@@ -203,17 +203,25 @@ export function Login() {
               onPointerCancel={() => setPressed(false)}
               style={{ ...loginButtonStyle(scale), opacity: pressed ? 0.5 : 1 }}
             >
-              登    录
+              登 录
             </button>
           </div>
           <div style={{ textAlign: 'center', fontSize: 13, color: '#444444', lineHeight: 1.6 }}>
             <div>使用岚禾医管，代表您已阅读并同意</div>
             <div>
-              <span role="link" style={{ ...tappable, color: AppTheme.primary }} onClick={() => openAgreementPage(navigator)}>
+              <span
+                role="link"
+                style={{ ...tappable, color: AppTheme.primary }}
+                onClick={() => openAgreementPage(navigator)}
+              >
                 使用协议
               </span>
               和
-              <span role="link" style={{ ...tappable, color: AppTheme.primary }} onClick={() => openPrivacyPage(navigator)}>
+              <span
+                role="link"
+                style={{ ...tappable, color: AppTheme.primary }}
+                onClick={() => openPrivacyPage(navigator)}
+              >
                 隐私政策
               </span>
             </div>
@@ -232,7 +240,11 @@ export function Login() {
             overflow: 'hidden',
           }}
         >
-          <img src={placeholderImage} alt="" style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }} />
+          <img
+            src={placeholderImage}
+            alt=""
+            style={{ width: '100%', height: '100%', objectFit: 'cover', display: 'block' }}
+          />
         </div>
       </div>
     </div>

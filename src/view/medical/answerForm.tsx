@@ -53,7 +53,14 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
       <Divider />
       {form.attention ? (
         <div style={FIELD}>
-          <TextArea id={`${id}-follow-up`} value={form.followUp} onChange={onFollowUp} autoSize={{ minRows: 1 }} rows={1} style={FIELD_TEXT} />
+          <TextArea
+            id={`${id}-follow-up`}
+            value={form.followUp}
+            onChange={onFollowUp}
+            autoSize={{ minRows: 1 }}
+            rows={1}
+            style={FIELD_TEXT}
+          />
         </div>
       ) : (
         <div style={{ minHeight: '1.5em' }} />
@@ -64,7 +71,13 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
         className="inquiry-reply"
         disabled={!form.canReply}
         onClick={onReply}
-        style={{ background: form.canReply ? AppTheme.primary : '#e0e0e0', color: form.canReply ? '#ffffff' : undefined, border: 'none', minHeight: 44, borderRadius: 4 }}
+        style={{
+          background: form.canReply ? AppTheme.primary : '#e0e0e0',
+          color: form.canReply ? '#ffffff' : undefined,
+          border: 'none',
+          minHeight: 44,
+          borderRadius: 4,
+        }}
       >
         回复
       </Button>

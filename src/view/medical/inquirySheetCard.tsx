@@ -139,7 +139,14 @@ export function SheetCard({ item, open, onToggle, nameStyle, children }: SheetCa
         <NetworkImage
           src={item.patientAvatar}
           alt="头像"
-          style={{ width: avatar, height: avatar, borderRadius: 30, objectFit: 'cover', flex: 'none', display: 'block' }}
+          style={{
+            width: avatar,
+            height: avatar,
+            borderRadius: 30,
+            objectFit: 'cover',
+            flex: 'none',
+            display: 'block',
+          }}
         />
         <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
           <div style={{ ...nameStyle, overflowWrap: 'anywhere' }}>{'病患姓名：' + item.patientNickName}</div>
@@ -147,10 +154,21 @@ export function SheetCard({ item, open, onToggle, nameStyle, children }: SheetCa
         </div>
         <DownOutline
           aria-hidden
-          style={{ fontSize: 18, color: '#757575', transition: `transform ${PANEL_MS}ms`, transform: open ? 'rotate(180deg)' : 'none' }}
+          style={{
+            fontSize: 18,
+            color: '#757575',
+            transition: `transform ${PANEL_MS}ms`,
+            transform: open ? 'rotate(180deg)' : 'none',
+          }}
         />
       </div>
-      <div style={{ display: 'grid', gridTemplateRows: open ? '1fr' : '0fr', transition: `grid-template-rows ${PANEL_MS}ms ease` }}>
+      <div
+        style={{
+          display: 'grid',
+          gridTemplateRows: open ? '1fr' : '0fr',
+          transition: `grid-template-rows ${PANEL_MS}ms ease`,
+        }}
+      >
         <div style={{ overflow: 'hidden' }} aria-hidden={!open}>
           {built && <div style={{ padding: '0 12px 12px' }}>{children}</div>}
         </div>

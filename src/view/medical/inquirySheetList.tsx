@@ -102,7 +102,11 @@ export function SheetListPage<T>({ list, renderCard, refreshing = false }: Sheet
   if (!user.login) {
     return (
       <div style={centred}>
-        <span role="button" style={{ color: '#444444', fontSize: 18, cursor: 'pointer' }} onClick={() => void navigator.push(Router(<Login />))}>
+        <span
+          role="button"
+          style={{ color: '#444444', fontSize: 18, cursor: 'pointer' }}
+          onClick={() => void navigator.push(Router(<Login />))}
+        >
           点击登录
         </span>
       </div>
@@ -133,7 +137,11 @@ function SheetList<T>({ sheets, refresh, refreshing, renderCard }: SheetListProp
   // The pull gesture looks for the element that scrolls, so the list scrolls this box instead of its own.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   return (
-    <div ref={setScroller} data-testid="sheet-list" style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}>
+    <div
+      ref={setScroller}
+      data-testid="sheet-list"
+      style={{ height: '100%', overflowY: 'auto', overscrollBehavior: 'contain' }}
+    >
       <PullToRefresh onRefresh={refresh}>
         {refreshing && (
           <div data-testid="refreshing" style={{ ...centred, height: 40 }}>

@@ -25,7 +25,11 @@ const sheet = (dateTime: string) => ({ dateTime });
 describe('the "start" of a fetch', () => {
   test.each([
     ['an empty list asks for the last 30 days', [], '2026-11-21 18:30:15.250'],
-    ['the newest item is sent back as received', [sheet('2026-12-20 09:00:00.1'), sheet('2026-12-01 08:00:00.000')], '2026-12-20 09:00:00.1'],
+    [
+      'the newest item is sent back as received',
+      [sheet('2026-12-20 09:00:00.1'), sheet('2026-12-01 08:00:00.000')],
+      '2026-12-20 09:00:00.1',
+    ],
     ['an odd server text is not reformatted', [sheet(' 2026-12-20T09:00 ')], ' 2026-12-20T09:00 '],
   ])('%s', (_, sheets, start) => {
     expect(sheetsStart(sheets, now)).toBe(start);
@@ -135,7 +139,11 @@ describe('what an answer sends', () => {
 
   test.each([
     ['the preset', NEW_ANSWER_FORM, { msg: '岚禾管家提醒您：请定期到医院随访', phone: '13900000001' }],
-    ['blanks around the text', { ...NEW_ANSWER_FORM, followUp: ' 两周后复诊 ' }, { msg: '岚禾管家提醒您：两周后复诊', phone: '13900000001' }],
+    [
+      'blanks around the text',
+      { ...NEW_ANSWER_FORM, followUp: ' 两周后复诊 ' },
+      { msg: '岚禾管家提醒您：两周后复诊', phone: '13900000001' },
+    ],
     ['the reminder switched off', { ...NEW_ANSWER_FORM, attention: false }, undefined],
     ['an empty follow-up text', { ...NEW_ANSWER_FORM, followUp: '' }, undefined],
     ['only blanks', { ...NEW_ANSWER_FORM, followUp: '   ' }, undefined],

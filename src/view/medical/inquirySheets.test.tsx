@@ -12,7 +12,11 @@ const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
 const DOCTOR = '13800000001';
 const SINCE_30_DAYS = `{"doctorId":"${DOCTOR}","start":"2026-11-21 18:30:15.250"}`;
 
-function answered(id: string, dateTime: string, extra: Partial<AnsweredInquirySheetItem> = {}): AnsweredInquirySheetItem {
+function answered(
+  id: string,
+  dateTime: string,
+  extra: Partial<AnsweredInquirySheetItem> = {},
+): AnsweredInquirySheetItem {
   return {
     id,
     patientId: '13900000003',
@@ -53,7 +57,9 @@ const bodies = (path: string) => platform.http.to(path).map((request) => request
 
 async function show(page: React.ReactElement) {
   const view = renderPage(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>{page}</VirtuosoMockContext.Provider>,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>
+      {page}
+    </VirtuosoMockContext.Provider>,
     { platform, registry },
   );
   await flush();
@@ -73,7 +79,10 @@ describe('the consultations tab', () => {
 
     fireEvent.click(screen.getByText('新问诊'));
     await flush(500);
-    expect(bodies('/getInquirySheetA')).toEqual([SINCE_30_DAYS, `{"doctorId":"${DOCTOR}","start":"2026-11-21 18:30:15.750"}`]);
+    expect(bodies('/getInquirySheetA')).toEqual([
+      SINCE_30_DAYS,
+      `{"doctorId":"${DOCTOR}","start":"2026-11-21 18:30:15.750"}`,
+    ]);
   });
 
   test('both sub-tabs ask a doctor who is not logged in to log in', async () => {
@@ -90,7 +99,10 @@ describe('the consultations tab', () => {
 describe('the answered requests', () => {
   test('an opened card shows the request and the advice, with neither form nor picture heading', async () => {
     const long = '控制饮食，规律运动。'.repeat(12);
-    platform.http.respondJson('/getInquirySheetB', reply([answered('b2', '2026-12-20 08:00:00.000', { advice: long })]));
+    platform.http.respondJson(
+      '/getInquirySheetB',
+      reply([answered('b2', '2026-12-20 08:00:00.000', { advice: long })]),
+    );
     await show(<InquirySheetsB />);
     fireEvent.click(screen.getByText('病患姓名：病人b2'));
     await flush(250);
@@ -111,7 +123,10 @@ describe('the answered requests', () => {
 
   test('patient texts are shown as text, never as markup', async () => {
     const markup = '<img src=x onerror="window.hacked=1">';
-    platform.http.respondJson('/getInquirySheetB', reply([answered('b1', '2026-12-20 08:00:00.000', { patientNickName: markup, advice: markup })]));
+    platform.http.respondJson(
+      '/getInquirySheetB',
+      reply([answered('b1', '2026-12-20 08:00:00.000', { patientNickName: markup, advice: markup })]),
+    );
     await show(<InquirySheetsB />);
     const header = screen.getByText(`病患姓名：${markup}`);
     fireEvent.click(header);

@@ -18,7 +18,15 @@ export function InquirySheets() {
 
   return (
     <div style={{ height: '100%', display: 'flex', flexDirection: 'column', background: '#ffffff' }}>
-      <div style={{ height: scale.height(140), flex: 'none', display: 'flex', alignItems: 'flex-end', background: AppTheme.appBar }}>
+      <div
+        style={{
+          height: scale.height(140),
+          flex: 'none',
+          display: 'flex',
+          alignItems: 'flex-end',
+          background: AppTheme.appBar,
+        }}
+      >
         <Tabs
           activeKey={SUB_TABS[subTab]?.key}
           onChange={(key) => {

@@ -15,7 +15,12 @@ const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
 const DOCTOR = '13800000001';
 const ADVICE = '空腹血糖偏高，请减少主食并每天记录早餐前后的血糖值';
 
-function sheet(id: string, patientId: string, dateTime: string, extra: Partial<InquirySheetItem> = {}): InquirySheetItem {
+function sheet(
+  id: string,
+  patientId: string,
+  dateTime: string,
+  extra: Partial<InquirySheetItem> = {},
+): InquirySheetItem {
   return {
     id,
     patientId,
@@ -43,7 +48,17 @@ let user: User;
 let socket: FakePushConnection;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'Date',
+    ],
+  });
   vi.setSystemTime(NOW);
   platform = installFakePlatform();
   registry = new ModelRegistry();
@@ -68,7 +83,9 @@ const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsyn
 
 async function show(page: ReactElement = <InquirySheetsA />) {
   const view = renderPage(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>{page}</VirtuosoMockContext.Provider>,
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>
+      {page}
+    </VirtuosoMockContext.Provider>,
     { platform, registry },
   );
   await flush();
@@ -107,7 +124,10 @@ describe('the list of new requests', () => {
   test('the first load asks for the last 30 days in member order and shows one card per request', async () => {
     await show();
     expect(bodies('/getInquirySheetA')).toEqual([`{"doctorId":"${DOCTOR}","start":"2026-11-21 18:30:15.250"}`]);
-    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual(['病患姓名：病人q2', '病患姓名：病人q1']);
+    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual([
+      '病患姓名：病人q2',
+      '病患姓名：病人q1',
+    ]);
     expect(within(card('q2')).getByText('问诊时间:2026-12-20 10:00:00.000')).toBeTruthy();
   });
 
@@ -119,8 +139,16 @@ describe('the list of new requests', () => {
   });
 
   test.each([
-    ['a failed request', () => platform.http.fail('/getInquirySheetA', 'connecting timed out after 7000 ms'), 'Error: connecting timed out after 7000 ms'],
-    ['a reply without a list', () => platform.http.respondJson('/getInquirySheetA', '{"data":"fail"}'), 'Error: the reply has no list "data"'],
+    [
+      'a failed request',
+      () => platform.http.fail('/getInquirySheetA', 'connecting timed out after 7000 ms'),
+      'Error: connecting timed out after 7000 ms',
+    ],
+    [
+      'a reply without a list',
+      () => platform.http.respondJson('/getInquirySheetA', '{"data":"fail"}'),
+      'Error: the reply has no list "data"',
+    ],
   ])('%s shows its error instead of the list', async (_, arrange, message) => {
     arrange();
     await show();
@@ -181,7 +209,9 @@ describe('the list of new requests', () => {
   });
 
   test('a month of requests for a busy doctor builds only the cards in view', async () => {
-    const month = Array.from({ length: 3000 }, (_, i) => sheet(`m${i}`, '13900000001', `2026-12-20 10:00:00.${String(999 - (i % 1000)).padStart(3, '0')}`));
+    const month = Array.from({ length: 3000 }, (_, i) =>
+      sheet(`m${i}`, '13900000001', `2026-12-20 10:00:00.${String(999 - (i % 1000)).padStart(3, '0')}`),
+    );
     platform.http.respondJson('/getInquirySheetA', reply(month));
     await show();
     const built = screen.getAllByText(/^病患姓名：/).length;
@@ -233,7 +263,9 @@ describe('answering a request', () => {
     expect(adviceField('q2').readOnly).toBe(true);
     await flush();
 
-    expect(bodies('/saveAdvice')).toEqual([`{"id":"q2","advice":"${ADVICE}","attention":true,"adviceDateTime":"${tappedAt}"}`]);
+    expect(bodies('/saveAdvice')).toEqual([
+      `{"id":"q2","advice":"${ADVICE}","attention":true,"adviceDateTime":"${tappedAt}"}`,
+    ]);
     expect(log).toEqual([
       'notice {"recipient":"13900000002","content":"医生已答复您的问诊"}',
       'reminder {"msg":"岚禾管家提醒您：请定期到医院随访","phone":"13900000002"}',
@@ -288,7 +320,10 @@ describe('answering a request', () => {
     await flush(2000);
     await flush();
     expect(bodies('/getInquirySheetA')).toHaveLength(2);
-    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual(['病患姓名：病人q2', '病患姓名：病人q1']);
+    expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual([
+      '病患姓名：病人q2',
+      '病患姓名：病人q1',
+    ]);
     expect(screen.queryByText(/^Error:/)).toBeNull();
   });
 
@@ -411,7 +446,11 @@ describe('answering a request', () => {
   });
 
   test.each([
-    ['an edited follow-up text goes out as edited', () => type(followUpField('q2'), ' 一周后复查糖化 '), ['{"msg":"岚禾管家提醒您：一周后复查糖化","phone":"13900000002"}']],
+    [
+      'an edited follow-up text goes out as edited',
+      () => type(followUpField('q2'), ' 一周后复查糖化 '),
+      ['{"msg":"岚禾管家提醒您：一周后复查糖化","phone":"13900000002"}'],
+    ],
     ['a reminder switched off goes out not at all', () => fireEvent.click(within(card('q2')).getByRole('switch')), []],
   ])('while the save is in flight the follow-up stays editable: %s', async (_, change, sms) => {
     const answer = holdReply('/saveAdvice');

@@ -62,22 +62,19 @@ function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page
   }
   reply
     .then((received) => decodeSaveAdvice(received.text))
-    .then(
-      (stored) => {
-        if (!stored) {
-          failed();
-          return;
-        }
-        new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
-        sendReminder(page.form(), item.patientId);
-        if (page.alive()) page.saved();
-        user.setTotalNum();
-        if (!page.alive()) return;
-        page.refresh();
-        showSnackBar('成功', 1000, { background: argb(0xff4caf50), align: 'end' });
-      },
-      failed,
-    );
+    .then((stored) => {
+      if (!stored) {
+        failed();
+        return;
+      }
+      new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
+      sendReminder(page.form(), item.patientId);
+      if (page.alive()) page.saved();
+      user.setTotalNum();
+      if (!page.alive()) return;
+      page.refresh();
+      showSnackBar('成功', 1000, { background: argb(0xff4caf50), align: 'end' });
+    }, failed);
 }
 
 /** The follow-up SMS; its reply is not read and its failure changes nothing. */
@@ -95,10 +92,7 @@ function sendReminder(form: AnswerForm, patientId: string): void {
 export function InquirySheetsA() {
   const user = useLookup(User);
   const theme = useAppTheme();
-  const list = useWindowedSheets<InquirySheetItem>(
-    (sheets) => fetchRecordA(user.userId, sheets),
-    decodeInquirySheetA,
-  );
+  const list = useWindowedSheets<InquirySheetItem>((sheets) => fetchRecordA(user.userId, sheets), decodeInquirySheetA);
   const [forms, setForms] = useState<ReadonlyMap<string, AnswerForm>>(new Map());
   // Read by taps directly, so that a second tap in the same frame already sees the pending save.
   const formsRef = useRef(forms);

@@ -36,7 +36,9 @@ export function InquirySheetsB() {
       <Divider />
       <Heading>医生建议:</Heading>
       <Divider />
-      <div style={{ fontSize: 14, color: '#000000', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>{item.advice}</div>
+      <div style={{ fontSize: 14, color: '#000000', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
+        {item.advice}
+      </div>
     </SheetCard>
   );
 

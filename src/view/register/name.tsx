@@ -7,7 +7,9 @@ export function Name() {
     getSystemBars().set({ color: '#ffffff', icons: 'dark' });
   });
   return (
-    <div style={{ height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
+    <div
+      style={{ height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
+    >
       <h1 style={{ color: '#01579b', fontSize: 22, fontWeight: 700, margin: '16px 20px' }}>头像与姓名</h1>
     </div>
   );

@@ -6,7 +6,14 @@ import { useNavigator } from '../../Widgets/route';
 function BackArrow() {
   return (
     <svg width={22} height={22} viewBox="0 0 24 24" aria-hidden>
-      <path d="M16 3 L7 12 L16 21" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
+      <path
+        d="M16 3 L7 12 L16 21"
+        fill="none"
+        stroke="#000000"
+        strokeWidth={2.2}
+        strokeLinecap="round"
+        strokeLinejoin="round"
+      />
     </svg>
   );
 }
@@ -17,7 +24,15 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
   const theme = useAppTheme();
   const navigator = useNavigator();
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)' }}>
+    <div
+      style={{
+        display: 'flex',
+        flexDirection: 'column',
+        height: '100%',
+        background: '#ffffff',
+        paddingTop: 'env(safe-area-inset-top)',
+      }}
+    >
       <header
         style={{
           position: 'relative',
@@ -33,7 +48,16 @@ export function TitledPage({ title, children }: { title: string; children?: Reac
           type="button"
           aria-label="返回"
           onClick={() => navigator.pop()}
-          style={{ position: 'absolute', left: 4, top: 0, bottom: 0, width: 44, border: 'none', background: 'none', padding: 0 }}
+          style={{
+            position: 'absolute',
+            left: 4,
+            top: 0,
+            bottom: 0,
+            width: 44,
+            border: 'none',
+            background: 'none',
+            padding: 0,
+          }}
         >
           <BackArrow />
         </button>

@@ -39,7 +39,11 @@ export function Start({ img = START_IMG }: { img?: string }) {
 
   return (
     <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: AppTheme.primary }}>
-      <img src={img} alt="" style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }} />
+      <img
+        src={img}
+        alt=""
+        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
+      />
       <div style={{ position: 'absolute', top: 50, right: 30 }}>
         <SkipDownTimeProgress
           color={AppTheme.primary}

@@ -49,7 +49,13 @@ export class StartState {
       .then((connected) => {
         if (!connected) {
           this.exit.goOffline();
-          void AppToast({ message: OFFLINE_MESSAGE, position: 'center', background: 0xfff44336, fontSize: 14, seconds: 2 });
+          void AppToast({
+            message: OFFLINE_MESSAGE,
+            position: 'center',
+            background: 0xfff44336,
+            fontSize: 14,
+            seconds: 2,
+          });
           return;
         }
         this.load();
@@ -92,10 +98,14 @@ export class StartState {
     const user = this.registry.lookup(User);
     NetUtil.token = user.token;
     const requests: Record<PreloadPath, () => void> = {
-      '/getImgs': () => this.apply(new NetUtil().getImgs(), decodeStartImg, (img) => this.registry.lookup(Imgs).setImgs(img)),
-      '/getUser': () => this.apply(new NetUtil().getUser({ userId: user.userId }), decodeDoctorInfo, (info) => user.setInit(info)),
+      '/getImgs': () =>
+        this.apply(new NetUtil().getImgs(), decodeStartImg, (img) => this.registry.lookup(Imgs).setImgs(img)),
+      '/getUser': () =>
+        this.apply(new NetUtil().getUser({ userId: user.userId }), decodeDoctorInfo, (info) => user.setInit(info)),
       '/getTeamList': () =>
-        this.apply(new NetUtil().getTeamList(), decodeTeamList, (list) => this.registry.lookup(TeamList).setInitData(list)),
+        this.apply(new NetUtil().getTeamList(), decodeTeamList, (list) =>
+          this.registry.lookup(TeamList).setInitData(list),
+        ),
       '/getVersion': () =>
         this.apply(new NetUtil().getVer(), decodeVersionInfo, (info) => this.registry.lookup(Version).setInitVer(info)),
     };
@@ -123,7 +133,13 @@ export class StartState {
 
   /** Needs nothing of the splash: notices keep arriving after it has gone. */
   _showNotification(id: number, title: string): Promise<void> {
-    return Global.localNotifications.show({ id, title, body: '', payload: NOTIFICATION_PAYLOAD, channel: NOTIFICATION_CHANNEL });
+    return Global.localNotifications.show({
+      id,
+      title,
+      body: '',
+      payload: NOTIFICATION_PAYLOAD,
+      channel: NOTIFICATION_CHANNEL,
+    });
   }
 
   onSelectNotification(payload: string | undefined): void {
