@@ -13,7 +13,7 @@ import {
 } from '../context';
 import { sniffPicture } from '../pictures';
 import { doctorCounters } from './consult';
-import { isPasswordDigest, sameDigest } from './session';
+import { endOtherSessions, isPasswordDigest, sameDigest } from './session';
 
 /** The fourteen half-day keys: weekday digit (1 Monday .. 7 Sunday), then 1 for the morning, 2 for the afternoon. */
 export const MORNING_KEYS = ['11', '21', '31', '41', '51', '61', '71'] as const;
@@ -118,7 +118,8 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
         picture = part.file;
       } else {
         if (part.truncated) return sendError(reply, 413, `the part ${part.field} is too long`);
-        if (part.text !== undefined) texts.set(part.field, part.text);
+        // a browser's form writes every line break of a text as CRLF; the doctor typed LF
+        if (part.text !== undefined) texts.set(part.field, part.text.replace(/\r\n/g, '\n'));
       }
     }
     if (!ownAccount(doctorId, texts.get('userId'), reply)) return reply;
@@ -151,7 +152,11 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (!isPasswordDigest(newPwd)) return badRequest(reply, 'newPwd must be an MD5 digest');
     const row = ctx.db.prepare('SELECT password FROM doctors WHERE id = ?').get(doctorId) as { password: string };
     if (!sameDigest(row.password, oldPwd)) return sendReply(reply, { data: '原密码错误' });
-    ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(newPwd, doctorId);
+    // a new password shuts out whoever else holds one of the doctor's tokens; the session that set it stays
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(newPwd, doctorId);
+      endOtherSessions(ctx.db, doctorId, String(req.headers.token));
+    })();
     return sendReply(reply, { data: '密码修改成功' });
   });
 

@@ -73,6 +73,11 @@ export function endSessions(db: Database.Database, doctorId: string): void {
   db.prepare('DELETE FROM sessions WHERE doctor_id = ?').run(doctorId);
 }
 
+/** Ends every session of a doctor but the one of this token, for a password changed from that session. */
+export function endOtherSessions(db: Database.Database, doctorId: string, keptToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE doctor_id = ? AND token_hash <> ?').run(doctorId, tokenHash(keptToken));
+}
+
 interface LoginRow {
   password: string;
   status: 'A' | 'P';

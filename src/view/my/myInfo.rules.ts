@@ -1,6 +1,5 @@
 import { v1 } from 'uuid';
 import type { JsonObject } from '../../netUtil/json';
-import type { PickedImage } from '../../platform/imagePicker';
 import { valueText } from './my.rules';
 
 /** The local copy of a picked avatar: "Image_", a time-based UUID, ".png", whatever the picture's kind. */
@@ -21,7 +20,7 @@ export interface PickedAvatar {
  * message, so the page keeps the avatar and the form it had.
  */
 export async function pickAvatar(
-  pick: () => Promise<PickedImage | undefined>,
+  pick: () => Promise<{ bytes(): Promise<Uint8Array> } | undefined>,
   write: (name: string, bytes: Uint8Array) => Promise<string>,
   makeName: () => string = avatarFileName,
 ): Promise<PickedAvatar | undefined> {
