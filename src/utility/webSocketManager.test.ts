@@ -96,6 +96,18 @@ describe('WebSocketManager', () => {
     ]);
   });
 
+  test('close ends the connection and its keep-alive; a late frame shows nothing', () => {
+    const { connection, callback } = init('13800000001');
+    connection.open();
+    new WebSocketManager().close();
+    expect(connection.closed).toBe(true);
+    expect(vi.getTimerCount()).toBe(0);
+    connection.receive('{"content":"新问诊"}');
+    new WebSocketManager().sendMsg('after logout');
+    expect(callback).not.toHaveBeenCalled();
+    expect(connection.sent).toEqual([]);
+  });
+
   test('a socket that cannot be made fails quietly and keeps one keep-alive timer', () => {
     installPushSocket({
       connect() {

@@ -85,6 +85,15 @@ export class WebSocketManager {
     this.pingTimer = setInterval(() => this.sendMsg(PING_TEXT), PING_INTERVAL_MS);
   }
 
+  /** Ends the connection and its keep-alive (logout): no notice of that doctor shows afterwards. */
+  close(): void {
+    this.generation += 1;
+    this.latest?.close();
+    this.latest = undefined;
+    this.open = undefined;
+    clearInterval(this.pingTimer);
+  }
+
   /** Sends one text frame; without an open connection nothing is sent and the caller goes on. */
   sendMsg(text: string): void {
     this.open?.send(text);
