@@ -2,6 +2,7 @@ import { installAppExit } from './appExit';
 import { installAppInfo } from './appInfo';
 import { installBackButton } from './backButton';
 import { installConnectivity } from './connectivity';
+import { documentsOver, installDocuments } from './documents';
 import { installHttpTransport, type HttpRequest, type HttpResponse } from './http';
 import { installImagePicker, type PickedImage } from './imagePicker';
 import { installLocalNotifications, type NotificationInit, type ShownNotification } from './localNotifications';
@@ -100,6 +101,33 @@ export class FakePushConnection {
   }
 }
 
+/** The documents folder in memory: files by their full path; `hold` before the first use keeps the folder unready until `release`. */
+export class FakeDocuments {
+  static readonly FOLDER = 'documents:///';
+  readonly files = new Map<string, Uint8Array>();
+  private ready: Promise<void> = Promise.resolve();
+  private open: () => void = () => undefined;
+
+  hold(): void {
+    this.ready = new Promise((resolve) => (this.open = resolve));
+  }
+
+  release(): void {
+    this.open();
+  }
+
+  readonly documents = documentsOver({
+    makeFolder: async () => {
+      await this.ready;
+      return FakeDocuments.FOLDER;
+    },
+    writeFile: async (folder, name, bytes) => {
+      this.files.set(folder + name, bytes);
+      return folder + name;
+    },
+  });
+}
+
 export interface FakePlatform {
   preferences: FakeStore;
   secure: FakeStore;
@@ -113,6 +141,7 @@ export interface FakePlatform {
   back: { press(): void };
   picker: { next: PickedImage | undefined };
   orientationLocks: { count: number };
+  documents: FakeDocuments;
 }
 
 /** Replaces every platform interface with an in-memory fake and returns the fakes. */
@@ -128,6 +157,7 @@ export function installFakePlatform(): FakePlatform {
   const exits = { count: 0 };
   const picker = { next: undefined as PickedImage | undefined };
   const orientationLocks = { count: 0 };
+  const documents = new FakeDocuments();
   let backHandler: (() => void) | undefined;
 
   installPreferences(preferences.preferences);
@@ -174,6 +204,7 @@ export function installFakePlatform(): FakePlatform {
   });
   installWeChat(recordingWeChat());
   installImagePicker({ pick: async () => picker.next });
+  installDocuments(documents.documents);
   installOrientation({
     lockPortrait: async () => {
       orientationLocks.count += 1;
@@ -193,5 +224,6 @@ export function installFakePlatform(): FakePlatform {
     back: { press: () => backHandler?.() },
     picker,
     orientationLocks,
+    documents,
   };
 }

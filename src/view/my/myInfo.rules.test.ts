@@ -1,6 +1,8 @@
 import { describe, expect, test, vi } from 'vitest';
 import { parseJson, type JsonObject } from '../../netUtil/json';
-import type { PickedImage } from '../../platform/imagePicker';
+import { getDocuments } from '../../platform/documents';
+import { FakeDocuments, installFakePlatform } from '../../platform/fakes';
+import { pickGalleryImage, type PickedImage } from '../../platform/imagePicker';
 import { User } from '../../model/model';
 import { applyEditorResult, avatarFileName, pickAvatar, toFormData, updateUserParts } from './myInfo.rules';
 
@@ -76,6 +78,22 @@ describe('the avatar pick', () => {
     );
     expect(write).toHaveBeenCalledWith('Image_a.png', PNG);
     expect(result).toEqual({ name: 'Image_a.png', bytes: PNG, address: 'copy:Image_a.png' });
+  });
+
+  test('a picture picked before the documents folder is ready is written into it once it exists', async () => {
+    const platform = installFakePlatform();
+    platform.documents.hold();
+    platform.picker.next = picked(PNG);
+    const pick = pickAvatar(
+      pickGalleryImage,
+      (name, bytes) => getDocuments().write(name, bytes),
+      () => 'Image_a.png',
+    );
+    await new Promise((resolve) => setTimeout(resolve));
+    expect(platform.documents.files.size).toBe(0);
+    platform.documents.release();
+    expect(await pick).toEqual(expect.objectContaining({ address: `${FakeDocuments.FOLDER}Image_a.png` }));
+    expect([...platform.documents.files]).toEqual([[`${FakeDocuments.FOLDER}Image_a.png`, PNG]]);
   });
 
   test.each([
