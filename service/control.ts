@@ -84,7 +84,8 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
 
   app.addHook('onRequest', async (req: FastifyRequest, reply: FastifyReply) => {
     const path = req.url.split('?')[0] ?? '';
-    if (path.startsWith('/__control/')) {
+    // By the route that answers, not the raw address: "/%5F%5Fcontrol/sms" reaches the same route.
+    if (req.routeOptions.url?.startsWith('/__control/') === true) {
       if (!LOOPBACK.has(req.socket.remoteAddress ?? ''))
         return forbidden(reply, 'the control endpoint answers loopback callers only');
       return undefined;

@@ -114,10 +114,15 @@ describe('the control endpoint', () => {
     expect((await service.app.inject({ method: 'GET', url: startImg })).statusCode).toBe(200);
   });
 
-  test('answers loopback callers only', async () => {
-    const reply = await service.app.inject({ method: 'POST', url: '/__control/sms', remoteAddress: '10.0.0.7' });
-    expect(reply.statusCode).toBe(403);
-  });
+  test.each(['/__control/sms', '/%5F%5Fcontrol/sms', '/_%5Fcontrol/sms'])(
+    'answers loopback callers only, also at %s',
+    async (url) => {
+      await service.post('/sendMsg', { msg: '0427', phone: '13712345678' });
+      const reply = await service.app.inject({ method: 'POST', url, remoteAddress: '10.0.0.7' });
+      expect(reply.statusCode).toBe(403);
+      expect(reply.body).not.toContain('0427');
+    },
+  );
 
   test('is not there outside test mode', async () => {
     const plain = await startTestService({ testMode: false });
