@@ -2,7 +2,15 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { MAX_PICTURE_BYTES } from './pictures';
 import { encodePng } from './seed/pictures';
 import { outbox } from './sms';
-import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, type TestService } from './testing';
+import {
+  APPROVED_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  md5,
+  member,
+  replyJson,
+  startTestService,
+  type TestService,
+} from './testing';
 
 const NEW_PHONE = '13712345678';
 const MINUTE = 60 * 1000;
@@ -48,6 +56,17 @@ describe('the SMS code', () => {
     expect(member(info, 'data', 'desp')).toBe('');
   });
 
+  test('the log tells that a code went out, never the code', async () => {
+    const lines: string[] = [];
+    const logged = await startTestService({ say: (line) => lines.push(line) });
+    try {
+      await logged.post('/sendMsg', { msg: '0427', phone: NEW_PHONE });
+      expect(lines).toEqual([`SMS code to ${NEW_PHONE}`]);
+    } finally {
+      await logged.dispose();
+    }
+  });
+
   test('a code is good once', async () => {
     await sendCode('1111');
     expect(member(await setPwd('1111', NEW_PHONE), 'data')).toBe('fail');
@@ -88,9 +107,60 @@ describe('the SMS code', () => {
     expect((await createUser('6666')).statusCode).toBe(403);
   });
 
-  test('a taken phone number gets an empty "data"', async () => {
-    await sendCode('7777', APPROVED_DOCTOR);
-    expect((await createUser('7777', APPROVED_DOCTOR)).body).toBe('{"data":{}}');
+  test.each([
+    ['approved', APPROVED_DOCTOR],
+    ['in review', DOCTOR_IN_REVIEW],
+  ])('a phone number taken by a doctor %s gets an empty "data" and the account stays', async (_case, phone) => {
+    const before = service.ctx.db.prepare('SELECT * FROM doctors WHERE id = ?').get(phone);
+    await sendCode('7777', phone);
+    expect((await createUser('7777', phone)).body).toBe('{"data":{}}');
+    expect(service.ctx.db.prepare('SELECT * FROM doctors WHERE id = ?').get(phone)).toEqual(before);
+  });
+});
+
+describe('a new account', () => {
+  const uploadPicture = async () => {
+    const form = new FormData();
+    form.append('img', new Blob([encodePng(2, 2, Buffer.alloc(12, 40))]), '5b1f8c2e-0f7a-11ef-9b5b-0242ac120002.png');
+    return member(await service.postForm('/uploadImg', form), 'data') as string;
+  };
+
+  test('waits for review with both pictures and every field stored', async () => {
+    const avatar = await uploadPicture();
+    const imgLicense = await uploadPicture();
+    await sendCode('0427');
+    const body = {
+      userId: NEW_PHONE,
+      password: md5('246810'),
+      nickName: '黄立新',
+      company: '岚禾市人民医院',
+      office: '内分泌科',
+      title: '主治医师',
+      license: '110420200100001',
+      desp: '糖尿病\n内分泌',
+      dateTime: '2026-06-15 09:30:00.000',
+      avatar,
+      imgLicense,
+      smsCode: '0427',
+    };
+    const token = member(await service.post('/createUser', body), 'data', 'token') as string;
+    const info = member(await service.post('/getUser', { userId: NEW_PHONE }, token), 'data');
+    expect(info).toMatchObject({
+      id: NEW_PHONE,
+      nickName: '黄立新',
+      company: '岚禾市人民医院',
+      office: '内分泌科',
+      title: '主治医师',
+      license: '110420200100001',
+      desp: '糖尿病\n内分泌',
+      avatar,
+      licenseImg: imgLicense,
+      status: 'P',
+    });
+    for (const address of [avatar, imgLicense])
+      expect((await service.app.inject({ method: 'GET', url: address })).statusCode).toBe(200);
+    const login = await service.post('/userValid', { userId: NEW_PHONE, password: md5('246810') });
+    expect(member(login, 'data', 'status')).toBe('P');
   });
 });
 

@@ -77,7 +77,8 @@ function relay(db: Database.Database, say: Say, entry: OutboxEntry): void {
     entry.sender,
     entry.sentAt,
   );
-  say(`SMS to ${entry.phone}: ${entry.msg}`);
+  // A code proves the phone to whoever holds it, so the log only says that one went out.
+  say(entry.sender === null ? `SMS code to ${entry.phone}` : `SMS to ${entry.phone}: ${entry.msg}`);
 }
 
 export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say): void {

@@ -7,6 +7,7 @@ import type { LightMyRequestResponse } from 'fastify';
 import { encodeJson, isJsonObject, JsonNumber, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
 import { passwordDigest } from './routes/session';
 import { buildService, type Service } from './server';
+import type { Say } from './sms';
 import { DEMO_PASSWORD, doctors, patients, type PatientProfileKind } from './seed/people';
 
 export const APPROVED_DOCTOR = doctors[0]?.id ?? '';
@@ -34,7 +35,7 @@ export interface TestService extends Service {
 
 /** A new service over a new seeded database; the clock starts at `start` and moves only by `advance`. */
 export async function startTestService(
-  options: { start?: Date; testMode?: boolean; distDir?: string } = {},
+  options: { start?: Date; testMode?: boolean; distDir?: string; say?: Say } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-'));
   let now = options.start ?? new Date();
@@ -43,6 +44,7 @@ export async function startTestService(
     distDir: options.distDir ?? join(dataDir, 'no-dist'),
     now: () => new Date(now.getTime()),
     testMode: options.testMode ?? true,
+    say: options.say,
   });
   const post = (path: string, body?: Encodable, token?: string) =>
     service.app.inject({
