@@ -1,0 +1,80 @@
+import { isJsonObject, type JsonValue } from '../../netUtil/json';
+import type { Registration } from '../../model/model';
+import { generateMd5 } from '../../utility/md5';
+import { DateTimeText } from '../../utility/time';
+
+export const WRONG_CODE_TOAST = '验证码错误';
+export const PHONE_TAKEN_MESSAGE = '已存在相同的手机号，请更换手机号注册';
+
+/** "注    册" waits for a phone number and a password; the code is checked only when it is pressed. */
+export const canRegister = (flags: { phoneFilled: boolean; passwordFilled: boolean }): boolean =>
+  flags.phoneFilled && flags.passwordFilled;
+
+/** The `CreateUserRequest`, its members in the order the server reads them; a step never stored sends null. */
+export interface CreateUserBody {
+  userId: string;
+  password: string;
+  nickName: string | null;
+  company: string | null;
+  office: string | null;
+  title: string | null;
+  license: string | null;
+  desp: string | null;
+  dateTime: string;
+  avatar: string | null;
+  imgLicense: string | null;
+  smsCode: string;
+}
+
+export type RegistrationFields = Pick<
+  Registration,
+  'avatar' | 'name' | 'company' | 'office' | 'title' | 'imgLicense' | 'license' | 'desp'
+>;
+
+export function createUserBody(
+  form: { phone: string; password: string; code: string },
+  registration: RegistrationFields,
+  now: Date,
+): CreateUserBody {
+  return {
+    userId: form.phone.trim(),
+    password: generateMd5(form.password.trim()),
+    nickName: registration.name ?? null,
+    company: registration.company ?? null,
+    office: registration.office ?? null,
+    title: registration.title ?? null,
+    license: registration.license ?? null,
+    desp: registration.desp ?? null,
+    dateTime: DateTimeText(now),
+    avatar: registration.avatar ?? null,
+    imgLicense: registration.imgLicense ?? null,
+    smsCode: form.code,
+  };
+}
+
+export type CreateUserOutcome =
+  | { kind: 'store'; userId: string; token: string }
+  | { kind: 'taken'; message: string }
+  /** A reply of no use: nothing is shown and the form stays. */
+  | { kind: 'nothing' };
+
+const lengthOf = (data: JsonValue | undefined): number | undefined => {
+  if (typeof data === 'string' || Array.isArray(data)) return data.length;
+  if (isJsonObject(data)) return Object.keys(data).length;
+  return undefined;
+};
+
+/**
+ * What the "data" of a "/createUser" reply does. An empty one means the number is taken; a session without
+ * a non-empty user id and token would be one the server cannot know, so it stores nothing.
+ */
+export function createUserOutcome(data: JsonValue | undefined): CreateUserOutcome {
+  const length = lengthOf(data);
+  if (length === undefined) return { kind: 'nothing' };
+  if (length === 0) return { kind: 'taken', message: PHONE_TAKEN_MESSAGE };
+  if (!isJsonObject(data)) return { kind: 'nothing' };
+  const { userId, token } = data;
+  if (typeof userId !== 'string' || typeof token !== 'string' || userId === '' || token === '')
+    return { kind: 'nothing' };
+  return { kind: 'store', userId, token };
+}

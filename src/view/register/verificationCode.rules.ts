@@ -1,0 +1,124 @@
+// The SMS code machinery that the account step and the password reset each run: the phone pattern that gates
+// sending, the code, the send button and the resend countdown.
+
+/** Eleven digits beginning with "13" to "19", matched against the field's text as typed. */
+export const PHONE_PATTERN = /^((13[0-9])|(14[0-9])|(15[0-9])|(16[0-9])|(17[0-9])|(18[0-9])|(19[0-9]))\d{8}$/;
+
+export const isPhoneNumber = (typed: string): boolean => PHONE_PATTERN.test(typed);
+
+/** Fills the array with random bytes; the platform's cryptographic source unless a test gives another. */
+export type RandomSource = (bytes: Uint8Array) => Uint8Array;
+
+const cryptoSource: RandomSource = (bytes) => crypto.getRandomValues(bytes);
+
+const DIGITS = '0123456789';
+// 250 is the largest multiple of 10 below 256: bytes from it up are drawn again, so no digit comes up more often.
+const ACCEPTED_BYTES = 250;
+
+/** The digit a random byte stands for, or undefined for a byte that must be drawn again. */
+export function digitOf(byte: number): number | undefined {
+  return byte < ACCEPTED_BYTES ? byte % DIGITS.length : undefined;
+}
+
+/** A new `VerificationCode`: four digits, each of the ten equally likely, leading zeros kept. */
+export function makeVerificationCode(random: RandomSource = cryptoSource): string {
+  let code = '';
+  const byte = new Uint8Array(1);
+  while (code.length < 4) {
+    const digit = digitOf(random(byte)[0] ?? ACCEPTED_BYTES);
+    if (digit !== undefined) code += DIGITS[digit];
+  }
+  return code;
+}
+
+/** The "/sendMsg" body of a code: the SMS is the four digits alone, to the trimmed phone number. */
+export function sendMsgBody(code: string, phoneTyped: string): { msg: string; phone: string } {
+  return { msg: code, phone: phoneTyped.trim() };
+}
+
+export const SEND_LABEL = '发送验证码';
+export const COUNTDOWN_SECONDS = 60;
+export const COUNTDOWN_TICK_MS = 1000;
+
+export const resendLabel = (seconds: number): string => `重新发送(${seconds})`;
+
+/**
+ * Which screen runs the machinery: the account step starts the countdown when "/sendMsg" has answered,
+ * the reset as soon as the code is on its way.
+ */
+export type CodeCopy = 'account' | 'reset';
+
+export interface CodeState {
+  /** The code of the last press; it lives only as long as the screen's state. */
+  readonly sentCode: string | undefined;
+  /** Whether the code field's text, as typed, equalled `sentCode` at its last change. */
+  readonly codeMatches: boolean;
+  /** No countdown runs. */
+  readonly canSend: boolean;
+  readonly countdown: number;
+  readonly sendLabel: string;
+}
+
+export const initialCodeState: CodeState = {
+  sentCode: undefined,
+  codeMatches: false,
+  canSend: true,
+  countdown: COUNTDOWN_SECONDS,
+  sendLabel: SEND_LABEL,
+};
+
+export type CodeEvent =
+  /** A press made this code and handed it to "/sendMsg". */
+  | { type: 'sent'; code: string }
+  /** The account step's "/sendMsg" answered; a failed one sends no event. */
+  | { type: 'relayed' }
+  /** The code field's new text. */
+  | { type: 'typed'; text: string }
+  /** One second of the countdown. */
+  | { type: 'tick' };
+
+const startCountdown = (state: CodeState): CodeState => (state.canSend ? { ...state, canSend: false } : state);
+
+function tick(state: CodeState): CodeState {
+  if (state.canSend) return state;
+  const countdown = state.countdown - 1;
+  if (countdown > 0) return { ...state, countdown, sendLabel: resendLabel(countdown) };
+  return { ...state, canSend: true, countdown: COUNTDOWN_SECONDS, sendLabel: SEND_LABEL };
+}
+
+/**
+ * The next state. The screen ticks every `COUNTDOWN_TICK_MS` while `canSend` is false and stops its timer
+ * when the state turns back, or when the screen goes.
+ */
+export function codeTransition(copy: CodeCopy, state: CodeState, event: CodeEvent): CodeState {
+  switch (event.type) {
+    case 'sent': {
+      if (!state.canSend) return state;
+      const sent = { ...state, sentCode: event.code };
+      return copy === 'reset' ? startCountdown(sent) : sent;
+    }
+    case 'relayed':
+      return copy === 'account' ? startCountdown(state) : state;
+    case 'typed':
+      return { ...state, codeMatches: state.sentCode !== undefined && event.text === state.sentCode };
+    case 'tick':
+      return tick(state);
+  }
+}
+
+/** 'ready' is the blue of a button that sends; 'idle' the pale grey of one that does not. */
+export type SendTone = 'ready' | 'idle';
+
+export interface SendButton {
+  /** The button takes presses; it is disabled otherwise. */
+  usable: boolean;
+  /** A press makes and sends a code; during the countdown a press changes nothing. */
+  sends: boolean;
+  tone: SendTone;
+  label: string;
+}
+
+export function sendButton(state: CodeState, phoneValid: boolean): SendButton {
+  const sends = phoneValid && state.canSend;
+  return { usable: phoneValid, sends, tone: sends ? 'ready' : 'idle', label: state.sendLabel };
+}
