@@ -91,12 +91,13 @@ describe('the SMS code', () => {
     expect(member(await createUser('3333'), 'data', 'userId')).toBe(NEW_PHONE);
   });
 
-  test('only the latest code counts, and a phone gets one code a minute', async () => {
+  test('only the latest code counts, and a phone gets one code in 55 seconds', async () => {
     await sendCode('4444');
+    service.advance(55 * 1000 - 1);
     const again = await sendCode('5555');
     expect(again.statusCode).toBe(429);
     expect(replyJson(again)).toEqual({ error: expect.any(String) });
-    service.advance(MINUTE);
+    service.advance(1);
     expect((await sendCode('5555')).statusCode).toBe(200);
     expect((await createUser('4444')).statusCode).toBe(403);
     expect(member(await createUser('5555'), 'data', 'userId')).toBe(NEW_PHONE);

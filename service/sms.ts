@@ -1,5 +1,5 @@
 // The SMS relay. No gateway can be reached from here, so each message goes to an outbox table and the log.
-// Without a session only a four-digit code is relayed, at most once a minute per phone; that code then
+// Without a session only a four-digit code is relayed, at most one in 55 seconds per phone; that code then
 // proves the phone for "/createUser" and "/setPwd": within 5 minutes, once, with 5 wrong tries at most.
 // A doctor's session may send the follow-up reminder to a patient of one of the doctor's consultations.
 import { timingSafeEqual } from 'node:crypto';
@@ -26,7 +26,9 @@ CREATE TABLE IF NOT EXISTS sms_codes (
 `;
 
 export const CODE_LIFETIME_MS = 5 * 60 * 1000;
-export const CODE_RESEND_MS = 60 * 1000;
+// A little under the screens' 60-second countdown: the reset's starts before its request has reached the
+// service, so a slow first request must not get the resend at the countdown's end refused.
+export const CODE_RESEND_MS = 55 * 1000;
 export const CODE_MAX_WRONG_TRIES = 5;
 const REMINDER_MAX_LENGTH = 500;
 
@@ -94,7 +96,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       const last = ctx.db.prepare('SELECT sent_at_ms FROM sms_codes WHERE phone = ?').get(phone) as
         { sent_at_ms: number } | undefined;
       if (last !== undefined && now.getTime() - last.sent_at_ms < CODE_RESEND_MS) {
-        return sendError(reply, 429, 'a code was sent to this phone less than a minute ago');
+        return sendError(reply, 429, 'a code was sent to this phone less than 55 seconds ago');
       }
       ctx.db.transaction(() => {
         ctx.db
