@@ -1,25 +1,10 @@
-import { DecodeError, isJsonObject, parseJson, type JsonObject, type JsonValue } from './json';
+import { decodeServerReply, list, object, requiredText, textOrUndefined } from './decode';
+import type { JsonObject, JsonValue } from './json';
 
 /**
  * The shell's replies, each read the way its caller reads it. A reply that does not have that shape
  * throws `DecodeError`, so the caller treats it as a failed request and its model keeps its value.
  */
-
-/** Every reply is one JSON object, the `ServerReply` envelope. */
-export function decodeServerReply(text: string): JsonObject {
-  const reply = parseJson(text);
-  if (!isJsonObject(reply)) throw new DecodeError('the reply is not a JSON object');
-  return reply;
-}
-
-function dataObject(text: string, what: string): JsonObject {
-  const data = decodeServerReply(text)['data'];
-  if (!isJsonObject(data)) throw new DecodeError(`the reply holds no ${what} under "data"`);
-  return data;
-}
-
-const textOrUndefined = (value: JsonValue | undefined): string | undefined =>
-  typeof value === 'string' ? value : undefined;
 
 /** The "data" of "/userValid": members that are not texts read as absent. */
 export interface LoginResult {
@@ -29,7 +14,7 @@ export interface LoginResult {
 }
 
 export function decodeLoginResult(text: string): LoginResult {
-  const data = dataObject(text, 'login result');
+  const data = object(decodeServerReply(text), 'data');
   return {
     userId: textOrUndefined(data['userId']),
     token: textOrUndefined(data['token']),
@@ -39,24 +24,20 @@ export function decodeLoginResult(text: string): LoginResult {
 
 /** "/getImgs": the start-image address at the top level. */
 export function decodeStartImg(text: string): string {
-  const startImg = decodeServerReply(text)['startImg'];
-  if (typeof startImg !== 'string') throw new DecodeError('the reply holds no text "startImg"');
-  return startImg;
+  return requiredText(decodeServerReply(text), 'startImg');
 }
 
 /** "/getUser": the `DoctorInfo`, kept exactly as decoded. */
 export function decodeDoctorInfo(text: string): JsonObject {
-  return dataObject(text, 'doctor profile');
+  return object(decodeServerReply(text), 'data');
 }
 
 /** "/getTeamList": a list, handed on unread. */
 export function decodeTeamList(text: string): JsonValue[] {
-  const data = decodeServerReply(text)['data'];
-  if (!Array.isArray(data)) throw new DecodeError('the reply holds no list under "data"');
-  return data;
+  return list(decodeServerReply(text), 'data');
 }
 
 /** "/getVersion": the `VersionInfo` ("ver", "desp", "apkUrl"), kept as decoded. */
 export function decodeVersionInfo(text: string): JsonObject {
-  return dataObject(text, 'version information');
+  return object(decodeServerReply(text), 'data');
 }

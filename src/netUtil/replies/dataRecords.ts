@@ -1,39 +1,24 @@
-import { DecodeError, isJsonObject, type JsonNumber, type JsonObject, type JsonValue } from '../json';
-import { decodeServerReply } from '../replies';
-import { finiteNumber, SLOT_KEYS, type SlotKey } from './dataStats';
+import {
+  checklist,
+  decodeServerReply,
+  entry,
+  finite,
+  finiteValue,
+  list,
+  numberOrText,
+  object,
+  text,
+  type ChecklistItem,
+  type NumberOrText,
+} from '../decode';
+import type { JsonNumber, JsonObject } from '../json';
+import { SLOT_KEYS, type SlotKey } from './dataStats';
 
 /**
  * The replies of the patient screen's loading tabs. A reply without the object or list that a tab reads is a
  * `DecodeError` (the tab shows it as its error); a text that is missing reads as "", a number that is missing
  * or not a number reads as undefined, so a tab never shows "undefined" or "NaN".
  */
-
-/** A value the server may send as a number or as a text; shown as received. */
-export type NumberOrText = JsonNumber | string;
-
-function listOf(reply: JsonObject, key: string): JsonValue[] {
-  const list = reply[key];
-  if (!Array.isArray(list)) throw new DecodeError(`the reply has no list "${key}"`);
-  return list;
-}
-
-function objectAt(value: JsonValue, position: number, what: string): JsonObject {
-  if (!isJsonObject(value)) throw new DecodeError(`${what} ${position + 1} is not an object`);
-  return value;
-}
-
-const text = (value: JsonValue | undefined): string => (typeof value === 'string' ? value : '');
-
-const numberOf = (value: JsonValue | undefined): number | undefined => finiteNumber(value)?.value;
-
-const numberOrText = (value: JsonValue | undefined): NumberOrText | undefined =>
-  typeof value === 'string' ? value : finiteNumber(value);
-
-/** One entry of a patient's checklist; only entries whose "val" is true apply. */
-export interface ChecklistItem {
-  name: string;
-  val: boolean;
-}
 
 /** The "baseInfo" of "/getPatient"; a height or weight that is missing or not a number is undefined. */
 export interface PatientBaseInfo {
@@ -55,23 +40,16 @@ export interface PatientProfile {
   treatmentList: ChecklistItem[];
 }
 
-function checklist(reply: JsonObject, key: string): ChecklistItem[] {
-  return listOf(reply, key).map((item) =>
-    isJsonObject(item) ? { name: text(item['name']), val: item['val'] === true } : { name: '', val: false },
-  );
-}
-
 /** "/getPatient". */
 export function decodePatient(replyText: string): PatientProfile {
   const reply = decodeServerReply(replyText);
-  const base = reply['baseInfo'];
-  if (!isJsonObject(base)) throw new DecodeError('the reply has no object "baseInfo"');
+  const base = object(reply, 'baseInfo');
   return {
     baseInfo: {
       gender: text(base['gender']),
       age: numberOrText(base['age']),
-      height: numberOf(base['height']),
-      weight: numberOf(base['weight']),
+      height: finiteValue(base['height']),
+      weight: finiteValue(base['weight']),
       diseaseType: text(base['diseaseType']),
       year: numberOrText(base['year']),
       month: numberOrText(base['month']),
@@ -93,8 +71,8 @@ export type CommonDrug = CommonDrugItem;
 
 /** "/getCommDrug": the drugs in the server's order. */
 export function decodeCommDrug(replyText: string): CommonDrugItem[] {
-  return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
-    const item = objectAt(value, position, 'drug');
+  return list(decodeServerReply(replyText), 'data').map((value, position) => {
+    const item = entry(value, position, 'drug');
     return { name: text(item['name']), amount: numberOrText(item['amount']), cell: text(item['cell']) };
   });
 }
@@ -115,17 +93,17 @@ export type DaySummary = DailyRecordItem;
 
 /** "/getRecord": the days in the server's order. */
 export function decodeRecord(replyText: string): DailyRecordItem[] {
-  return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
-    const day = objectAt(value, position, 'day');
+  return list(decodeServerReply(replyText), 'data').map((value, position) => {
+    const day = entry(value, position, 'day');
     return {
       date: text(day['date']),
-      insAmount: numberOf(day['insAmount']),
+      insAmount: finiteValue(day['insAmount']),
       insCell: text(day['insCell']),
-      poAmount: numberOf(day['poAmount']),
+      poAmount: finiteValue(day['poAmount']),
       poCell: text(day['poCell']),
-      foodHeat: numberOf(day['foodHeat']),
+      foodHeat: finiteValue(day['foodHeat']),
       foodHeatCell: text(day['foodHeatCell']),
-      sportHeat: numberOf(day['sportHeat']),
+      sportHeat: finiteValue(day['sportHeat']),
       sportHeatCell: text(day['sportHeatCell']),
     };
   });
@@ -148,14 +126,14 @@ export interface DayRecordLists {
 }
 
 function dayEntries(reply: JsonObject, key: string): DayEntryItem[] {
-  return listOf(reply, key).map((value, position) => {
-    const entry = objectAt(value, position, `entry of "${key}"`);
+  return list(reply, key).map((value, position) => {
+    const item = entry(value, position, `entry of "${key}"`);
     return {
-      time: text(entry['time']),
-      name: text(entry['name']),
-      amount: numberOrText(entry['amount']),
-      cell: text(entry['cell']),
-      heat: numberOrText(entry['heat']),
+      time: text(item['time']),
+      name: text(item['name']),
+      amount: numberOrText(item['amount']),
+      cell: text(item['cell']),
+      heat: numberOrText(item['heat']),
     };
   });
 }
@@ -177,9 +155,9 @@ export interface GlucoseLogRow {
 
 /** "/getGluList": the days newest first, as the server sends them. */
 export function decodeGluList(replyText: string): GlucoseLogRow[] {
-  return listOf(decodeServerReply(replyText), 'data').map((value, position) => {
-    const day = objectAt(value, position, 'day');
-    const readings = Object.fromEntries(SLOT_KEYS.map((key) => [key, finiteNumber(day[key])])) as Record<
+  return list(decodeServerReply(replyText), 'data').map((value, position) => {
+    const day = entry(value, position, 'day');
+    const readings = Object.fromEntries(SLOT_KEYS.map((key) => [key, finite(day[key])])) as Record<
       SlotKey,
       JsonNumber | undefined
     >;

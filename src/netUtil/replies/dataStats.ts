@@ -1,5 +1,5 @@
-import { DecodeError, isJsonObject, JsonNumber, type JsonObject, type JsonValue } from '../json';
-import { decodeServerReply } from '../replies';
+import { count, decodeServerReply, finite, object } from '../decode';
+import { DecodeError, type JsonNumber, type JsonObject } from '../json';
 
 /**
  * The replies of the patient screen's nine period requests: for each of the week, the month and the three
@@ -30,17 +30,11 @@ export interface StageCountsReply {
   high: number;
 }
 
-// "1e400" decodes to a number too; it cannot be drawn or shown, so it counts as no number.
-export function finiteNumber(value: JsonValue | undefined): JsonNumber | undefined {
-  return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
-}
-
 function slotValues(reply: JsonObject, key: string): SlotValues {
-  const object = reply[key];
-  if (!isJsonObject(object)) throw new DecodeError(`the reply has no object "${key}"`);
+  const slots = object(reply, key);
   const values = new Map<SlotKey, JsonNumber>();
   for (const slot of SLOT_KEYS) {
-    const value = finiteNumber(object[slot]);
+    const value = finite(slots[slot]);
     if (value !== undefined) values.set(slot, value);
   }
   return values;
@@ -58,16 +52,8 @@ export function decodeGluStats(text: string): SlotStats {
 
 /** "/getOneWeekAvgGhb", "/getOneMonthAvgGhb", "/getThreeMonthAvgGhb": the HbA1c in percent. */
 export function decodeGhb(text: string): number {
-  const value = finiteNumber(decodeServerReply(text)['data']);
+  const value = finite(decodeServerReply(text)['data']);
   if (value === undefined) throw new DecodeError('the reply holds no number under "data"');
-  return value.value;
-}
-
-function count(reply: JsonObject, key: string): number {
-  const value = reply[key];
-  if (!(value instanceof JsonNumber) || value.isReal || !Number.isSafeInteger(value.value) || value.value < 0) {
-    throw new DecodeError(`the reply holds no count under "${key}"`);
-  }
   return value.value;
 }
 

@@ -1,5 +1,5 @@
-import { DecodeError, isJsonObject, type JsonObject, type JsonValue } from '../json';
-import { decodeServerReply } from '../replies';
+import { decodeServerReply, entry, list, requiredText, text, textList } from '../decode';
+import { isJsonObject, type JsonValue } from '../json';
 
 /** One consultation request as the cards read it. */
 export interface InquirySheetItem {
@@ -22,58 +22,42 @@ export interface AnsweredInquirySheetItem extends InquirySheetItem {
   advice: string;
 }
 
-function requiredText(item: JsonObject, key: string, position: number): string {
-  const value = item[key];
-  if (typeof value !== 'string') throw new DecodeError(`request ${position + 1} has no text "${key}"`);
-  return value;
-}
-
-// Texts the card only shows: a missing one shows as an empty line instead of failing the whole list.
-function optionalText(value: JsonValue | undefined): string {
-  return typeof value === 'string' ? value : '';
-}
-
-function pictureList(value: JsonValue | undefined): string[] {
-  if (!Array.isArray(value)) return [];
-  return value.filter((address): address is string => typeof address === 'string');
-}
-
+// Texts the card only shows read as "" when missing, instead of failing the whole list.
 function inquirySheetItem(value: JsonValue, position: number): InquirySheetItem {
-  if (!isJsonObject(value)) throw new DecodeError(`request ${position + 1} is not an object`);
+  const item = entry(value, position, 'request');
+  const what = `request ${position + 1}`;
   return {
-    id: requiredText(value, 'id', position),
-    patientId: requiredText(value, 'patientId', position),
-    patientAvatar: optionalText(value['patientAvatar']),
-    patientNickName: optionalText(value['patientNickName']),
-    dateTime: requiredText(value, 'dateTime', position),
-    contentA: optionalText(value['contentA']),
-    contentB: optionalText(value['contentB']),
-    contentC: optionalText(value['contentC']),
-    pics: pictureList(value['pics']),
-    recordFlag: value['recordFlag'] === true,
+    id: requiredText(item, 'id', what),
+    patientId: requiredText(item, 'patientId', what),
+    patientAvatar: text(item['patientAvatar']),
+    patientNickName: text(item['patientNickName']),
+    dateTime: requiredText(item, 'dateTime', what),
+    contentA: text(item['contentA']),
+    contentB: text(item['contentB']),
+    contentC: text(item['contentC']),
+    pics: textList(item['pics']),
+    recordFlag: item['recordFlag'] === true,
   };
 }
 
-function sheetList(text: string): JsonValue[] {
-  const data = decodeServerReply(text)['data'];
-  if (!Array.isArray(data)) throw new DecodeError('the reply has no list "data"');
-  return data;
+function sheetList(replyText: string): JsonValue[] {
+  return list(decodeServerReply(replyText), 'data');
 }
 
 /** "/getInquirySheetA": the new requests, in the server's order. */
-export function decodeInquirySheetA(text: string): InquirySheetItem[] {
-  return sheetList(text).map(inquirySheetItem);
+export function decodeInquirySheetA(replyText: string): InquirySheetItem[] {
+  return sheetList(replyText).map(inquirySheetItem);
 }
 
 /** "/getInquirySheetB": the answered requests with their advice, in the server's order. */
-export function decodeInquirySheetB(text: string): AnsweredInquirySheetItem[] {
-  return sheetList(text).map((value, position) => ({
+export function decodeInquirySheetB(replyText: string): AnsweredInquirySheetItem[] {
+  return sheetList(replyText).map((value, position) => ({
     ...inquirySheetItem(value, position),
-    advice: isJsonObject(value) ? optionalText(value['advice']) : '',
+    advice: isJsonObject(value) ? text(value['advice']) : '',
   }));
 }
 
 /** "/saveAdvice": stored only when "data" is exactly the server's "sucess". */
-export function decodeSaveAdvice(text: string): boolean {
-  return decodeServerReply(text)['data'] === 'sucess';
+export function decodeSaveAdvice(replyText: string): boolean {
+  return decodeServerReply(replyText)['data'] === 'sucess';
 }

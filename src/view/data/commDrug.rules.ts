@@ -1,4 +1,5 @@
-import type { CommonDrugItem, NumberOrText } from '../../netUtil/replies/dataRecords';
+import type { NumberOrText } from '../../netUtil/decode';
+import type { CommonDrugItem } from '../../netUtil/replies/dataRecords';
 import { asReceived } from '../../utility/numberText';
 
 /** The text form of a value sent as a number or a text: a number as received, a text as it is, nothing as "". */

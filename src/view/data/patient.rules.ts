@@ -1,4 +1,5 @@
-import type { ChecklistItem, NumberOrText, PatientProfile } from '../../netUtil/replies/dataRecords';
+import type { ChecklistItem, NumberOrText } from '../../netUtil/decode';
+import type { PatientProfile } from '../../netUtil/replies/dataRecords';
 import { oneDecimal } from '../../utility/numberText';
 import { textOf } from './commDrug.rules';
 
