@@ -104,7 +104,7 @@ interface LogRow {
 
 /** Why: the glucose log makes its rows as they scroll into view; this scrolls it through and reads every day. */
 async function readGlucoseLog(page: Page): Promise<LogRow[]> {
-  const scroller = page.locator('.record-pull-list');
+  const scroller = page.getByRole('table', { name: '血糖' }).getByTestId('pull-list');
   await scroller.waitFor(SHOWS_WITHIN);
   const days = new Map<string, LogRow>();
   const readShown = async () => {
@@ -202,7 +202,7 @@ describe('open a patient', () => {
     await atRest(weekTitle);
     await touchDrag(page, weekTitle, -250, 0);
     await expect.poll(active).toBe('血糖');
-    const log = page.locator('.record-pull-list');
+    const log = page.getByRole('table', { name: '血糖' }).getByTestId('pull-list');
     await log.waitFor(SHOWS_WITHIN);
     await atRest(log);
     await touchDrag(page, log, 250, 0);

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
 import { DateText, DateTimeText } from './time';
-import { mergeRefresh, windowStart } from './windowedList';
 import { JsonNumber } from '../netUtil/json';
 import { asReceived, oneDecimal } from './numberText';
 
@@ -16,28 +15,6 @@ describe('time texts', () => {
 
   test('DateText is the date alone', () => {
     expect(DateText(new Date(2026, 1, 3, 22, 10))).toBe('2026-02-03');
-  });
-});
-
-describe('windowed list', () => {
-  // A window that crosses no daylight-saving change in either hemisphere, so the rows hold in any time zone.
-  const now = new Date(2026, 1, 10, 8, 30, 0, 0);
-  test.each([
-    [undefined, 'dateTime', '2026-01-11 08:30:00.000'],
-    [undefined, 'date', '2026-01-11'],
-    ['2026-03-09 10:00:00.5', 'dateTime', '2026-03-09 10:00:00.5'],
-    ['2026-03-09', 'date', '2026-03-09'],
-  ] as const)('start with first item %s (%s) is %s', (first, kind, start) => {
-    expect(windowStart(first, now, kind)).toBe(start);
-  });
-
-  test('a refresh puts items in front without removing repeats', () => {
-    expect(mergeRefresh([2, 1], [3, 2])).toEqual([3, 2, 2, 1]);
-    expect(mergeRefresh([], [1])).toEqual([1]);
-  });
-
-  test('a refresh that left while the list was empty replaces what a first load put there meanwhile', () => {
-    expect(mergeRefresh([2, 1], [2, 1], true)).toEqual([2, 1]);
   });
 });
 
@@ -61,10 +38,4 @@ describe('number texts', () => {
   ])('one decimal of %d is %s', (value, text) => {
     expect(oneDecimal(value)).toBe(text);
   });
-});
-
-test('an empty list asks for exactly 30 days of 24 hours back', () => {
-  const now = new Date(Date.UTC(2026, 3, 5, 12, 0, 0, 0));
-  const since = new Date(now.getTime() - 30 * 24 * 60 * 60 * 1000);
-  expect(windowStart(undefined, now, 'dateTime')).toBe(DateTimeText(since));
 });

@@ -16,6 +16,11 @@ export function windowStart(firstTimeText: string | undefined, now: Date, kind: 
   return kind === 'date' ? DateText(since) : DateTimeText(since);
 }
 
+/** The first load fills the list only while it is still empty: a refresh that came first keeps its items. */
+export function adoptFirstLoad<T>(list: readonly T[], loaded: readonly T[]): readonly T[] {
+  return list.length === 0 ? loaded : list;
+}
+
 /**
  * A refresh puts the new items in front; nothing is de-duplicated. A list that was empty when the refresh
  * fetch started is replaced: that fetch asked for the whole window, which a first load adopted meanwhile

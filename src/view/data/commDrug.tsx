@@ -1,23 +1,18 @@
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeCommDrug, type CommonDrugItem } from '../../netUtil/replies/dataRecords';
+import { getCommDrug } from '../../netUtil/api/patient';
+import type { CommonDrugItem } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useAppTheme, useDesignScale } from '../../theme';
 import { drugAmountText } from './commDrug.rules';
 import { CentredText } from './pageParts';
 
-/** The "/getCommDrug" load of one patient. */
-export function fetchCommDrug(patientId: string): Promise<HttpReply> {
-  return new NetUtil().getCommDrug({ userId: patientId });
-}
-
 /** The tab "常用药": the drugs the patient has recently taken. Loads each time it is set up. */
 export function CommDrug({ patientId }: { patientId: string }) {
-  const [load] = useState(() => fetchCommDrug(patientId));
+  const [load] = useState(() => getCommDrug({ userId: patientId }));
   return (
     <div style={{ height: '100%', background: '#f7f7f7' }}>
-      <LoadingView load={load} builder={(reply) => <CommonDrugContent drugs={decodeCommDrug(reply.text)} />} />
+      <LoadingView load={load} builder={(drugs) => <CommonDrugContent drugs={drugs} />} />
     </div>
   );
 }

@@ -1,19 +1,19 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { DecodeError } from '../../netUtil/json';
-import { NetUtil } from '../../netUtil/netUtil';
-import { decodeGhb, decodeGluStage, decodeGluStats } from '../../netUtil/replies/dataStats';
+import { PERIOD_CALLS } from '../../netUtil/api/patient';
 import { useAppTheme, useDesignScale } from '../../theme';
 import { useNavigator } from '../../Widgets/route';
 import { loadChartKit } from './charts/chartLoader';
 import { CommDrug } from './commDrug';
 import { DataC } from './dataC';
-import { dateReducer, INITIAL_DATE_STATE, PERIOD_REQUESTS, type DateAction, type TouchReport } from './glucose.rules';
+import { dateReducer, INITIAL_DATE_STATE, type DateAction } from './data.rules';
+import { STAT_PERIODS } from './glucose.rules';
 import { BackArrow, cellSize } from './pageParts';
 import { Patient } from './patient';
 import { prepareTilePictures, Record } from './record';
 import { Statistics } from './statistics';
 import { Trend } from './trend';
+import type { TouchReport } from './trend.rules';
 
 const TAB_LABELS = ['病患', '常用药', '日志', '趋势', '血糖', '统计'] as const;
 
@@ -29,25 +29,6 @@ function BackButton({ onBack }: { onBack: () => void }) {
       <BackArrow />
     </button>
   );
-}
-
-/** The state change that a period reply brings, or undefined for a reply the screen cannot read. */
-function periodAction(request: (typeof PERIOD_REQUESTS)[number], text: string): DateAction | undefined {
-  const { period } = request;
-  try {
-    switch (request.kind) {
-      case 'glu':
-        return { type: 'glu', period, stats: decodeGluStats(text) };
-      case 'ghb':
-        return { type: 'ghb', period, ghb: decodeGhb(text) };
-      case 'stage':
-        return { type: 'stage', period, counts: decodeGluStage(text) };
-    }
-  } catch (error) {
-    if (!(error instanceof DecodeError)) throw error;
-    console.debug(`${request.method}: ${error.message}`);
-    return undefined;
-  }
 }
 
 /**
@@ -71,15 +52,20 @@ export function Data({ patientId }: { patientId: string }) {
     let alive = true;
     loadChartKit().catch(() => undefined);
     void prepareTilePictures();
-    for (const request of PERIOD_REQUESTS) {
-      new NetUtil()[request.method]({ userId: patientId }).then(
-        (reply) => {
-          if (!alive) return;
-          const action = periodAction(request, reply.text);
-          if (action) dispatch(action);
-        },
-        () => undefined,
+    const body = { userId: patientId };
+    // A failed or unreadable reply keeps that period's values as they were.
+    const apply = (reply: Promise<DateAction>) =>
+      reply.then(
+        (action) => alive && dispatch(action),
+        (error: unknown) => console.debug('a period request failed:', error),
       );
+    // The slot figures of the three periods first, then each period's HbA1c and stage counts.
+    for (const { key: period } of STAT_PERIODS) {
+      apply(PERIOD_CALLS[period].glu(body).then((stats) => ({ type: 'glu', period, stats })));
+    }
+    for (const { key: period } of STAT_PERIODS) {
+      apply(PERIOD_CALLS[period].ghb(body).then((ghb) => ({ type: 'ghb', period, ghb })));
+      apply(PERIOD_CALLS[period].stage(body).then((counts) => ({ type: 'stage', period, counts })));
     }
     return () => {
       alive = false;

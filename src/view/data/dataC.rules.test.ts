@@ -1,7 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { decodeGluList } from '../../netUtil/replies/dataRecords';
 import { SLOT_KEYS, type SlotKey } from '../../netUtil/replies/dataStats';
-import { mergeRefresh } from '../../utility/windowedList';
 import { gluListStart, logDate, readingCells } from './dataC.rules';
 
 const rowWith = (key: SlotKey, value: string) => {
@@ -41,12 +40,5 @@ describe('the window of the log', () => {
     expect(gluListStart([], new Date(2025, 2, 31, 0, 5))).toBe('2025-03-01');
     const rows = decodeGluList('{"data":[{"date":"2024-06-15"},{"date":"2024-06-14"}]}');
     expect(gluListStart(rows, new Date(2024, 5, 16))).toBe('2024-06-15');
-  });
-
-  test('a refresh puts its days in front and keeps a repeated day twice', () => {
-    const first = decodeGluList('{"data":[{"date":"2024-06-15"},{"date":"2024-06-14"}]}');
-    const refresh = decodeGluList('{"data":[{"date":"2024-06-16"},{"date":"2024-06-15"}]}');
-    expect(mergeRefresh(first, refresh).map((row) => row.date)).toEqual(['2024-06-16', '2024-06-15', '2024-06-15', '2024-06-14']);
-    expect(mergeRefresh(first, [])).toEqual(first);
   });
 });

@@ -2,7 +2,6 @@ import { act, renderHook, screen } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { decodeGluList } from '../../netUtil/replies/dataRecords';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../Widgets/testing';
 import { DataC, useGlucoseLog } from './dataC';
@@ -56,21 +55,23 @@ describe('the glucose log tab', () => {
 });
 
 describe('the refresh of the log', () => {
-  const first = decodeGluList(logReply('2024-06-15', '2024-06-14'));
-
-  function refreshing() {
+  // The tab after its first load of two days; only the requests after it are looked at.
+  async function refreshing() {
     vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const platform = installFakePlatform();
-    const hook = renderHook(() => useGlucoseLog(first, PATIENT));
-    return { platform, hook, dates: () => hook.result.current.rows.map((row) => row.date) };
+    platform.http.respondJson('/getGluList', logReply('2024-06-15', '2024-06-14'));
+    const hook = renderHook(() => useGlucoseLog(PATIENT));
+    await act(async () => void (await hook.result.current.firstLoad));
+    platform.http.requests.length = 0;
+    return { platform, hook, dates: () => hook.result.current.shown([]).map((row) => row.date) };
   }
 
   test('waits 2 seconds, asks from the newest day as received and ends before the reply; the reply goes in front', async () => {
-    const { platform, hook, dates } = refreshing();
+    const { platform, hook, dates } = await refreshing();
     let answer: (text: string) => void = () => undefined;
     platform.http.respond('/getGluList', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
     let ended = false;
-    act(() => void hook.result.current.glucoseLogRefresh().then(() => (ended = true)));
+    act(() => void hook.result.current.refresh().then(() => (ended = true)));
     await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(platform.http.to('/getGluList')).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
@@ -86,10 +87,10 @@ describe('the refresh of the log', () => {
     ['an unreadable reply', (platform: FakePlatform) => platform.http.respondJson('/getGluList', '{"data":7}')],
     ['an empty reply', (platform: FakePlatform) => platform.http.respondJson('/getGluList', '{"data":[]}')],
   ])('%s leaves the rows as they are', async (_, arrange) => {
-    const { platform, hook, dates } = refreshing();
+    const { platform, hook, dates } = await refreshing();
     arrange(platform);
     await act(async () => {
-      const done = hook.result.current.glucoseLogRefresh();
+      const done = hook.result.current.refresh();
       await vi.advanceTimersByTimeAsync(2000);
       await done;
     });
@@ -98,8 +99,8 @@ describe('the refresh of the log', () => {
   });
 
   test('a tab that goes during the wait sends nothing', async () => {
-    const { platform, hook } = refreshing();
-    act(() => void hook.result.current.glucoseLogRefresh());
+    const { platform, hook } = await refreshing();
+    act(() => void hook.result.current.refresh());
     hook.unmount();
     await vi.advanceTimersByTimeAsync(5000);
     expect(platform.http.to('/getGluList')).toHaveLength(0);

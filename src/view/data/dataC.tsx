@@ -1,28 +1,36 @@
-import { memo, useCallback, useEffect, useRef, useState, type CSSProperties, type ReactNode } from 'react';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeGluList, type GlucoseLogRow } from '../../netUtil/replies/dataRecords';
-import { mergeRefresh, REFRESH_DELAY_MS } from '../../utility/windowedList';
+import { memo, useState, type CSSProperties, type ReactNode } from 'react';
+import { getGluList } from '../../netUtil/api/patient';
+import type { GlucoseLogRow } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
+import { PullList } from '../../Widgets/pullList';
+import { useWindowedList } from '../../Widgets/useWindowedList';
 import { makeTextStyles, useDesignScale, type DesignScale } from '../../theme';
 import { gluListStart, logDate, readingCells } from './dataC.rules';
 import { CentredText, cellSize, type CellSize } from './pageParts';
-import { PullList } from './recordPullList';
 
 const CELL_COLUMNS = 9;
 
-/** "/getGluList" from the start that the rows held so far call for. */
-export function fetchGluList(patientId: string, rows: readonly GlucoseLogRow[]): Promise<HttpReply> {
-  return new NetUtil().getGluList({ userId: patientId, start: gluListStart(rows, new Date()) });
+/** "/getGluList" of the days since `start`: the newest listed day, or 30 days ago. */
+function fetchGluList(patientId: string, start: string): Promise<GlucoseLogRow[]> {
+  return getGluList({ userId: patientId, start });
+}
+
+/**
+ * The log's row list: the first load of the last 30 days, and the pull-to-refresh that puts newer days in
+ * front when its reply arrives. A reply after the tab has gone, a failed or an unreadable one changes nothing.
+ */
+export function useGlucoseLog(patientId: string) {
+  return useWindowedList({ load: (start) => fetchGluList(patientId, start), start: gluListStart });
 }
 
 /** The tab "血糖": the glucose log of the last 30 days, newer days added by a pull. Loads each time it is set up. */
 export function DataC({ patientId }: { patientId: string }) {
-  const [firstLoad] = useState(() => fetchGluList(patientId, []));
+  const log = useGlucoseLog(patientId);
   return (
     <div style={{ height: '100%', background: '#ffffff' }}>
       <LoadingView
-        load={firstLoad}
-        builder={(reply) => <GlucoseLogContent firstRows={decodeGluList(reply.text)} patientId={patientId} />}
+        load={log.firstLoad}
+        builder={(loaded) => <GlucoseLogContent rows={log.shown(loaded)} glucoseLogRefresh={log.refresh} />}
       />
     </div>
   );
@@ -37,55 +45,10 @@ function logLayout(scale: DesignScale): LogLayout {
   return { ...cellSize(scale), label: makeTextStyles(scale).label };
 }
 
-/**
- * The log's row list: the first load's rows, taken once, and the pull-to-refresh that puts newer days in
- * front when its reply arrives. A reply after the tab has gone, a failed or an unreadable one changes nothing.
- */
-export function useGlucoseLog(firstRows: GlucoseLogRow[], patientId: string): { rows: GlucoseLogRow[]; glucoseLogRefresh: () => Promise<void> } {
-  const [rows, setRows] = useState(firstRows);
-  const rowsRef = useRef(rows);
-  rowsRef.current = rows;
-  const alive = useRef(true);
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
-
-  useEffect(() => {
-    alive.current = true;
-    const pending = timers.current;
-    return () => {
-      alive.current = false;
-      pending.forEach(clearTimeout);
-      pending.clear();
-    };
-  }, []);
-
-  // Ends after its wait, without waiting for the reply: the header closes while the request is out.
-  const glucoseLogRefresh = useCallback(
-    () =>
-      new Promise<void>((resolve) => {
-        const timer = setTimeout(() => {
-          timers.current.delete(timer);
-          fetchGluList(patientId, rowsRef.current)
-            .then((reply) => decodeGluList(reply.text))
-            .then(
-              (items) => {
-                if (alive.current) setRows((current) => mergeRefresh(current, items));
-              },
-              () => undefined,
-            );
-          resolve();
-        }, REFRESH_DELAY_MS);
-        timers.current.add(timer);
-      }),
-    [patientId],
-  );
-  return { rows, glucoseLogRefresh };
-}
-
-function GlucoseLogContent({ firstRows, patientId }: { firstRows: GlucoseLogRow[]; patientId: string }) {
+function GlucoseLogContent({ rows, glucoseLogRefresh }: { rows: readonly GlucoseLogRow[]; glucoseLogRefresh: () => Promise<void> }) {
   const scale = useDesignScale();
   // Taken once and handed to every cell: a row reads no screen metrics of its own.
   const [layout] = useState(() => logLayout(scale));
-  const { rows, glucoseLogRefresh } = useGlucoseLog(firstRows, patientId);
   if (rows.length === 0) {
     return <CentredText style={{ fontSize: 20 }}>无记录</CentredText>;
   }

@@ -1,24 +1,19 @@
 import { NavBar } from 'antd-mobile';
 import { useState, type CSSProperties } from 'react';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeDayRecord, type DayEntryItem, type DayRecordLists } from '../../netUtil/replies/dataRecords';
+import { getDayRecord } from '../../netUtil/api/patient';
+import type { DayEntryItem, DayRecordLists } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
 import { useAppTheme, useDesignScale } from '../../theme';
 import { dayRecordTitle, daySections, entryLine, type DayEntryKind, type DaySection } from './dayRecord.rules';
 import { BackArrow, CentredText } from './pageParts';
 
-/** The "/getDayRecord" load of one day. */
-export function fetchDayRecord(patientId: string, date: string): Promise<HttpReply> {
-  return new NetUtil().getDayRecord({ userId: patientId, date });
-}
-
 /** The record of one day: its drugs, food and exercise, loaded once. */
 export function DayRecord({ date, patientId }: { date: string; patientId: string }) {
   const navigator = useNavigator();
   const theme = useAppTheme();
   const scale = useDesignScale();
-  const [load] = useState(() => fetchDayRecord(patientId, date));
+  const [load] = useState(() => getDayRecord({ userId: patientId, date }));
   // The page closes itself on the system back and answers it, so that exactly this one page goes.
   const onWillPop = () => {
     navigator.pop();
@@ -32,7 +27,7 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
         <span style={theme.title}>{dayRecordTitle(date)}</span>
       </NavBar>
       <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#eeeeee' }}>
-        <LoadingView load={load} builder={(reply) => <DayRecordContent day={decodeDayRecord(reply.text)} />} />
+        <LoadingView load={load} builder={(day) => <DayRecordContent day={day} />} />
       </div>
     </div>
   );

@@ -1,6 +1,6 @@
 import { useState, type CSSProperties } from 'react';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodePatient, type PatientProfile } from '../../netUtil/replies/dataRecords';
+import { getPatient } from '../../netUtil/api/patient';
+import type { PatientProfile } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useAppTheme, useDesignScale } from '../../theme';
 import { DEFAULT_TEXT } from './pageParts';
@@ -8,17 +8,12 @@ import { patientRows } from './patient.rules';
 
 const HAIRLINE = '0.1px solid #000000';
 
-/** The "/getPatient" load of one patient. */
-export function fetchPatient(patientId: string): Promise<HttpReply> {
-  return new NetUtil().getPatient({ userId: patientId });
-}
-
 /** The tab "病患": the patient's base data, BMI and checklists in nine rows. Loads each time it is set up. */
 export function Patient({ patientId }: { patientId: string }) {
-  const [load] = useState(() => fetchPatient(patientId));
+  const [load] = useState(() => getPatient({ userId: patientId }));
   return (
     <div style={{ height: '100%', overflowY: 'auto', background: '#f7f7f7' }}>
-      <LoadingView load={load} builder={(reply) => <PatientInfoContent profile={decodePatient(reply.text)} />} />
+      <LoadingView load={load} builder={(profile) => <PatientInfoContent profile={profile} />} />
     </div>
   );
 }

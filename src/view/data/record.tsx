@@ -3,15 +3,15 @@ import foodPicture from '../../assets/img/food.svg';
 import insPicture from '../../assets/img/ins.svg';
 import poPicture from '../../assets/img/po.svg';
 import sportPicture from '../../assets/img/sport.svg';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeRecord, type DailyRecordItem } from '../../netUtil/replies/dataRecords';
+import { getRecord } from '../../netUtil/api/patient';
+import type { DailyRecordItem } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
+import { PullList } from '../../Widgets/pullList';
 import { Router, useNavigator } from '../../Widgets/route';
 import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
 import { DayRecord } from './dayRecord';
 import { CentredText } from './pageParts';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
-import { PullList } from './recordPullList';
 
 const TILE_PICTURES: { readonly [kind in DayTileKind]: string } = {
   ins: insPicture,
@@ -37,27 +37,22 @@ export async function prepareTilePictures(): Promise<void> {
   }
 }
 
-/** The "/getRecord" load of one patient. */
-export function fetchRecord(patientId: string): Promise<HttpReply> {
-  return new NetUtil().getRecord({ userId: patientId });
-}
-
 /** The tiles take taps so that a tap on one goes nowhere. */
 function IgnoreTap(): void {}
 
 /** The tab "日志": one card per day with its four totals. Loads each time it is set up and when pulled down. */
 export function Record({ patientId }: { patientId: string }) {
-  const [load, setLoad] = useState(() => fetchRecord(patientId));
+  const [load, setLoad] = useState(() => getRecord({ userId: patientId }));
   // The pull's indicator closes at once; the list gives way to the spinner until the new load is in.
   const refresh = useCallback(() => {
-    setLoad(fetchRecord(patientId));
+    setLoad(getRecord({ userId: patientId }));
     return Promise.resolve();
   }, [patientId]);
   return (
     <div style={{ height: '100%', background: '#f7f7f7' }}>
       <LoadingView
         load={load}
-        builder={(reply) => <RecordListContent days={decodeRecord(reply.text)} patientId={patientId} refresh={refresh} />}
+        builder={(days) => <RecordListContent days={days} patientId={patientId} refresh={refresh} />}
       />
     </div>
   );

@@ -2,7 +2,10 @@ import type { CSSProperties } from 'react';
 import type { SlotStats } from '../../netUtil/replies/dataStats';
 import { useDesignScale } from '../../theme';
 import { StagePie } from './charts/stagePie';
-import { ghbLine, gluTableRows, STAT_PERIODS, stageLines, type PeriodValues, type StatPeriodKey } from './glucose.rules';
+import type { StatPeriodKey } from '../../netUtil/api/patient';
+import type { PeriodValues } from './data.rules';
+import { STAT_PERIODS } from './glucose.rules';
+import { ghbLine, gluTableRows, stageLines } from './statistics.rules';
 import { DEFAULT_TEXT, type CellSize } from './pageParts';
 
 

@@ -2,7 +2,10 @@ import { useMemo } from 'react';
 import { useDesignScale } from '../../theme';
 import { TrendChart } from './charts/trendChart';
 import type { ScatterDrawing } from './charts/chartTypes';
-import { gluTitle, slotTitle, STAT_PERIODS, trendYMax, type PeriodValues, type StatPeriodKey, type TouchReport } from './glucose.rules';
+import type { StatPeriodKey } from '../../netUtil/api/patient';
+import type { PeriodValues } from './data.rules';
+import { STAT_PERIODS } from './glucose.rules';
+import { gluTitle, slotTitle, trendYMax, type TouchReport } from './trend.rules';
 import { DEFAULT_TEXT, type CellSize } from './pageParts';
 import { CreateGluTable } from './statistics';
 

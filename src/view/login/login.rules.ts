@@ -1,15 +1,10 @@
+import type { UserValidBody } from '../../netUtil/api/shell';
 import type { LoginResult } from '../../netUtil/replies';
 import { generateMd5 } from '../../utility/md5';
 
 export const EMPTY_FIELDS_MESSAGE = '请填写账号、密码';
 export const WRONG_PASSWORD_MESSAGE = '账号或密码错误';
 export const IN_REVIEW_MESSAGE = '后台审核中......';
-
-/** The "/userValid" body: the trimmed phone number, then the digest of the trimmed password. */
-export type UserValidBody = {
-  userId: string;
-  password: string;
-};
 
 /** The request for two field texts, or undefined when either is blank (nothing is sent then). */
 export function userValidBody(phone: string, password: string): UserValidBody | undefined {

@@ -2,8 +2,7 @@ import { useEffect, useRef, useState, type CSSProperties, type ReactNode } from 
 import placeholderImage from '../../assets/img/placeholder.svg';
 import { User } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
-import { GuestClient } from '../../netUtil/netUtil';
-import { decodeLoginResult } from '../../netUtil/replies';
+import { userValid } from '../../netUtil/api/shell';
 import { getAppExit } from '../../platform/appExit';
 import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
 import { ArcBackground } from '../../Widgets/arcBg';
@@ -14,7 +13,7 @@ import { openPrivacyPage } from '../register/privacy';
 import { Pwd } from '../register/pwd';
 import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
-import { StoredSession } from './storedSession';
+import { StoredSession } from '../../utility/storedSession';
 
 /** How long after the first frame the consent dialog opens. */
 const CONSENT_DELAY_MS = 400;
@@ -110,12 +109,11 @@ export function Login() {
       setMessage(EMPTY_FIELDS_MESSAGE);
       return;
     }
-    new GuestClient()
-      .post('/userValid', body)
-      .then((reply) => {
+    userValid(body)
+      .then((result) => {
         // A reply for a login page that has gone belongs to nobody.
         if (!alive.current) return;
-        const outcome = loginOutcome(decodeLoginResult(reply.text));
+        const outcome = loginOutcome(result);
         if (outcome.kind === 'message') setMessage(outcome.message);
         else if (outcome.kind === 'store') void StoredSession.save(navigator, outcome.userId, outcome.token);
       })

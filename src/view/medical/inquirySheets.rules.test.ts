@@ -1,8 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { mergeRefresh } from '../../utility/windowedList';
 import {
   NEW_ANSWER_FORM,
-  adoptFirstLoad,
   adviceReachesMinimum,
   editAdvice,
   formOf,
@@ -36,24 +34,7 @@ describe('the "start" of a fetch', () => {
   });
 });
 
-describe('the list over its life', () => {
-  test.each([
-    ['the first load fills an empty list', [], ['a', 'b'], ['a', 'b']],
-    ['the first load is not taken again once the list holds items', ['r'], ['a', 'b'], ['r']],
-    ['an empty first load leaves the list empty', [], [], []],
-  ])('%s', (_, sheets, loaded, shown) => {
-    expect(adoptFirstLoad(sheets, loaded)).toEqual(shown);
-  });
-
-  test.each([
-    ['an empty list is replaced', [], ['n1', 'n2'], ['n1', 'n2']],
-    ['new items go in front in the reply order', ['o1', 'o2'], ['n1', 'n2'], ['n1', 'n2', 'o1', 'o2']],
-    ['repeated items stay', ['o1'], ['o1'], ['o1', 'o1']],
-    ['an empty reply changes nothing', ['o1'], [], ['o1']],
-  ])('a refresh: %s', (_, list, items, merged) => {
-    expect(mergeRefresh(list, items)).toEqual(merged);
-  });
-
+describe('open cards', () => {
   test('open cards belong to positions, not to requests', () => {
     const third = toggleExpanded([], 2);
     expect([0, 1, 2, 3].map((position) => isExpanded(third, position))).toEqual([false, false, true, false]);

@@ -12,11 +12,6 @@ export function sheetsStart(sheets: readonly Dated[], now: Date): string {
   return windowStart(sheets[0]?.dateTime, now, 'dateTime');
 }
 
-/** The first load fills the list only while it is still empty: a refresh that came first keeps its items. */
-export function adoptFirstLoad<T>(sheets: readonly T[], loaded: readonly T[]): readonly T[] {
-  return sheets.length === 0 ? loaded : sheets;
-}
-
 /** Open cards are remembered by position, so a refresh that adds items in front keeps the same slots open. */
 export function isExpanded(flags: readonly boolean[], position: number): boolean {
   return flags[position] === true;

@@ -135,7 +135,7 @@ describe('the list of new requests', () => {
     platform.http.respondJson('/getInquirySheetA', reply([]));
     await show();
     expect(screen.getByText('无问诊单')).toBeTruthy();
-    expect(screen.queryByTestId('sheet-list')).toBeNull();
+    expect(screen.queryByTestId('pull-list')).toBeNull();
   });
 
   test.each([
@@ -153,7 +153,7 @@ describe('the list of new requests', () => {
     arrange();
     await show();
     expect(screen.getByText(message)).toBeTruthy();
-    expect(screen.queryByTestId('sheet-list')).toBeNull();
+    expect(screen.queryByTestId('pull-list')).toBeNull();
   });
 
   test('an opened card shows the texts, an empty text as an empty line, and the lab sheets', async () => {

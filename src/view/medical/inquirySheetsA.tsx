@@ -1,14 +1,16 @@
 import { useCallback, useRef, useState } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeInquirySheetA, decodeSaveAdvice, type InquirySheetItem } from '../../netUtil/replies/medical';
+import { getInquirySheetA, saveAdvice } from '../../netUtil/api/medical';
+import { sendMsg } from '../../netUtil/api/shell';
+import type { InquirySheetItem } from '../../netUtil/replies/medical';
 import { argb, useAppTheme } from '../../theme';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { showSnackBar } from '../../Widgets/snackBar';
 import { AnswerFormView } from './answerForm';
 import { Divider, Heading, Pictures, RecordButton, RequestTexts, SheetCard } from './inquirySheetCard';
-import { SheetListPage, useWindowedSheets } from './inquirySheetList';
+import { useWindowedList } from '../../Widgets/useWindowedList';
+import { SheetListPage, useExpandedFlags } from './inquirySheetList';
 import {
   editAdvice,
   editFollowUp,
@@ -27,9 +29,9 @@ import {
   type AnswerForm,
 } from './inquirySheets.rules';
 
-/** The new requests since the first listed one (or of the last 30 days). */
-function fetchRecordA(doctorId: string, sheets: readonly InquirySheetItem[]): Promise<HttpReply> {
-  return new NetUtil().getInquirySheetA({ doctorId, start: sheetsStart(sheets, new Date()) });
+/** The new requests since `start`: the first listed one's time, or 30 days ago. */
+function fetchRecordA(doctorId: string, start: string): Promise<InquirySheetItem[]> {
+  return getInquirySheetA({ doctorId, start });
 }
 
 /** What the steps after a save need of the page; they are skipped once the page has gone. */
@@ -47,52 +49,40 @@ interface AnswerPage {
  * empties the form, counts the answer, refreshes the list and confirms. The notice, the reminder and the
  * count run even when the page has gone before the reply.
  */
-function saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page: AnswerPage): void {
+function _saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, page: AnswerPage): void {
   const failed = () => {
     if (!page.alive()) return;
     page.failed();
     showSnackBar('失败', 1000);
   };
-  let reply: Promise<HttpReply>;
-  try {
-    reply = new NetUtil().saveAdvice(saveAdviceBody(item.id, draft, new Date()));
-  } catch {
-    failed();
-    return;
-  }
-  reply
-    .then((received) => decodeSaveAdvice(received.text))
-    .then((stored) => {
-      if (!stored) {
-        failed();
-        return;
-      }
-      new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
-      sendReminder(page.form(), item.patientId);
-      if (page.alive()) page.saved();
-      user.setTotalNum();
-      if (!page.alive()) return;
-      page.refresh();
-      showSnackBar('成功', 1000, { background: argb(0xff4caf50), align: 'end' });
-    }, failed);
+  saveAdvice(saveAdviceBody(item.id, draft, new Date())).then((stored) => {
+    if (!stored) {
+      failed();
+      return;
+    }
+    new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
+    sendReminder(page.form(), item.patientId);
+    if (page.alive()) page.saved();
+    user.setTotalNum();
+    if (!page.alive()) return;
+    page.refresh();
+    showSnackBar('成功', 1000, { background: argb(0xff4caf50), align: 'end' });
+  }, failed);
 }
 
 /** The follow-up SMS; its reply is not read and its failure changes nothing. */
 function sendReminder(form: AnswerForm, patientId: string): void {
   const body = reminderBody(form, patientId);
-  if (!body) return;
-  try {
-    new NetUtil().sendMsg(body).catch(() => undefined);
-  } catch {
-    // The answer is stored; a reminder that cannot be sent must not hold up the steps after it.
-  }
+  // The answer is stored; a reminder that cannot be sent must not hold up the steps after it.
+  if (body) sendMsg(body).catch(() => undefined);
 }
 
 /** "新问诊": the new requests, each card with its own answer form. */
 export function InquirySheetsA() {
   const user = useLookup(User);
   const theme = useAppTheme();
-  const list = useWindowedSheets<InquirySheetItem>((sheets) => fetchRecordA(user.userId, sheets), decodeInquirySheetA);
+  const list = useWindowedList({ load: (start) => fetchRecordA(user.userId, start), start: sheetsStart });
+  const { expandedFlags, toggleExpanded } = useExpandedFlags();
   const [forms, setForms] = useState<ReadonlyMap<string, AnswerForm>>(new Map());
   // Read by taps directly, so that a second tap in the same frame already sees the pending save.
   const formsRef = useRef(forms);
@@ -109,7 +99,7 @@ export function InquirySheetsA() {
       const started = startSave(formOf(formsRef.current, item.id));
       if (!started) return;
       updateForm(item.id, () => started.form);
-      saveAdvice(item, started.draft, user, {
+      _saveAdvice(item, started.draft, user, {
         alive,
         form: () => formOf(formsRef.current, item.id),
         saved: () => updateForm(item.id, saveSucceeded),
@@ -128,8 +118,8 @@ export function InquirySheetsA() {
     return (
       <SheetCard
         item={item}
-        open={isExpanded(list.expandedFlags, position)}
-        onToggle={() => list.toggleExpanded(position)}
+        open={isExpanded(expandedFlags, position)}
+        onToggle={() => toggleExpanded(position)}
         nameStyle={theme.blueSmall}
       >
         <RequestTexts item={item} />

@@ -1,31 +1,30 @@
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeInquirySheetB, type AnsweredInquirySheetItem } from '../../netUtil/replies/medical';
+import { getInquirySheetB } from '../../netUtil/api/medical';
+import type { AnsweredInquirySheetItem } from '../../netUtil/replies/medical';
 import { useAppTheme } from '../../theme';
+import { useWindowedList } from '../../Widgets/useWindowedList';
 import { Divider, Heading, Pictures, RecordButton, RequestTexts, SheetCard } from './inquirySheetCard';
-import { SheetListPage, useWindowedSheets } from './inquirySheetList';
+import { SheetListPage, useExpandedFlags } from './inquirySheetList';
 import { isExpanded, sheetsStart } from './inquirySheets.rules';
 
-/** The answered requests since the first listed one (or of the last 30 days). */
-function fetchRecordB(doctorId: string, sheets: readonly AnsweredInquirySheetItem[]): Promise<HttpReply> {
-  return new NetUtil().getInquirySheetB({ doctorId, start: sheetsStart(sheets, new Date()) });
+/** The answered requests since `start`: the first listed one's time, or 30 days ago. */
+function fetchRecordB(doctorId: string, start: string): Promise<AnsweredInquirySheetItem[]> {
+  return getInquirySheetB({ doctorId, start });
 }
 
 /** "已答复": the answered requests with the advice given, read-only. */
 export function InquirySheetsB() {
   const user = useLookup(User);
   const theme = useAppTheme();
-  const list = useWindowedSheets<AnsweredInquirySheetItem>(
-    (sheets) => fetchRecordB(user.userId, sheets),
-    decodeInquirySheetB,
-  );
+  const list = useWindowedList({ load: (start) => fetchRecordB(user.userId, start), start: sheetsStart });
+  const { expandedFlags, toggleExpanded } = useExpandedFlags();
 
   const renderCard = (item: AnsweredInquirySheetItem, position: number) => (
     <SheetCard
       item={item}
-      open={isExpanded(list.expandedFlags, position)}
-      onToggle={() => list.toggleExpanded(position)}
+      open={isExpanded(expandedFlags, position)}
+      onToggle={() => toggleExpanded(position)}
       nameStyle={theme.title}
     >
       <RequestTexts item={item} />

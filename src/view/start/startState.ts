@@ -1,6 +1,6 @@
 import { User, Imgs, TeamList, Version, type ModelRegistry } from '../../model/model';
-import { NetUtil, type HttpReply } from '../../netUtil/netUtil';
-import { decodeDoctorInfo, decodeStartImg, decodeTeamList, decodeVersionInfo } from '../../netUtil/replies';
+import { getImgs, getTeamList, getUser, getVer } from '../../netUtil/api/shell';
+import { NetUtil } from '../../netUtil/netUtil';
 import { getConnectivity } from '../../platform/connectivity';
 import { getPreferences } from '../../platform/preferences';
 import { getSecureStorage } from '../../platform/secureStorage';
@@ -9,7 +9,7 @@ import { AppToast } from '../../Widgets/appToast';
 import { showAppDialog } from '../../Widgets/dialog';
 import { Global } from '../../utility/global';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { SESSION_KEYS } from '../login/sessionKeys';
+import { SESSION_KEYS } from '../../utility/sessionKeys';
 import { preloadPaths, sessionValues, SplashExit, SplashRuns, type PreloadPath } from './start.rules';
 
 const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
@@ -98,25 +98,19 @@ export class StartState {
     const user = this.registry.lookup(User);
     NetUtil.token = user.token;
     const requests: Record<PreloadPath, () => void> = {
-      '/getImgs': () =>
-        this.apply(new NetUtil().getImgs(), decodeStartImg, (img) => this.registry.lookup(Imgs).setImgs(img)),
-      '/getUser': () =>
-        this.apply(new NetUtil().getUser({ userId: user.userId }), decodeDoctorInfo, (info) => user.setInit(info)),
-      '/getTeamList': () =>
-        this.apply(new NetUtil().getTeamList(), decodeTeamList, (list) =>
-          this.registry.lookup(TeamList).setInitData(list),
-        ),
-      '/getVersion': () =>
-        this.apply(new NetUtil().getVer(), decodeVersionInfo, (info) => this.registry.lookup(Version).setInitVer(info)),
+      '/getImgs': () => this.apply(getImgs(), (img) => this.registry.lookup(Imgs).setImgs(img)),
+      '/getUser': () => this.apply(getUser({ userId: user.userId }), (info) => user.setInit(info)),
+      '/getTeamList': () => this.apply(getTeamList(), (list) => this.registry.lookup(TeamList).setInitData(list)),
+      '/getVersion': () => this.apply(getVer(), (info) => this.registry.lookup(Version).setInitVer(info)),
     };
     for (const path of preloadPaths(user.userId)) requests[path]();
   }
 
   /** A failed or unreadable reply leaves the model as it was; only the debug console hears of it. */
-  private apply<T>(request: Promise<HttpReply>, decode: (text: string) => T, write: (value: T) => void): void {
+  private apply<T>(request: Promise<T>, write: (value: T) => void): void {
     request
-      .then((reply) => {
-        if (this.isCurrentRun) write(decode(reply.text));
+      .then((value) => {
+        if (this.isCurrentRun) write(value);
       })
       .catch(logFailure('a preload request failed'));
   }

@@ -1,4 +1,4 @@
-import type { TrendPoint } from '../glucose.rules';
+import type { TrendPoint } from '../trend.rules';
 
 /** What a trend chart draws: the points within x 0..xMax and y 0..yMax, with a title at every whole step. */
 export interface ScatterDrawing {

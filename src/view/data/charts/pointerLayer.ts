@@ -1,5 +1,5 @@
 import { useEffect, useRef, type PointerEvent } from 'react';
-import type { TouchReport } from '../glucose.rules';
+import type { TouchReport } from '../trend.rules';
 
 /** A touch hits a point within this many logical pixels of it. */
 export const HIT_DISTANCE = 10;

@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import { pieSlices, STAGE_COLORS, type StageKey, type StageMap } from '../glucose.rules';
+import { pieSlices, STAGE_COLORS, type StageKey, type StageMap } from '../statistics.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
 import type { PieDrawing } from './chartTypes';
 

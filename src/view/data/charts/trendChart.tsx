@@ -1,5 +1,5 @@
 import { useEffect, useRef } from 'react';
-import type { TouchReport } from '../glucose.rules';
+import type { TouchReport } from '../trend.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
 import type { ScatterHandle, ScatterDrawing } from './chartTypes';
 import { usePointerReports } from './pointerLayer';

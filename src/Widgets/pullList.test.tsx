@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { useRowsInSlices } from './recordPullList';
+import { useRowsInSlices } from './pullList';
 
 afterEach(() => vi.useRealTimers());
 

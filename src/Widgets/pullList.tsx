@@ -1,10 +1,7 @@
-import { DotLoading, PullToRefresh } from 'antd-mobile';
+import { DotLoading, InfiniteScroll, PullToRefresh, SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-
-const FILL_CLASS = 'record-pull-list';
-// The pull area fills the box even when the rows are shorter, so a pull on the blank part still refreshes.
-const FILL_RULE = `.${FILL_CLASS} > .adm-pull-to-refresh { min-height: 100%; }`;
+import styles from './pullList.module.css';
 
 /**
  * How many of the rows the list hands out, growing by `rowsPerFrame` a frame from the first: the first screen
@@ -24,15 +21,22 @@ export function useRowsInSlices(total: number, rowsPerFrame: number): number {
   return done ? total : count;
 }
 
+// The footer of a list that has everything it will get: the standard "no more" line, no load action.
+const noMore = () => Promise.resolve();
+
 interface PullListProps<T> {
   data: readonly T[];
   /** The box's height; the rows scroll inside it. */
-  height: CSSProperties['height'];
+  height?: CSSProperties['height'];
   onRefresh: () => Promise<void>;
   /** The refresh header shows pulsing balls instead of the toolkit's text. */
   pulsingHeader?: boolean;
-  /** How many rows are made per frame while the list first fills. */
-  rowsPerFrame: number;
+  /** A refresh that the page itself started is running: the list shows a spinner above the rows. */
+  refreshing?: boolean;
+  /** The standard load footer, without a load action. */
+  footer?: boolean;
+  /** How many rows are made per frame while the list first fills; all at once when not given. */
+  rowsPerFrame?: number;
   itemContent: (index: number, item: T) => ReactNode;
 }
 
@@ -40,15 +44,37 @@ interface PullListProps<T> {
  * A pull-to-refresh list whose rows are made as they scroll into view. The box itself scrolls, so the pull
  * starts only when the rows are at their top; the header closes as soon as the refresh action completes.
  */
-export function PullList<T>({ data, height, onRefresh, pulsingHeader = false, rowsPerFrame, itemContent }: PullListProps<T>) {
+export function PullList<T>({
+  data,
+  height = '100%',
+  onRefresh,
+  pulsingHeader = false,
+  refreshing = false,
+  footer = false,
+  rowsPerFrame = Infinity,
+  itemContent,
+}: PullListProps<T>) {
+  // The pull gesture looks for the element that scrolls, so the list scrolls this box instead of its own.
   const [scroller, setScroller] = useState<HTMLDivElement | null>(null);
   const shown = useRowsInSlices(data.length, rowsPerFrame);
   const balls = pulsingHeader ? { refreshingText: <DotLoading color="primary" /> } : {};
   return (
-    <div ref={setScroller} className={FILL_CLASS} style={{ height, overflowY: 'auto', overscrollBehaviorY: 'contain' }}>
-      <style>{FILL_RULE}</style>
+    <div ref={setScroller} data-testid="pull-list" className={styles.scroller} style={{ height }}>
       <PullToRefresh onRefresh={onRefresh} completeDelay={0} {...balls}>
-        {scroller && <Virtuoso customScrollParent={scroller} data={shown < data.length ? data.slice(0, shown) : data} itemContent={itemContent} />}
+        {refreshing && (
+          <div data-testid="refreshing" className={styles.refreshing}>
+            <SpinLoading />
+          </div>
+        )}
+        {scroller && (
+          <Virtuoso
+            customScrollParent={scroller}
+            data={shown < data.length ? data.slice(0, shown) : data}
+            increaseViewportBy={400}
+            itemContent={itemContent}
+          />
+        )}
+        {footer && <InfiniteScroll loadMore={noMore} hasMore={false} />}
       </PullToRefresh>
     </div>
   );

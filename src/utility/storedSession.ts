@@ -1,8 +1,8 @@
 import { createElement } from 'react';
-import { getPreferences } from '../../platform/preferences';
-import { getSecureStorage } from '../../platform/secureStorage';
-import { Router, type Navigator } from '../../Widgets/route';
-import { Start, START_IMG } from '../start/start';
+import { getPreferences } from '../platform/preferences';
+import { getSecureStorage } from '../platform/secureStorage';
+import { Router, type Navigator } from '../Widgets/route';
+import { Start, START_IMG } from '../view/start/start';
 import { SESSION_KEYS } from './sessionKeys';
 
 /** The session on the device: written after a login or an account creation, read by the splash. */
