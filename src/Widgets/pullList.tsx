@@ -8,16 +8,16 @@ import styles from './pullList.module.css';
  * is made in slices, so that showing a tab never blocks the phone. Once all are out, all rows stay out.
  */
 export function useRowsInSlices(total: number, rowsPerFrame: number): number {
-  const [count, setCount] = useState(rowsPerFrame);
-  const done = count === Infinity || count >= total;
+  // Infinity once all rows have been out: rows that come later show at once.
+  const [count, setCount] = useState(() => (rowsPerFrame >= total ? Infinity : rowsPerFrame));
+  const done = count === Infinity;
   useEffect(() => {
-    if (done) {
-      setCount(Infinity);
-      return;
-    }
-    const frame = requestAnimationFrame(() => setCount((shown) => shown + rowsPerFrame));
+    if (done) return;
+    const frame = requestAnimationFrame(() =>
+      setCount((shown) => (shown + rowsPerFrame >= total ? Infinity : shown + rowsPerFrame)),
+    );
     return () => cancelAnimationFrame(frame);
-  }, [count, done, rowsPerFrame]);
+  }, [count, done, rowsPerFrame, total]);
   return done ? total : count;
 }
 

@@ -1,4 +1,4 @@
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { adoptFirstLoad, mergeRefresh, REFRESH_DELAY_MS } from '../utility/windowedList';
 
 export interface WindowedListSource<T> {
@@ -19,20 +19,21 @@ export interface WindowedList<T> {
   alive: () => boolean;
 }
 
+function fetchFor<T>({ load, start }: WindowedListSource<T>, items: readonly T[]): Promise<readonly T[]> {
+  // A call that throws at once fails like a rejected one.
+  return new Promise((resolve) => resolve(load(start(items, new Date()))));
+}
+
 /**
  * A page's own list, newest first: the first load is adopted only while the list is still empty; each refresh
  * asks for what is newer than the first listed item and puts it in front. A failed fetch changes nothing.
  */
 export function useWindowedList<T>({ load, start }: WindowedListSource<T>): WindowedList<T> {
+  const [firstLoad] = useState(() => fetchFor({ load, start }, []));
   const source = useRef({ load, start });
-  source.current = { load, start };
-  const fetchFor = useCallback((items: readonly T[]): Promise<readonly T[]> => {
-    const { load, start } = source.current;
-    // A call that throws at once fails like a rejected one.
-    return new Promise((resolve) => resolve(load(start(items, new Date()))));
-  }, []);
-
-  const [firstLoad] = useState(() => fetchFor([]));
+  useLayoutEffect(() => {
+    source.current = { load, start };
+  });
   const [items, setItems] = useState<readonly T[]>([]);
   // Read by refreshes at the moment they fetch, which may come before the next render.
   const itemsRef = useRef(items);
@@ -69,7 +70,7 @@ export function useWindowedList<T>({ load, start }: WindowedListSource<T>): Wind
         const timer = setTimeout(() => {
           waits.current.delete(timer);
           const emptyAtFetch = itemsRef.current.length === 0;
-          fetchFor(itemsRef.current).then(
+          fetchFor(source.current, itemsRef.current).then(
             (received) => update((current) => mergeRefresh(current, received, emptyAtFetch)),
             () => undefined,
           );
@@ -77,7 +78,7 @@ export function useWindowedList<T>({ load, start }: WindowedListSource<T>): Wind
         }, REFRESH_DELAY_MS);
         waits.current.set(timer, resolve);
       }),
-    [fetchFor, update],
+    [update],
   );
 
   return {

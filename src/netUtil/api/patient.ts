@@ -57,12 +57,12 @@ export const getGluList = (body: GluListBody): Promise<GlucoseLogRow[]> =>
 export type StatPeriodKey = 'week' | 'month' | 'threeMonths';
 
 /** What each of a period's three requests brings: the slot figures, the HbA1c and the stage counts. */
-export interface PeriodReplies {
+interface PeriodReplies {
   glu: SlotStats;
   ghb: number;
   stage: StageCountsReply;
 }
-export type PeriodKind = keyof PeriodReplies;
+type PeriodKind = keyof PeriodReplies;
 
 type PeriodCalls = {
   readonly [P in StatPeriodKey]: { readonly [K in PeriodKind]: (body: PatientBody) => Promise<PeriodReplies[K]> };
