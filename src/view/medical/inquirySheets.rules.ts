@@ -1,3 +1,5 @@
+import type { SaveAdviceBody } from '../../netUtil/api/medical';
+import type { SendMsgBody } from '../../netUtil/api/shell';
 import { encodeJson } from '../../netUtil/json';
 import { DateTimeText } from '../../utility/time';
 import { windowStart } from '../../utility/windowedList';
@@ -110,7 +112,7 @@ export function saveFailed(form: AnswerForm): AnswerForm {
   return { ...form, pending: false };
 }
 
-export function saveAdviceBody(id: string, draft: AnswerDraft, now: Date) {
+export function saveAdviceBody(id: string, draft: AnswerDraft, now: Date): SaveAdviceBody {
   return { id, advice: draft.advice, attention: draft.attention, adviceDateTime: DateTimeText(now) };
 }
 
@@ -126,7 +128,7 @@ export function patientReplyNotice(patientId: string): string {
 export function reminderBody(
   form: Pick<AnswerForm, 'attention' | 'followUp'>,
   patientId: string,
-): { msg: string; phone: string } | undefined {
+): SendMsgBody | undefined {
   const followUp = form.followUp.trim();
   if (!form.attention || followUp === '') return undefined;
   return { msg: REMINDER_PREFIX + followUp, phone: patientId.trim() };

@@ -1,0 +1,71 @@
+import { beforeEach, describe, expect, test } from 'vitest';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { getInquirySheetA, saveAdvice } from './medical';
+import { getDayRecord, getGluList, PERIOD_CALLS } from './patient';
+import { sendMsg, userValid } from './shell';
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = installFakePlatform();
+});
+
+describe('the typed calls', () => {
+  // Each body is built here in the wrong order: the call, not its caller, owns the order the server reads.
+  test.each([
+    [
+      '/saveAdvice',
+      () => saveAdvice({ adviceDateTime: '2026-12-21 18:30:15.250', attention: false, advice: '多喝水', id: 'q1' }),
+      '{"id":"q1","advice":"多喝水","attention":false,"adviceDateTime":"2026-12-21 18:30:15.250"}',
+    ],
+    [
+      '/getInquirySheetA',
+      () => getInquirySheetA({ start: '2026-11-21 18:30:15.250', doctorId: '13800000001' }),
+      '{"doctorId":"13800000001","start":"2026-11-21 18:30:15.250"}',
+    ],
+    ['/getGluList', () => getGluList({ start: '2024-05-17', userId: 'p1' }), '{"userId":"p1","start":"2024-05-17"}'],
+    ['/getDayRecord', () => getDayRecord({ date: '2024-05-17', userId: 'p1' }), '{"userId":"p1","date":"2024-05-17"}'],
+    ['/sendMsg', () => sendMsg({ phone: '13900000001', msg: '提醒' }), '{"msg":"提醒","phone":"13900000001"}'],
+    [
+      '/userValid',
+      () => userValid({ password: 'd41d8', userId: '13800000001' }),
+      '{"userId":"13800000001","password":"d41d8"}',
+    ],
+  ])('%s sends its members in the order of its path', async (path, call, body) => {
+    platform.http.respondJson(path, '{}');
+    await call().catch(() => undefined);
+    expect(platform.http.to(path).map((request) => request.body)).toEqual([body]);
+  });
+
+  test.each([
+    [
+      'a refused request',
+      () => platform.http.respond('/getGluList', { status: 500, text: '{}' }),
+      'the server answered 500 for /getGluList',
+    ],
+    [
+      'a reply without its list',
+      () => platform.http.respondJson('/getGluList', '{"data":7}'),
+      'the reply has no list "data"',
+    ],
+    ['a reply that is no JSON', () => platform.http.respondJson('/getGluList', 'Bad Gateway'), /^not JSON/],
+  ])('%s is one rejection with a readable message', async (_, arrange, message) => {
+    arrange();
+    await expect(getGluList({ userId: 'p1', start: '2024-05-17' })).rejects.toThrow(message);
+  });
+
+  test.each([
+    ['week', 'glu', '/getWeekGlu'],
+    ['month', 'glu', '/getMonthGlu'],
+    ['threeMonths', 'glu', '/getThreeMonthGlu'],
+    ['week', 'ghb', '/getOneWeekAvgGhb'],
+    ['month', 'ghb', '/getOneMonthAvgGhb'],
+    ['threeMonths', 'ghb', '/getThreeMonthAvgGhb'],
+    ['week', 'stage', '/getOneWeekGluStage'],
+    ['month', 'stage', '/getOneMonthGluStage'],
+    ['threeMonths', 'stage', '/getThreeMonthGluStage'],
+  ] as const)('the %s %s request posts %s with the patient', async (period, kind, path) => {
+    platform.http.respondJson(path, '{}');
+    await PERIOD_CALLS[period][kind]({ userId: 'p1' }).catch(() => undefined);
+    expect(platform.http.requests.map((request) => [request.path, request.body])).toEqual([[path, '{"userId":"p1"}']]);
+  });
+});
