@@ -71,7 +71,7 @@ export function PullList<T>({
             customScrollParent={scroller}
             data={shown < data.length ? data.slice(0, shown) : data}
             increaseViewportBy={400}
-            itemContent={itemContent}
+            itemContent={(index, item) => <div className={styles.item}>{itemContent(index, item)}</div>}
           />
         )}
         {footer && <InfiniteScroll loadMore={noMore} hasMore={false} />}

@@ -40,6 +40,7 @@ describe('the glucose log tab', () => {
       ['11.5', red],
     ]);
     expect(cells[0]?.[0]).toBe('06-15');
+    expect(screen.queryByText('没有更多了')).toBeNull();
   });
 
   test.each([

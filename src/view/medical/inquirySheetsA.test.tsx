@@ -131,6 +131,13 @@ describe('the list of new requests', () => {
     expect(within(card('q2')).getByText('问诊时间:2026-12-20 10:00:00.000')).toBeTruthy();
   });
 
+  test('the list ends in the standard load footer, which loads nothing', async () => {
+    await show();
+    expect(screen.getByText('没有更多了')).toBeTruthy();
+    await flush(5000);
+    expect(bodies('/getInquirySheetA')).toHaveLength(1);
+  });
+
   test('an empty first load shows 无问诊单 and no pull-to-refresh', async () => {
     platform.http.respondJson('/getInquirySheetA', reply([]));
     await show();
