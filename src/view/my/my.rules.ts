@@ -1,6 +1,6 @@
 import { JsonNumber, type JsonObject, type JsonValue } from '../../netUtil/json';
 import { asReceived } from '../../utility/numberText';
-import { SESSION_KEYS } from '../login/sessionKeys';
+import { SESSION_KEYS } from '../../utility/sessionKeys';
 
 /**
  * The text form of a `DoctorInfo` value: a text as it is, a number as received (98, 98.0), a flag as
