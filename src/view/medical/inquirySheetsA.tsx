@@ -7,9 +7,9 @@ import type { InquirySheetItem } from '../../netUtil/replies/medical';
 import { argb, useAppTheme } from '../../theme';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { showSnackBar } from '../../Widgets/snackBar';
+import { useWindowedList } from '../../Widgets/useWindowedList';
 import { AnswerFormView } from './answerForm';
 import { Divider, Heading, Pictures, RecordButton, RequestTexts, SheetCard } from './inquirySheetCard';
-import { useWindowedList } from '../../Widgets/useWindowedList';
 import { SheetListPage, useExpandedFlags } from './inquirySheetList';
 import {
   editAdvice,
