@@ -138,17 +138,18 @@ describe('the page script', () => {
     expect(panels[0]?.querySelector('.commentContent')?.textContent).toBe('很有帮助');
   });
 
-  test.each([['three words joined by commas', 'one,two,three'], ['a trailing comma', 'end,'], ...HOSTILE])(
-    'a posted comment with %s reaches the page whole, as text',
-    (_name, text) => {
-      const page = runPage(_createHtml('', article({ comments: [comment()] })));
-      page.call(addCommentCall('a.svg', 'Doc', '2021-05-06 07:08:09', text));
-      const added = page.document.querySelectorAll('#divComment > .comment')[1];
-      expect(lines(added?.querySelector('.commentContent')?.textContent)).toBe(lines(text));
-      expect(added?.querySelectorAll('img')).toHaveLength(1);
-      expect(page.document.querySelectorAll('script')).toHaveLength(1);
-    },
-  );
+  test.each<readonly [string, string]>([
+    ['three words joined by commas', 'one,two,three'],
+    ['a trailing comma', 'end,'],
+    ...HOSTILE,
+  ])('a posted comment with %s reaches the page whole, as text', (_name, text) => {
+    const page = runPage(_createHtml('', article({ comments: [comment()] })));
+    page.call(addCommentCall('a.svg', 'Doc', '2021-05-06 07:08:09', text));
+    const added = page.document.querySelectorAll('#divComment > .comment')[1];
+    expect(lines(added?.querySelector('.commentContent')?.textContent)).toBe(lines(text));
+    expect(added?.querySelectorAll('img')).toHaveLength(1);
+    expect(page.document.querySelectorAll('script')).toHaveLength(1);
+  });
 
   test('mark-up in the name or the time is set as text', () => {
     const page = runPage(_createHtml('', article()));
