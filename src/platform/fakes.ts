@@ -12,6 +12,7 @@ import { installPushSocket, type PushSocketHandlers } from './pushSocket';
 import { installSecureStorage } from './secureStorage';
 import { installSystemBars, type SystemBarStyle } from './systemBars';
 import { installToast, type ToastRequest } from './toast';
+import { FakeUpdatePlatform } from './updateFakes';
 import { installWeChat, recordingWeChat } from './wechat';
 
 /** A store in memory that records every operation in the order it was issued. */
@@ -142,6 +143,7 @@ export interface FakePlatform {
   picker: { next: PickedImage | undefined };
   orientationLocks: { count: number };
   documents: FakeDocuments;
+  update: FakeUpdatePlatform;
 }
 
 /** Replaces every platform interface with an in-memory fake and returns the fakes. */
@@ -158,6 +160,7 @@ export function installFakePlatform(): FakePlatform {
   const picker = { next: undefined as PickedImage | undefined };
   const orientationLocks = { count: 0 };
   const documents = new FakeDocuments();
+  const update = new FakeUpdatePlatform();
   let backHandler: (() => void) | undefined;
 
   installPreferences(preferences.preferences);
@@ -205,6 +208,7 @@ export function installFakePlatform(): FakePlatform {
   installWeChat(recordingWeChat());
   installImagePicker({ pick: async () => picker.next });
   installDocuments(documents.documents);
+  update.install();
   installOrientation({
     lockPortrait: async () => {
       orientationLocks.count += 1;
@@ -225,5 +229,6 @@ export function installFakePlatform(): FakePlatform {
     picker,
     orientationLocks,
     documents,
+    update,
   };
 }

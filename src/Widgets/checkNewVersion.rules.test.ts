@@ -1,0 +1,74 @@
+import { describe, expect, test } from 'vitest';
+import type { JsonObject } from '../netUtil/json';
+import { checkNewVersion, isAcceptedPackageAddress, promptLines } from './checkNewVersion.rules';
+
+const info = (overrides: JsonObject = {}): JsonObject => ({
+  ver: '1.0.1',
+  desp: '1. 修复了若干已知问题',
+  apkUrl: 'https://updates.example.com/doctor.apk',
+  ...overrides,
+});
+
+describe('checkNewVersion', () => {
+  test.each([
+    ['a newer version prompts', info(), true, '1.0.0', true],
+    ['an older version prompts too', info({ ver: '0.9.0' }), true, '1.0.0', true],
+    ['a version that differs by its text alone prompts', info({ ver: '1.0.0 ' }), true, '1.0.0', true],
+    ['the installed version does not', info({ ver: '1.0.0' }), true, '1.0.0', false],
+    ['after "取消" nothing prompts', info(), false, '1.0.0', false],
+    ['no "ver" yet: no prompt', {}, true, '1.0.0', false],
+    ['a "ver" that is no text: no prompt', info({ ver: null }), true, '1.0.0', false],
+    ['no package address: no prompt', info({ apkUrl: null }), true, '1.0.0', false],
+    [
+      'a package over plain http from afar: no prompt',
+      info({ apkUrl: 'http://updates.example.com/doctor.apk' }),
+      true,
+      '1.0.0',
+      false,
+    ],
+    [
+      'the local service over loopback http prompts',
+      info({ apkUrl: 'http://127.0.0.1:8090/download/doctor.apk' }),
+      true,
+      '1.0.0',
+      true,
+    ],
+  ])('%s', (_name, versionInfo, updateFlag, installed, prompts) => {
+    expect(checkNewVersion(versionInfo, updateFlag, installed) !== undefined).toBe(prompts);
+  });
+
+  test('the offer carries the server texts; missing change notes are empty', () => {
+    expect(checkNewVersion(info({ desp: null }), true, '1.0.0')).toEqual({
+      ver: '1.0.1',
+      desp: '',
+      apkUrl: 'https://updates.example.com/doctor.apk',
+    });
+  });
+
+  test('the prompt shows the version, an empty line, "更新内容" and the notes, mark-up included, as lines', () => {
+    expect(promptLines({ ver: '<b>2.0</b>', desp: '<img src=x onerror=alert(1)>', apkUrl: '' })).toEqual([
+      '<b>2.0</b>',
+      '',
+      '更新内容',
+      '<img src=x onerror=alert(1)>',
+    ]);
+  });
+});
+
+describe('the package address', () => {
+  test.each([
+    ['https://updates.example.com/doctor.apk', true],
+    ['http://localhost:8090/download/doctor.apk', true],
+    ['http://127.0.0.1/download/doctor.apk', true],
+    ['http://[::1]:8090/download/doctor.apk', true],
+    ['http://192.168.1.5/doctor.apk', false],
+    ['http://127.0.0.1.example.com/doctor.apk', false],
+    ['/download/doctor.apk', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/doctor.apk', false],
+    ['ftp://updates.example.com/doctor.apk', false],
+    ['', false],
+  ])('%s is accepted: %s', (address, accepted) => {
+    expect(isAcceptedPackageAddress(address)).toBe(accepted);
+  });
+});
