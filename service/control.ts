@@ -15,6 +15,10 @@
 //                            a new consultation request (doctorId defaults to the demo doctor, dateTime to now), whose
 //                            ServerNotice is pushed to the doctor; data: {"id", "pushed"}.
 //   /__control/version       {"ver", "desp", "apkUrl"}: the version that "/getVersion" offers from now on.
+//   /__control/publish       {"ver"?, "desp"?}: offers a newer version (ver defaults to the next patch of the one
+//                            offered, desp to the notes on offer) whose package this service serves at "/download/doctor.apk", under the
+//                            address the caller used; data: {"ver", "apkUrl"}. From a shell:
+//                              curl -X POST -H 'content-type: application/json' -d '{}' http://127.0.0.1:8090/__control/publish
 //   /__control/reset         empties the database and the pictures and loads fresh seeds; faults are cleared too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -31,7 +35,8 @@ import {
 import type { PushHub } from './push';
 import { storedFrames } from './push';
 import { addInquiry } from './routes/consult';
-import { setAppInfo } from './routes/start';
+import { appInfo, setAppInfo } from './routes/start';
+import { nextVersion, publishVersion } from './routes/update';
 import { doctors, patients } from './seed/people';
 import { outbox } from './sms';
 
@@ -171,6 +176,15 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
       if (value !== undefined) setAppInfo(ctx.db, key, value);
     }
     return sendReply(reply, { data: 'sucess' });
+  });
+
+  app.post('/__control/publish', async (req, reply) => {
+    const body = req.body ?? {};
+    if (bodyObject(body) === undefined) return badRequest(reply, 'a JSON object is expected');
+    const ver = textMember(body, 'ver') ?? nextVersion(appInfo(ctx.db, 'ver'));
+    const desp = textMember(body, 'desp') ?? appInfo(ctx.db, 'desp');
+    const apkUrl = publishVersion(ctx, `${req.protocol}://${req.host}`, ver, desp);
+    return sendReply(reply, { data: { ver, apkUrl } });
   });
 
   route('reset', (_body, reply) => {

@@ -18,6 +18,7 @@ import { registerRegisterRoutes } from './routes/register';
 import { registerScienceRoutes } from './routes/science';
 import { doctorOfRequest, registerSessionRoutes } from './routes/session';
 import { registerStartRoutes } from './routes/start';
+import { registerUpdateRoutes } from './routes/update';
 import { seedAll } from './seed/index';
 import { registerSmsRoutes, type Say } from './sms';
 
@@ -110,6 +111,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   registerSmsRoutes(app, ctx, say);
   registerPatientRoutes(app, ctx);
   registerScienceRoutes(app, ctx);
+  registerUpdateRoutes(app);
 
   await registerPictureFiles(app, dataDir);
   await registerApp(app, resolve(options.distDir));

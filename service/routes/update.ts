@@ -1,0 +1,57 @@
+// The application package on offer: a stand-in of a few megabytes, sent slowly enough that a client's
+// download progress can be watched going from 0 to 100.
+import { Readable } from 'node:stream';
+import type { FastifyInstance } from 'fastify';
+import { setAppInfo } from './start';
+import type { ServiceContext } from '../context';
+
+export const PACKAGE_PATH = '/download/doctor.apk';
+export const PACKAGE_BYTES = 4 * 1024 * 1024;
+export const PACKAGE_CHUNKS = 64;
+const CHUNK_PAUSE_MS = 15;
+
+const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
+
+/** The package's bytes in equal chunks: the same every time, so a client can compare what it got. */
+export function packageChunk(index: number): Buffer {
+  const size = PACKAGE_BYTES / PACKAGE_CHUNKS;
+  const chunk = Buffer.alloc(size);
+  for (let i = 0; i < size; i += 1) chunk[i] = (index * size + i) % 251;
+  return chunk;
+}
+
+async function* pacedPackage(): AsyncGenerator<Buffer> {
+  for (let index = 0; index < PACKAGE_CHUNKS; index += 1) {
+    if (index > 0) await sleep(CHUNK_PAUSE_MS);
+    yield packageChunk(index);
+  }
+}
+
+/** The next patch version of a dotted version text: 1.0.0 becomes 1.0.1. */
+export function nextVersion(version: string): string {
+  const parts = version.split('.');
+  const last = Number(parts.at(-1));
+  return Number.isInteger(last) ? [...parts.slice(0, -1), String(last + 1)].join('.') : `${version}.1`;
+}
+
+/** Offers a newer version whose package the service itself serves at the address the caller reached it by. */
+export function publishVersion(ctx: ServiceContext, origin: string, ver: string, desp: string): string {
+  const apkUrl = `${origin}${PACKAGE_PATH}`;
+  setAppInfo(ctx.db, 'ver', ver);
+  setAppInfo(ctx.db, 'desp', desp);
+  setAppInfo(ctx.db, 'apkUrl', apkUrl);
+  return apkUrl;
+}
+
+export function registerUpdateRoutes(app: FastifyInstance): void {
+  // The app's worker may reach the package under another loopback name than the page's own.
+  app.get(PACKAGE_PATH, async (_req, reply) =>
+    reply
+      .header('Content-Type', 'application/vnd.android.package-archive')
+      .header('Content-Length', String(PACKAGE_BYTES))
+      .header('Content-Disposition', 'attachment; filename="doctor.apk"')
+      .header('Access-Control-Allow-Origin', '*')
+      .header('Cache-Control', 'no-store')
+      .send(Readable.from(pacedPackage())),
+  );
+}
