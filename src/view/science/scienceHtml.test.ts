@@ -5,6 +5,7 @@ import {
   _createHtml,
   addCommentCall,
   changeStarForwardingCall,
+  pageCalls,
   pageEventOf,
   type ArticleDocument,
   type PageCall,
@@ -206,5 +207,20 @@ describe('messages from the frame', () => {
     [null, undefined],
   ])('%j reads as %s', (data, expected) => {
     expect(pageEventOf(data)).toBe(expected);
+  });
+});
+
+describe('calls from the app', () => {
+  test('wait for the ready page, then go in order; later ones go at once', () => {
+    const posted: PageCall[] = [];
+    const calls = pageCalls((call) => posted.push(call));
+    calls.call(changeStarForwardingCall(1));
+    calls.call(addCommentCall('a.svg', 'Doc', 'now', 'hi'));
+    expect(posted).toEqual([]);
+    calls.ready();
+    calls.call(changeStarForwardingCall(0));
+    expect(posted.map((call) => call.args)).toEqual(['starDiv,1', 'a.svg,Doc,now,hi', 'starDiv,0']);
+    calls.ready();
+    expect(posted).toHaveLength(3);
   });
 });

@@ -150,3 +150,22 @@ export function pageEventOf(data: unknown): PageEvent | undefined {
   const page = (data as { page?: unknown }).page;
   return page === 'ready' || page === 'tap' ? page : undefined;
 }
+
+/**
+ * The app's side of the frame: calls wait until the page has said it is ready, since a like's reply can come
+ * before the frame has loaded, and then go in the order they were made.
+ */
+export function pageCalls(post: (call: PageCall) => void): { call(call: PageCall): void; ready(): void } {
+  let waiting: PageCall[] | undefined = [];
+  return {
+    call(call) {
+      if (waiting) waiting.push(call);
+      else post(call);
+    },
+    ready() {
+      const queued = waiting ?? [];
+      waiting = undefined;
+      queued.forEach(post);
+    },
+  };
+}
