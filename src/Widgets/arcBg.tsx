@@ -1,3 +1,5 @@
+import styles from './arcBg.module.css';
+
 /**
  * The path of `ArcBackgroundView`: the rectangle's upper half, then the lower half of the ellipse
  * inscribed in (-50, 0)-(width + 50, height), closed through its centre.
@@ -11,17 +13,15 @@ export function arcBackgroundPath(width: number, height: number): string {
   ].join(' ');
 }
 
-/** A header background that takes no space of its own: it paints from the top-left corner of its place. */
+/**
+ * A header background that takes no space of its own: it paints from the top-left corner of its place.
+ * `color` is any CSS colour, a theme variable included.
+ */
 export function ArcBackground({ width, height, color }: { width: number; height: number; color: string }) {
   return (
-    <div style={{ position: 'relative', width: 0, height: 0 }} aria-hidden>
-      <svg
-        width={width}
-        height={height}
-        style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', display: 'block' }}
-        shapeRendering="geometricPrecision"
-      >
-        <path d={arcBackgroundPath(width, height)} fill={color} />
+    <div className={styles.place} aria-hidden>
+      <svg width={width} height={height} className={styles.drawing} shapeRendering="geometricPrecision">
+        <path d={arcBackgroundPath(width, height)} style={{ fill: color }} />
       </svg>
     </div>
   );

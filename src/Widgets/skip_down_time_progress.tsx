@@ -1,4 +1,5 @@
-import { useEffect, useRef, useState } from 'react';
+import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import styles from './skip_down_time_progress.module.css';
 
 /** The white disc inside the ring. */
 const DISC_RADIUS = 20;
@@ -26,7 +27,7 @@ export function ringPath(cx: number, cy: number, radius: number, remaining: numb
 }
 
 export interface SkipDownTimeProgressProps {
-  /** CSS colour of the ring and the text. */
+  /** CSS colour of the ring and the text (a theme variable such as var(--app-primary) will do). */
   color: string;
   radius: number;
   durationMs: number;
@@ -40,7 +41,7 @@ export interface SkipDownTimeProgressProps {
 export function SkipDownTimeProgress(props: SkipDownTimeProgressProps) {
   const { color, radius, size, text } = props;
   const [remaining, setRemaining] = useState(360);
-  const box = useRef<HTMLDivElement>(null);
+  const box = useRef<HTMLButtonElement>(null);
   // The actions are taken from the newest settings; the duration stays the one it was set up with.
   const latest = useRef(props);
   latest.current = props;
@@ -85,45 +86,25 @@ export function SkipDownTimeProgress(props: SkipDownTimeProgressProps) {
   const cx = size.width / 2;
   const cy = size.height / 2;
   return (
-    <div
+    <button
       ref={box}
-      role="button"
+      type="button"
+      className={styles.skip}
       aria-label={text}
       data-remaining={remaining}
       onClick={() => latest.current.onTap()}
-      style={{
-        position: 'relative',
-        width: size.width,
-        height: size.height,
-        display: 'flex',
-        alignItems: 'center',
-        justifyContent: 'center',
-        cursor: 'pointer',
-      }}
+      style={{ '--skip-colour': color, width: size.width, height: size.height } as CSSProperties}
     >
-      {/* The disc and ring are drawn beyond the box; only the box and the text answer taps. */}
-      <svg
-        width={size.width}
-        height={size.height}
-        style={{ position: 'absolute', left: 0, top: 0, overflow: 'visible', pointerEvents: 'none' }}
-        aria-hidden
-      >
-        <circle cx={cx} cy={cy} r={DISC_RADIUS} fill="#ffffff" />
+      {/* The disc and ring are drawn beyond the box and answer no taps of their own. */}
+      <svg width={size.width} height={size.height} className={styles.drawing} aria-hidden>
+        <circle className={styles.disc} cx={cx} cy={cy} r={DISC_RADIUS} />
         {remaining >= 360 ? (
-          <circle cx={cx} cy={cy} r={radius} fill="none" stroke={color} strokeWidth={STROKE_WIDTH} />
+          <circle className={styles.ring} cx={cx} cy={cy} r={radius} strokeWidth={STROKE_WIDTH} />
         ) : (
-          <path
-            d={ringPath(cx, cy, radius, remaining)}
-            fill="none"
-            stroke={color}
-            strokeWidth={STROKE_WIDTH}
-            strokeLinecap="round"
-          />
+          <path className={styles.ring} d={ringPath(cx, cy, radius, remaining)} strokeWidth={STROKE_WIDTH} />
         )}
       </svg>
-      <span style={{ position: 'relative', color, fontSize: 13.5, whiteSpace: 'nowrap', textDecoration: 'none' }}>
-        {text}
-      </span>
-    </div>
+      <span className={styles.text}>{text}</span>
+    </button>
   );
 }

@@ -1,8 +1,9 @@
-import { AppTheme, type AppTextStyles, type DesignScale } from '../../theme';
 import { showAppDialog } from '../../Widgets/dialog';
 import type { Navigator } from '../../Widgets/route';
 import { openAgreementPage } from '../register/agreement';
 import { openPrivacyPage } from '../register/privacy';
+import { TextButton } from '../../Widgets/textButton';
+import styles from './consentDialog.module.css';
 
 const CONSENT_TITLE = '服务协议和隐私政策';
 
@@ -20,33 +21,29 @@ export const CONSENT_TEXT = [
 interface ConsentDialogOptions {
   /** The page stack that holds the login page: the links open their pages there. */
   navigator: Pick<Navigator, 'push'>;
-  scale: DesignScale;
-  theme: AppTextStyles;
   /** "放弃": the doctor does not consent, so the app ends. */
   onAbandon: () => void;
 }
 
-const link = { color: AppTheme.primary, cursor: 'pointer' } as const;
-
 /** The consent dialog over every page; a tap outside or a back press closes it as "继续" does. */
-export function showConsentDialog({ navigator, scale, theme, onAbandon }: ConsentDialogOptions): void {
+export function showConsentDialog({ navigator, onAbandon }: ConsentDialogOptions): void {
   const openAndClose = (open: (navigator: Pick<Navigator, 'push'>) => void) => () => {
     open(navigator);
     dialog.close();
   };
   const dialog = showAppDialog({
-    title: <div style={{ fontWeight: 700, textAlign: 'center' }}>{CONSENT_TITLE}</div>,
+    title: <div className={styles.title}>{CONSENT_TITLE}</div>,
     content: (
-      <div style={{ height: scale.height(540), overflowY: 'auto' }}>
-        <div style={theme.title}>{CONSENT_TEXT}</div>
-        <div style={{ marginTop: scale.height(30), textAlign: 'center', ...theme.title }}>
-          <span role="link" style={link} onClick={openAndClose(openAgreementPage)}>
+      <div className={styles.content}>
+        <div className={styles.text}>{CONSENT_TEXT}</div>
+        <div className={styles.links}>
+          <TextButton className={styles.link} onClick={openAndClose(openAgreementPage)}>
             使用协议
-          </span>
+          </TextButton>
           和
-          <span role="link" style={link} onClick={openAndClose(openPrivacyPage)}>
+          <TextButton className={styles.link} onClick={openAndClose(openPrivacyPage)}>
             隐私政策
-          </span>
+          </TextButton>
         </div>
       </div>
     ),
@@ -54,8 +51,8 @@ export function showConsentDialog({ navigator, scale, theme, onAbandon }: Consen
     closeOnAction: true,
     actions: [
       [
-        { key: 'abandon', text: '放弃', style: { minHeight: 44 } },
-        { key: 'continue', text: '继续', style: { minHeight: 44 } },
+        { key: 'abandon', text: '放弃', className: styles.action },
+        { key: 'continue', text: '继续', className: styles.action },
       ],
     ],
     onAction: (action) => {

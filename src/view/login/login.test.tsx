@@ -55,7 +55,7 @@ function fillIn(phone: string, password: string) {
   fireEvent.change(screen.getByPlaceholderText('密码'), { target: { value: password } });
 }
 
-const pressLogin = () => fireEvent.click(screen.getByRole('button', { name: /登\s+录/ }));
+const pressLogin = () => fireEvent.click(screen.getByRole('button', { name: /登\s*录/ }));
 const messageLine = () => screen.getByRole('alert').textContent;
 
 describe('Login', () => {
@@ -165,6 +165,17 @@ describe('Login', () => {
       fireEvent.click(screen.getAllByText(link)[0]!);
       await advance(600);
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
+    }
+  });
+
+  test('each field is named by its hint, and every tappable text is a button that takes focus', () => {
+    renderLogin();
+    expect((screen.getByLabelText('手机号') as HTMLInputElement).placeholder).toBe('手机号');
+    expect((screen.getByLabelText('密码') as HTMLInputElement).type).toBe('password');
+    for (const name of ['新用户注册', '忘记密码?', '使用协议', '隐私政策']) {
+      const button = screen.getByRole('button', { name });
+      button.focus();
+      expect(document.activeElement).toBe(button);
     }
   });
 });

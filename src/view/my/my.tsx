@@ -1,4 +1,6 @@
+import styles from './my.module.css';
+
 /** The settings tab "设置". */
 export function My() {
-  return <div style={{ height: '100%', background: '#ffffff' }} />;
+  return <div className={styles.page} />;
 }

@@ -1,16 +1,16 @@
 import { useEffect } from 'react';
 import { getSystemBars } from '../../platform/systemBars';
+import { AppTheme } from '../../theme';
+import styles from './name.module.css';
 
 /** The first registration step: avatar and name. */
 export function Name() {
   useEffect(() => {
-    getSystemBars().set({ color: '#ffffff', icons: 'dark' });
+    getSystemBars().set({ color: AppTheme.background, icons: 'dark' });
   });
   return (
-    <div
-      style={{ height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}
-    >
-      <h1 style={{ color: '#01579b', fontSize: 22, fontWeight: 700, margin: '16px 20px' }}>头像与姓名</h1>
+    <div className={styles.page}>
+      <h1 className={styles.title}>头像与姓名</h1>
     </div>
   );
 }

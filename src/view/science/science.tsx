@@ -1,4 +1,6 @@
+import styles from './science.module.css';
+
 /** The articles tab "澄观台". */
 export function Science() {
-  return <div style={{ height: '100%', background: '#ffffff' }} />;
+  return <div className={styles.page} />;
 }

@@ -2,10 +2,10 @@ import { useEffect, useRef } from 'react';
 import startImage from '../../assets/img/start.svg';
 import { useRegistry } from '../../model/registryContext';
 import { getSystemBars } from '../../platform/systemBars';
-import { AppTheme } from '../../theme';
 import { Router, useNavigator } from '../../Widgets/route';
 import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
 import { Index } from '../index/index';
+import styles from './start.module.css';
 import { StartState } from './startState';
 
 const SLOGAN = '控糖路上 我们一路同行';
@@ -38,15 +38,11 @@ export function Start({ img = START_IMG }: { img?: string }) {
   };
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden', background: AppTheme.primary }}>
-      <img
-        src={img}
-        alt=""
-        style={{ position: 'absolute', inset: 0, width: '100%', height: '100%', objectFit: 'cover' }}
-      />
-      <div style={{ position: 'absolute', top: 50, right: 30 }}>
+    <div className={styles.splash}>
+      <img src={img} alt="" className={styles.picture} />
+      <div className={styles.skip}>
         <SkipDownTimeProgress
-          color={AppTheme.primary}
+          color="var(--app-primary)"
           radius={22}
           durationMs={4000}
           size={{ width: 25, height: 25 }}
@@ -55,21 +51,7 @@ export function Start({ img = START_IMG }: { img?: string }) {
           onFinishCallBack={leave}
         />
       </div>
-      <div
-        style={{
-          position: 'absolute',
-          left: 0,
-          right: 0,
-          bottom: 80,
-          textAlign: 'center',
-          color: '#ffffff',
-          fontSize: 16,
-          fontWeight: 400,
-          textDecoration: 'none',
-        }}
-      >
-        {SLOGAN}
-      </div>
+      <div className={styles.slogan}>{SLOGAN}</div>
     </div>
   );
 }
