@@ -65,6 +65,9 @@ describe('answer a consultation', () => {
     expect(await zhang.getByLabel('随访提醒(至少10个文字):').inputValue()).toBe('请定期到医院随访');
     await reply.tap();
     await text(page, '成功').waitFor(SHOWS_WITHIN);
+    const snackBar = await text(page, '成功').boundingBox();
+    const tabBar = await page.locator('.adm-tab-bar').boundingBox();
+    expect(snackBar!.y + snackBar!.height).toBeLessThanOrEqual(tabBar!.y + 0.5);
     await screenshot(page, 'consultations-answered');
     expect(await zhang.getByLabel('医生建议(至少20个文字):').inputValue()).toBe('');
     expect(await reply.isDisabled()).toBe(true);

@@ -1,5 +1,6 @@
+import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
-import { argb, makeDesignScale, makeTextStyles } from './theme';
+import { AppTheme, argb, makeDesignScale, makeTextStyles } from './theme';
 
 test('design units on a 360 x 720 screen', () => {
   const scale = makeDesignScale(360, 720);
@@ -15,4 +16,20 @@ test.each([
   [0x00000000, 'rgba(0, 0, 0, 0)'],
 ])('ARGB %s is %s', (color, css) => {
   expect(argb(color)).toBe(css);
+});
+
+test.each([
+  ['primary', '--app-primary'],
+  ['background', '--app-background'],
+  ['pageBackground', '--app-background'],
+  ['appBar', '--app-bar'],
+  ['accent', '--app-accent'],
+  ['red', '--app-red'],
+  ['black', '--app-black'],
+  ['transparent', '--app-transparent'],
+] as const)('AppTheme.%s in code is %s of theme.css', (member, variable) => {
+  // The test runner hands stylesheets to tests empty, so the file is read as it is in the tree.
+  const css = readFileSync('src/theme.css', 'utf8');
+  const declared = new RegExp(`^\\s*${variable}:\\s*([^;]+);`, 'm').exec(css)?.[1];
+  expect(declared).toBe(AppTheme[member]);
 });

@@ -62,14 +62,27 @@ export function useDesignScale(): DesignScale {
   return makeDesignScale(size.width, size.height);
 }
 
-/** Colours of the theme as CSS. */
+/**
+ * The theme's colours for the few places that need one in code (drawings, the system bars, a colour that a
+ * load switches); each is the value of the theme.css variable it names, which screens' CSS modules use.
+ */
 export const AppTheme = {
+  /** --app-primary */
   primary: '#1bb8ce',
+  /** --app-background */
   background: '#ffffff',
+  /** --app-background */
   pageBackground: '#ffffff',
+  /** --app-bar */
   appBar: '#f7f7f7',
+  /** --app-accent */
   accent: '#2196f3',
+  /** --app-red */
   red: '#f44336',
+  /** --app-black */
+  black: '#000000',
+  /** --app-transparent */
+  transparent: 'rgba(0, 0, 0, 0)',
   iconSize: 18,
 } as const;
 

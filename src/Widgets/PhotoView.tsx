@@ -1,8 +1,9 @@
 import { useGesture } from '@use-gesture/react';
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useRef, useState } from 'react';
 import { AppTheme } from '../theme';
 import { pictureUrl } from './networkImage';
+import styles from './PhotoView.module.css';
 import { useNavigator } from './route';
 
 const DOUBLE_TAP_MS = 300;
@@ -91,8 +92,7 @@ function usePicture(address: string): [Picture, (picture: Picture) => void] {
 
 /** The theme's progress ring: the accent colour, no track. */
 function ProgressRing({ fraction }: { fraction: number | undefined }) {
-  if (fraction === undefined)
-    return <SpinLoading style={{ '--size': '20px', '--color': AppTheme.accent } as CSSProperties} />;
+  if (fraction === undefined) return <SpinLoading className={styles.spinner} color="var(--app-accent)" />;
   const radius = 8;
   const length = 2 * Math.PI * radius;
   return (
@@ -113,7 +113,7 @@ function ProgressRing({ fraction }: { fraction: number | undefined }) {
 
 function BrokenPictureIcon() {
   return (
-    <svg width={40} height={40} viewBox="0 0 24 24" role="img" aria-label="图片加载失败" fill="#9e9e9e">
+    <svg className={styles.broken} width={40} height={40} viewBox="0 0 24 24" role="img" aria-label="图片加载失败">
       <path d="M21 5v6.6l-3-3-4 4-4-4-4 4-3-3V5a2 2 0 0 1 2-2h14a2 2 0 0 1 2 2zm-3 6.4 3 3V19a2 2 0 0 1-2 2H5a2 2 0 0 1-2-2v-6.6l3 3 4-4 4 4 4-4z" />
     </svg>
   );
@@ -121,8 +121,8 @@ function BrokenPictureIcon() {
 
 function CloseIcon() {
   return (
-    <svg width={30} height={30} viewBox="0 0 24 24" aria-hidden>
-      <path d="M6 6 L18 18 M18 6 L6 18" stroke="#ffffff" strokeWidth={2} strokeLinecap="round" />
+    <svg className={styles.closeIcon} width={30} height={30} viewBox="0 0 24 24" aria-hidden>
+      <path d="M6 6 L18 18 M18 6 L6 18" />
     </svg>
   );
 }
@@ -196,22 +196,14 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
 
   const fitted = natural ? fittedScale(natural, viewerSize()) : 1;
   return (
-    <div
-      style={{ position: 'relative', width: '100%', height: '100vh', background: AppTheme.primary, overflow: 'hidden' }}
-    >
+    <div className={styles.page}>
       <div
         ref={viewer}
         {...bind()}
         data-hero-tag={tag}
-        style={{
-          position: 'absolute',
-          inset: 0,
-          touchAction: 'none',
-          background: picture.kind === 'ready' && natural ? '#000000' : 'transparent',
-          display: 'flex',
-          alignItems: 'center',
-          justifyContent: 'center',
-        }}
+        className={styles.viewer}
+        // The black backdrop comes with the picture; until then the primary colour shows through.
+        style={{ background: picture.kind === 'ready' && natural ? AppTheme.black : AppTheme.transparent }}
       >
         {picture.kind === 'loading' && <ProgressRing fraction={picture.fraction} />}
         {picture.kind === 'ready' && !natural && <ProgressRing fraction={1} />}
@@ -228,37 +220,17 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
               })
             }
             onError={() => setPicture({ kind: 'failed' })}
+            className={styles.picture}
             style={{
-              position: 'absolute',
-              left: '50%',
-              top: '50%',
               width: natural ? natural.width * fitted : undefined,
               height: natural ? natural.height * fitted : undefined,
-              maxWidth: 'none',
               visibility: natural ? 'visible' : 'hidden',
               transform: `translate(-50%, -50%) translate(${view.x}px, ${view.y}px) rotate(${view.rotation}deg) scale(${view.scale})`,
-              userSelect: 'none',
-              pointerEvents: 'none',
             }}
           />
         )}
       </div>
-      <button
-        type="button"
-        aria-label="关闭"
-        onClick={() => navigator.pop()}
-        style={{
-          position: 'absolute',
-          top: 'env(safe-area-inset-top)',
-          right: 10,
-          zIndex: 1,
-          padding: 0,
-          border: 'none',
-          background: 'none',
-          lineHeight: 0,
-          cursor: 'pointer',
-        }}
-      >
+      <button type="button" aria-label="关闭" onClick={() => navigator.pop()} className={styles.close}>
         <CloseIcon />
       </button>
     </div>

@@ -17,7 +17,7 @@ export function AppToast(options: AppToastOptions): Promise<boolean> {
     message: options.message,
     position: options.position,
     background: argb(options.background),
-    color: '#ffffff',
+    color: 'var(--app-white)',
     fontSize: options.fontSize,
     durationMs: options.seconds * 1000,
   });

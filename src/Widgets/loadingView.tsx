@@ -1,5 +1,6 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
+import styles from './loadingView.module.css';
 
 type LoadState<T> =
   { kind: 'none' } | { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
@@ -33,14 +34,6 @@ function initial<T>(load: Promise<T> | undefined): LoadState<T> {
   return load ? { kind: 'waiting' } : { kind: 'none' };
 }
 
-const centred = {
-  display: 'flex',
-  alignItems: 'center',
-  justifyContent: 'center',
-  height: '100%',
-  minHeight: 80,
-} as const;
-
 /**
  * How a page shows a pending load: nothing before it starts, a centred spinner while it runs, "Error: " and
  * the error when it failed, then the content. A builder that cannot read the reply fails the same way.
@@ -52,18 +45,18 @@ export function LoadingView<T>({ load, builder }: { load: Promise<T> | undefined
       return <span />;
     case 'waiting':
       return (
-        <div style={centred}>
-          <SpinLoading color="#2196f3" aria-label="loading" />
+        <div className={styles.waiting}>
+          <SpinLoading color="var(--app-accent)" aria-label="loading" />
         </div>
       );
     case 'failed':
-      return <div style={{ padding: 16 }}>{`Error: ${errorText(state.error)}`}</div>;
+      return <div className={styles.error}>{`Error: ${errorText(state.error)}`}</div>;
     case 'done': {
       let content: ReactNode;
       try {
         content = builder(state.value);
       } catch (error) {
-        return <div style={{ padding: 16 }}>{`Error: ${errorText(error)}`}</div>;
+        return <div className={styles.error}>{`Error: ${errorText(error)}`}</div>;
       }
       return <>{content}</>;
     }

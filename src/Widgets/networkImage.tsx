@@ -1,5 +1,6 @@
-import { useState, type CSSProperties, type MouseEventHandler } from 'react';
+import { useState } from 'react';
 import { RestServerAddress } from '../settings';
+import styles from './networkImage.module.css';
 
 /** The server names pictures by root-relative addresses; they live on the REST server. */
 export function pictureUrl(address: string): string {
@@ -14,25 +15,21 @@ export function pictureUrl(address: string): string {
 interface NetworkImageProps {
   src: string;
   alt?: string;
-  style?: CSSProperties;
   className?: string;
-  onClick?: MouseEventHandler<HTMLImageElement>;
 }
 
 /** A network picture behind a transparent placeholder; the browser's cache is its disk cache. */
-export function NetworkImage({ src, alt = '', style, className, onClick }: NetworkImageProps) {
+export function NetworkImage({ src, alt = '', className }: NetworkImageProps) {
   const [loaded, setLoaded] = useState(false);
   const url = pictureUrl(src);
   return (
     <img
       src={url || undefined}
       alt={alt}
-      className={className}
-      onClick={onClick}
+      className={[styles.image, loaded && styles.loaded, className].filter(Boolean).join(' ')}
       loading="lazy"
       decoding="async"
       onLoad={() => setLoaded(true)}
-      style={{ ...style, opacity: loaded ? 1 : 0, transition: 'opacity 150ms linear' }}
     />
   );
 }

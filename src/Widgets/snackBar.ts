@@ -1,32 +1,25 @@
 import { oneAtATime } from '../utility/overlay';
+import styles from './snackBar.module.css';
 
 const place = oneAtATime();
 
 export interface SnackBarStyle {
-  /** A CSS colour; the system's dark grey unless given. */
-  background?: string;
+  /** The system's dark grey unless green. */
+  background?: 'green';
   /** Where the text sits in the bar. */
   align?: 'start' | 'end';
+  /** Shown by a page of the main screen: the bar stands on the bottom tab bar instead of covering it. */
+  aboveTabBar?: boolean;
 }
 
 /** The system's snack bar at the bottom of the screen ("成功", "失败"); a new one replaces the one showing. */
 export function showSnackBar(text: string, durationMs = 1000, style: SnackBarStyle = {}): void {
   const element = document.createElement('div');
   element.setAttribute('role', 'status');
-  element.className = 'snack-bar';
+  element.classList.add(styles.bar);
+  if (style.background === 'green') element.classList.add(styles.green);
+  if (style.align === 'end') element.classList.add(styles.end);
+  if (style.aboveTabBar) element.classList.add(styles.aboveTabBar);
   element.textContent = text;
-  Object.assign(element.style, {
-    position: 'fixed',
-    left: '0',
-    right: '0',
-    bottom: '0',
-    padding: '14px 24px',
-    background: style.background ?? '#323232',
-    textAlign: style.align === 'end' ? 'right' : 'left',
-    color: '#ffffff',
-    fontSize: '14px',
-    zIndex: '10000',
-    boxShadow: '0 -2px 6px rgba(0,0,0,0.2)',
-  } satisfies Partial<CSSStyleDeclaration>);
   place(element, durationMs);
 }

@@ -1,5 +1,5 @@
 import { TabBar } from 'antd-mobile';
-import { useEffect, useRef, useState, type CSSProperties, type ReactElement } from 'react';
+import { useEffect, useRef, useState, type ReactElement } from 'react';
 import { getAppExit } from '../../platform/appExit';
 import { getSystemBars } from '../../platform/systemBars';
 import { AppTheme, useDesignScale } from '../../theme';
@@ -8,11 +8,11 @@ import { useBackHandler } from '../../Widgets/route';
 import { InquirySheets } from '../medical/inquirySheets';
 import { My } from '../my/my';
 import { Science } from '../science/science';
+import styles from './index.module.css';
 import { backPressDecision } from './index.rules';
 import { AssessmentIcon, SettingsBrightnessIcon } from './tabIcons';
 
 const EXIT_MESSAGE = '再次点击，退出...';
-const BAR_COLOUR = '#f7f7f7';
 
 interface Tab {
   label: string;
@@ -33,7 +33,7 @@ export function Index() {
   const scale = useDesignScale();
 
   useEffect(() => {
-    getSystemBars().set({ color: BAR_COLOUR, icons: 'dark' });
+    getSystemBars().set({ color: AppTheme.appBar, icons: 'dark' });
   });
 
   // The main screen is the bottom page: leaving it leaves the app, so it answers every press itself.
@@ -56,24 +56,15 @@ export function Index() {
 
   const tab = TABS[current] ?? TABS[0]!;
   return (
-    <div
-      style={{
-        display: 'flex',
-        flexDirection: 'column',
-        height: '100%',
-        boxSizing: 'border-box',
-        paddingTop: 'env(safe-area-inset-top)',
-        background: AppTheme.pageBackground,
-      }}
-    >
-      <div key={current} style={{ flex: 1, minHeight: 0, position: 'relative', overflow: 'hidden' }}>
+    <div className={styles.screen}>
+      <div key={current} className={styles.page}>
         {tab.page()}
       </div>
       <TabBar
         activeKey={String(current)}
         onChange={(key) => setCurrent(Number(key))}
         safeArea
-        style={{ background: BAR_COLOUR, '--adm-color-primary': AppTheme.primary } as CSSProperties}
+        className={styles.tabBar}
       >
         {TABS.map((item, index) => (
           <TabBar.Item key={String(index)} title={item.label} icon={item.icon} />

@@ -61,8 +61,10 @@ export function Login() {
   const [pressed, setPressed] = useState(false);
   const alive = useRef(true);
   // The dialog is opened from a timer: it must see the page's latest navigator.
-  const dialogSettings = useRef({ navigator });
-  dialogSettings.current = { navigator };
+  const latestNavigator = useRef(navigator);
+  useEffect(() => {
+    latestNavigator.current = navigator;
+  });
 
   useEffect(() => {
     alive.current = true;
@@ -70,7 +72,7 @@ export function Login() {
     const firstFrame = requestAnimationFrame(() => {
       if (registry.lookup(User).login) return;
       consentTimer = setTimeout(() => {
-        showConsentDialog({ ...dialogSettings.current, onAbandon: () => void getAppExit().exit() });
+        showConsentDialog({ navigator: latestNavigator.current, onAbandon: () => void getAppExit().exit() });
       }, CONSENT_DELAY_MS);
     });
     return () => {

@@ -1,17 +1,8 @@
 import { Button, Switch, TextArea } from 'antd-mobile';
-import { useId, type CSSProperties } from 'react';
-import { AppTheme } from '../../theme';
+import { useId } from 'react';
 import type { AnswerForm } from './inquirySheets.rules';
 import { Divider, Heading } from './inquirySheetCard';
-import './inquirySheets.css';
-
-const FIELD: CSSProperties = {
-  border: '1px solid #9e9e9e',
-  borderRadius: 4,
-  padding: '6px 8px',
-};
-
-const FIELD_TEXT = { ['--font-size' as string]: '14px' } as CSSProperties;
+import styles from './answerForm.module.css';
 
 interface AnswerFormViewProps {
   form: AnswerForm;
@@ -28,7 +19,7 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
     <>
       <Heading htmlFor={`${id}-advice`}>医生建议(至少20个文字):</Heading>
       <Divider />
-      <div style={FIELD}>
+      <div className={styles.field}>
         <TextArea
           id={`${id}-advice`}
           placeholder="请在这里答复病患的问诊"
@@ -37,47 +28,35 @@ export function AnswerFormView({ form, onAdvice, onFollowUp, onAttention, onRepl
           onChange={onAdvice}
           autoSize={{ minRows: 3 }}
           rows={3}
-          style={FIELD_TEXT}
+          className={styles.fieldText}
         />
       </div>
       <Divider />
-      <div style={{ display: 'flex', alignItems: 'center', justifyContent: 'space-between' }}>
+      <div className={styles.followUpRow}>
         <Heading htmlFor={`${id}-follow-up`}>随访提醒(至少10个文字):</Heading>
-        <Switch
-          aria-label="随访提醒"
-          checked={form.attention}
-          onChange={onAttention}
-          style={{ ['--checked-color' as string]: AppTheme.accent }}
-        />
+        <Switch aria-label="随访提醒" checked={form.attention} onChange={onAttention} className={styles.switch} />
       </div>
       <Divider />
       {form.attention ? (
-        <div style={FIELD}>
+        <div className={styles.field}>
           <TextArea
             id={`${id}-follow-up`}
             value={form.followUp}
             onChange={onFollowUp}
             autoSize={{ minRows: 1 }}
             rows={1}
-            style={FIELD_TEXT}
+            className={styles.fieldText}
           />
         </div>
       ) : (
-        <div style={{ minHeight: '1.5em' }} />
+        <div className={styles.emptyLine} />
       )}
       <Divider />
       <Button
         block
-        className="inquiry-reply"
+        className={form.canReply ? `${styles.reply} ${styles.usable}` : styles.reply}
         disabled={!form.canReply}
         onClick={onReply}
-        style={{
-          background: form.canReply ? AppTheme.primary : '#e0e0e0',
-          color: form.canReply ? '#ffffff' : undefined,
-          border: 'none',
-          minHeight: 44,
-          borderRadius: 4,
-        }}
       >
         回复
       </Button>

@@ -1,53 +1,33 @@
 import { Button } from 'antd-mobile';
-import { DownOutline } from 'antd-mobile-icons';
-import { useEffect, useState, type CSSProperties, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import type { InquirySheetItem } from '../../netUtil/replies/medical';
-import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { PhotoPreView } from '../../Widgets/PhotoView';
 import { FadeRoute, Router, useNavigator } from '../../Widgets/route';
 import { Data } from '../data/data';
+import styles from './inquirySheetCard.module.css';
 
 const PANEL_MS = 200;
-
-const HEADING: CSSProperties = {
-  color: AppTheme.accent,
-  fontSize: 16,
-  borderLeft: `4px solid ${AppTheme.primary}`,
-  paddingLeft: 8,
-  lineHeight: 1.4,
-};
-
-// Patient texts keep their own line breaks and are always shown as text.
-const REQUEST_TEXT: CSSProperties = {
-  color: '#555555',
-  fontSize: 15,
-  letterSpacing: 1,
-  lineHeight: 1.5,
-  minHeight: '1.5em',
-  whiteSpace: 'pre-wrap',
-  overflowWrap: 'anywhere',
-};
 
 /** A section heading; `htmlFor` makes it the label of the field it heads. */
 export function Heading({ children, htmlFor }: { children: ReactNode; htmlFor?: string }) {
   if (htmlFor) {
     return (
-      <label htmlFor={htmlFor} style={{ ...HEADING, display: 'block' }}>
+      <label htmlFor={htmlFor} className={styles.fieldHeading}>
         {children}
       </label>
     );
   }
-  return <div style={HEADING}>{children}</div>;
+  return <div className={styles.heading}>{children}</div>;
 }
 
 export function Divider() {
-  return <div style={{ height: 1, background: '#e6e6e6', margin: '10px 0' }} />;
+  return <hr className={styles.divider} />;
 }
 
 /** A request text with its label; an empty one is an empty line without the label. */
 function RequestText({ label, content }: { label: string; content: string }) {
-  return <div style={REQUEST_TEXT}>{content === '' ? '' : label + content}</div>;
+  return <div className={styles.requestText}>{content === '' ? '' : label + content}</div>;
 }
 
 /** The patient's three texts under "问诊内容:". */
@@ -65,39 +45,55 @@ export function RequestTexts({ item }: { item: InquirySheetItem }) {
   );
 }
 
-/** The attached lab sheets as wrapped thumbnails; a tap opens the picture viewer. */
+/** The attached lab sheets as wrapped thumbnails and the line under them; none, no row and no line. */
 export function Pictures({ pics }: { pics: readonly string[] }) {
-  const scale = useDesignScale();
   const navigator = useNavigator();
   if (pics.length === 0) return null;
-  const side = scale.width(160);
   return (
-    <div style={{ display: 'flex', flexWrap: 'wrap', gap: 4 }}>
-      {pics.map((address, index) => (
-        <NetworkImage
-          key={index}
-          src={address}
-          alt={`化验单${index + 1}`}
-          style={{ width: side, height: side, borderRadius: 5, objectFit: 'cover', display: 'block' }}
-          onClick={() => void navigator.push(FadeRoute(<PhotoPreView image={address} tag="simple" />))}
-        />
-      ))}
-    </div>
+    <>
+      <div className={styles.pictures}>
+        {pics.map((address, index) => (
+          <button
+            key={index}
+            type="button"
+            className={styles.thumbnail}
+            onClick={() => void navigator.push(FadeRoute(<PhotoPreView image={address} tag="simple" />))}
+          >
+            <NetworkImage src={address} alt={`化验单${index + 1}`} />
+          </button>
+        ))}
+      </div>
+      <Divider />
+    </>
   );
 }
 
 /** "查看患者血糖记录" when the patient's records can be opened, else a blank line. */
-export function RecordButton({ item, textStyle }: { item: InquirySheetItem; textStyle: CSSProperties }) {
+export function RecordButton({ item, textClass }: { item: InquirySheetItem; textClass: string }) {
   const navigator = useNavigator();
-  if (!item.recordFlag) return <div style={REQUEST_TEXT}> </div>;
+  if (!item.recordFlag) return <div className={styles.requestText}> </div>;
   return (
     <Button
       block
-      style={{ background: AppTheme.primary, border: 'none', minHeight: 44, borderRadius: 4 }}
+      className={styles.recordButton}
       onClick={() => void navigator.push(Router(<Data patientId={item.patientId} />))}
     >
-      <span style={textStyle}>查看患者血糖记录</span>
+      <span className={textClass}>查看患者血糖记录</span>
     </Button>
+  );
+}
+
+function ExpandIcon({ open }: { open: boolean }) {
+  return (
+    <svg
+      className={open ? `${styles.expand} ${styles.expandOpen}` : styles.expand}
+      width={18}
+      height={18}
+      viewBox="0 0 24 24"
+      aria-hidden
+    >
+      <path d="M3 8 L12 17 L21 8" />
+    </svg>
   );
 }
 
@@ -105,14 +101,13 @@ interface SheetCardProps {
   item: InquirySheetItem;
   open: boolean;
   onToggle: () => void;
-  nameStyle: CSSProperties;
+  /** The theme text style of the name line. */
+  nameClass: string;
   children: ReactNode;
 }
 
 /** A request's card: the header is always shown, the body while the card is open. */
-export function SheetCard({ item, open, onToggle, nameStyle, children }: SheetCardProps) {
-  const scale = useDesignScale();
-  const theme = useAppTheme();
+export function SheetCard({ item, open, onToggle, nameClass, children }: SheetCardProps) {
   // The body stays built through the closing animation and is dropped afterwards.
   const [built, setBuilt] = useState(open);
   if (open && !built) setBuilt(true);
@@ -121,9 +116,8 @@ export function SheetCard({ item, open, onToggle, nameStyle, children }: SheetCa
     const timer = setTimeout(() => setBuilt(false), PANEL_MS);
     return () => clearTimeout(timer);
   }, [open]);
-  const avatar = scale.width(140);
   return (
-    <div style={{ background: '#ffffff', marginBottom: scale.height(30) }}>
+    <div className={styles.card}>
       <div
         role="button"
         tabIndex={0}
@@ -134,43 +128,18 @@ export function SheetCard({ item, open, onToggle, nameStyle, children }: SheetCa
           event.preventDefault();
           onToggle();
         }}
-        style={{ display: 'flex', alignItems: 'center', gap: 12, padding: 12, cursor: 'pointer' }}
+        className={styles.header}
       >
-        <NetworkImage
-          src={item.patientAvatar}
-          alt="头像"
-          style={{
-            width: avatar,
-            height: avatar,
-            borderRadius: 30,
-            objectFit: 'cover',
-            flex: 'none',
-            display: 'block',
-          }}
-        />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', gap: 4 }}>
-          <div style={{ ...nameStyle, overflowWrap: 'anywhere' }}>{'病患姓名：' + item.patientNickName}</div>
-          <div style={theme.greyText}>{'问诊时间:' + item.dateTime}</div>
+        <NetworkImage src={item.patientAvatar} alt="头像" className={styles.avatar} />
+        <div className={styles.names}>
+          <div className={`${nameClass} ${styles.name}`}>{'病患姓名：' + item.patientNickName}</div>
+          <div className={styles.time}>{'问诊时间:' + item.dateTime}</div>
         </div>
-        <DownOutline
-          aria-hidden
-          style={{
-            fontSize: 18,
-            color: '#757575',
-            transition: `transform ${PANEL_MS}ms`,
-            transform: open ? 'rotate(180deg)' : 'none',
-          }}
-        />
+        <ExpandIcon open={open} />
       </div>
-      <div
-        style={{
-          display: 'grid',
-          gridTemplateRows: open ? '1fr' : '0fr',
-          transition: `grid-template-rows ${PANEL_MS}ms ease`,
-        }}
-      >
-        <div style={{ overflow: 'hidden' }} aria-hidden={!open}>
-          {built && <div style={{ padding: '0 12px 12px' }}>{children}</div>}
+      <div className={open ? `${styles.panel} ${styles.panelOpen}` : styles.panel}>
+        <div className={styles.panelInner} aria-hidden={!open}>
+          {built && <div className={styles.body}>{children}</div>}
         </div>
       </div>
     </div>

@@ -5,7 +5,9 @@ import { LoadingView } from '../../Widgets/loadingView';
 import { PullList } from '../../Widgets/pullList';
 import { Router, useNavigator } from '../../Widgets/route';
 import type { WindowedList } from '../../Widgets/useWindowedList';
+import { TextButton } from '../../Widgets/textButton';
 import { Login } from '../login/login';
+import styles from './inquirySheetList.module.css';
 import { toggleExpanded } from './inquirySheets.rules';
 
 /** Open cards are remembered by position: a refresh that adds items in front keeps the same slots open. */
@@ -16,8 +18,6 @@ export function useExpandedFlags(): { expandedFlags: readonly boolean[]; toggleE
     toggleExpanded: useCallback((position: number) => setExpandedFlags((flags) => toggleExpanded(flags, position)), []),
   };
 }
-
-const centred = { display: 'flex', alignItems: 'center', justifyContent: 'center', height: '100%' } as const;
 
 interface SheetListPageProps<T> {
   list: WindowedList<T>;
@@ -32,24 +32,20 @@ export function SheetListPage<T>({ list, renderCard, refreshing = false }: Sheet
   const navigator = useNavigator();
   if (!user.login) {
     return (
-      <div style={centred}>
-        <span
-          role="button"
-          style={{ color: '#444444', fontSize: 18, cursor: 'pointer' }}
-          onClick={() => void navigator.push(Router(<Login />))}
-        >
+      <div className={styles.centred}>
+        <TextButton className={styles.login} onClick={() => void navigator.push(Router(<Login />))}>
           点击登录
-        </span>
+        </TextButton>
       </div>
     );
   }
   return (
-    <div style={{ height: '100%', background: '#f2f3f8' }}>
+    <div className={styles.page}>
       <LoadingView
         load={list.firstLoad}
         builder={(loaded) => {
           const sheets = list.shown(loaded);
-          if (sheets.length === 0) return <div style={{ ...centred, fontSize: 20 }}>无问诊单</div>;
+          if (sheets.length === 0) return <div className={`${styles.centred} ${styles.empty}`}>无问诊单</div>;
           return (
             <PullList
               data={sheets}

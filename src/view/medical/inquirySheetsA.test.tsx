@@ -205,6 +205,19 @@ describe('the list of new requests', () => {
     expect(within(card('q1')).queryByText('查看患者血糖记录')).toBeNull();
   });
 
+  test.each([
+    ['without pictures', 'q1', 0],
+    ['with two pictures', 'q2', 2],
+  ])('a card %s draws one line between each two groups, none twice', async (_, id, pictures) => {
+    await show();
+    await open(id);
+    const body = within(card(id));
+    expect(body.queryAllByAltText(/^化验单\d$/)).toHaveLength(pictures);
+    const lines = body.getAllByRole('separator');
+    expect(lines.length).toBeGreaterThan(0);
+    expect(lines.filter((line) => line.nextElementSibling?.matches('hr'))).toEqual([]);
+  });
+
   test('a doctor who is not logged in sees only 点击登录, though the first load went out, and can log in from it', async () => {
     user.setLogin(false);
     await show();

@@ -4,7 +4,7 @@ import { useLookup } from '../../model/registryContext';
 import { getInquirySheetA, saveAdvice } from '../../netUtil/api/medical';
 import { sendMsg } from '../../netUtil/api/shell';
 import type { InquirySheetItem } from '../../netUtil/replies/medical';
-import { argb, useAppTheme } from '../../theme';
+import themeText from '../../themeText.module.css';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { showSnackBar } from '../../Widgets/snackBar';
 import { useWindowedList } from '../../Widgets/useWindowedList';
@@ -53,7 +53,7 @@ function _saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, pag
   const failed = () => {
     if (!page.alive()) return;
     page.failed();
-    showSnackBar('失败', 1000);
+    showSnackBar('失败', 1000, { aboveTabBar: true });
   };
   saveAdvice(saveAdviceBody(item.id, draft, new Date())).then((stored) => {
     if (!stored) {
@@ -66,7 +66,7 @@ function _saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, pag
     user.setTotalNum();
     if (!page.alive()) return;
     page.refresh();
-    showSnackBar('成功', 1000, { background: argb(0xff4caf50), align: 'end' });
+    showSnackBar('成功', 1000, { background: 'green', align: 'end', aboveTabBar: true });
   }, failed);
 }
 
@@ -80,7 +80,6 @@ function sendReminder(form: AnswerForm, patientId: string): void {
 /** "新问诊": the new requests, each card with its own answer form. */
 export function InquirySheetsA() {
   const user = useLookup(User);
-  const theme = useAppTheme();
   const list = useWindowedList({ load: (start) => fetchRecordA(user.userId, start), start: sheetsStart });
   const { expandedFlags, toggleExpanded } = useExpandedFlags();
   const [forms, setForms] = useState<ReadonlyMap<string, AnswerForm>>(new Map());
@@ -120,15 +119,14 @@ export function InquirySheetsA() {
         item={item}
         open={isExpanded(expandedFlags, position)}
         onToggle={() => toggleExpanded(position)}
-        nameStyle={theme.blueSmall}
+        nameClass={themeText.blueSmall}
       >
         <RequestTexts item={item} />
         <Divider />
         <Heading>化验单:</Heading>
         <Divider />
         <Pictures pics={item.pics} />
-        <Divider />
-        <RecordButton item={item} textStyle={theme.buttonText} />
+        <RecordButton item={item} textClass={themeText.buttonText} />
         <Divider />
         <AnswerFormView
           form={form}

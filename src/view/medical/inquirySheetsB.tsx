@@ -2,10 +2,11 @@ import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { getInquirySheetB } from '../../netUtil/api/medical';
 import type { AnsweredInquirySheetItem } from '../../netUtil/replies/medical';
-import { useAppTheme } from '../../theme';
+import themeText from '../../themeText.module.css';
 import { useWindowedList } from '../../Widgets/useWindowedList';
 import { Divider, Heading, Pictures, RecordButton, RequestTexts, SheetCard } from './inquirySheetCard';
 import { SheetListPage, useExpandedFlags } from './inquirySheetList';
+import styles from './inquirySheetsB.module.css';
 import { isExpanded, sheetsStart } from './inquirySheets.rules';
 
 /** The answered requests since `start`: the first listed one's time, or 30 days ago. */
@@ -16,7 +17,6 @@ function fetchRecordB(doctorId: string, start: string): Promise<AnsweredInquiryS
 /** "已答复": the answered requests with the advice given, read-only. */
 export function InquirySheetsB() {
   const user = useLookup(User);
-  const theme = useAppTheme();
   const list = useWindowedList({ load: (start) => fetchRecordB(user.userId, start), start: sheetsStart });
   const { expandedFlags, toggleExpanded } = useExpandedFlags();
 
@@ -25,19 +25,16 @@ export function InquirySheetsB() {
       item={item}
       open={isExpanded(expandedFlags, position)}
       onToggle={() => toggleExpanded(position)}
-      nameStyle={theme.title}
+      nameClass={themeText.title}
     >
       <RequestTexts item={item} />
       <Divider />
       <Pictures pics={item.pics} />
-      {item.pics.length > 0 && <Divider />}
-      <RecordButton item={item} textStyle={theme.blueSmall} />
+      <RecordButton item={item} textClass={themeText.blueSmall} />
       <Divider />
       <Heading>医生建议:</Heading>
       <Divider />
-      <div style={{ fontSize: 14, color: '#000000', whiteSpace: 'pre-wrap', overflowWrap: 'anywhere' }}>
-        {item.advice}
-      </div>
+      <div className={styles.advice}>{item.advice}</div>
     </SheetCard>
   );
 
