@@ -17,6 +17,9 @@ import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules
 import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
 
+/** The two characters with four blanks between them, drawn as written. */
+const LOGIN_LABEL = '登    录';
+
 /** How long after the first frame the consent dialog opens. */
 const CONSENT_DELAY_MS = 400;
 
@@ -152,7 +155,7 @@ export function Login() {
               onPointerCancel={() => setPressed(false)}
               className={pressed ? `${styles.login} ${styles.pressed}` : styles.login}
             >
-              登录
+              {LOGIN_LABEL}
             </button>
           </div>
           <div className={styles.consent}>
