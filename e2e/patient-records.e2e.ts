@@ -83,6 +83,19 @@ describe("the patient screen's loading tabs", () => {
     expect(await rowValue(page, '确诊年份：')).toMatch(/^\d{4}年\d{1,2}月$/);
     expect(await rowValue(page, '并发症：')).toBe('糖尿病视网膜病变    糖尿病周围神经病变    高血压    ');
     expect(await rowValue(page, '治疗方式：')).toBe('饮食控制    口服降糖药    ');
+    // One line of one device pixel between two rows, drawn as a shadow: no border, which would round up to a
+    // CSS pixel, and no double line where rows 2 and 3 meet.
+    const hairline = `${1 / (await page.evaluate(() => window.devicePixelRatio))}px`;
+    const rowLines = await text(page, '性别：')
+      .locator('xpath=../..')
+      .evaluate((list) =>
+        [...list.children].map((row) => {
+          const style = getComputedStyle(row);
+          return [style.borderTopWidth, style.borderBottomWidth, style.boxShadow];
+        }),
+      );
+    const line = ['0px', '0px', `rgb(0, 0, 0) 0px ${hairline} 0px 0px inset`];
+    expect(rowLines).toEqual([['0px', '0px', 'none'], ...Array.from({ length: 8 }, () => line)]);
     await inView(page, text(page, '性别：'));
     await screenshot(page, 'patient-tab-patient');
 
@@ -106,6 +119,11 @@ describe("the patient screen's loading tabs", () => {
     await text(page, '饮食记录:').waitFor(SHOWS_WITHIN);
     expect(postsTo(posts, '/getDayRecord').map((post) => post.body)).toEqual([
       `{"userId":"${ZHANG.phone}","date":"${firstDate}"}`,
+    ]);
+    const headingColour = (title: string) => text(page, title).evaluate((heading) => getComputedStyle(heading).color);
+    expect([await headingColour('用药记录:'), await headingColour('饮食记录:')]).toEqual([
+      'rgb(33, 150, 243)',
+      'rgb(76, 175, 80)',
     ]);
     await screenshot(page, 'patient-day-record');
     await page.getByRole('img', { name: '返回' }).tap();

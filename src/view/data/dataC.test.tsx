@@ -5,6 +5,7 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../Widgets/testing';
 import { DataC, useGlucoseLog } from './dataC';
+import styles from './dataC.module.css';
 
 const PATIENT = '13900000001';
 const withList = (page: ReactElement) => <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 40 }}>{page}</VirtuosoMockContext.Provider>;
@@ -26,9 +27,9 @@ describe('the glucose log tab', () => {
     if (!row) throw new Error('no day row');
     expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","start":"2024-05-17"}`]);
     expect(header?.textContent).toBe('日凌晨早餐午餐晚餐睡前期空腹后前后前后');
-    const cells = [...row.children].map((cell) => [cell.textContent, (cell as HTMLElement).style.color]);
-    const red = '#f44336';
-    const black = '#000000';
+    const red = 'red';
+    const black = 'black';
+    const cells = [...row.children].map((cell) => [cell.textContent, cell.classList.contains(styles.high) ? red : black]);
     expect(cells.slice(1)).toEqual([
       ['6', black],
       ['6.1', red],

@@ -6,7 +6,6 @@ export type DayEntryKind = 'drug' | 'food' | 'sport';
 export interface DaySection {
   kind: DayEntryKind;
   title: string;
-  colour: string;
   items: DayEntryItem[];
 }
 
@@ -18,9 +17,9 @@ export function dayRecordTitle(date: string): string {
 /** Drugs, food and exercise, always in this order; a section without entries is left out. */
 export function daySections(day: DayRecordLists): DaySection[] {
   const sections: DaySection[] = [
-    { kind: 'drug', title: '用药记录:', colour: '#2196f3', items: day.dayDrug },
-    { kind: 'food', title: '饮食记录:', colour: '#4caf50', items: day.dayFood },
-    { kind: 'sport', title: '运动记录:', colour: '#ff5722', items: day.daySport },
+    { kind: 'drug', title: '用药记录:', items: day.dayDrug },
+    { kind: 'food', title: '饮食记录:', items: day.dayFood },
+    { kind: 'sport', title: '运动记录:', items: day.daySport },
   ];
   return sections.filter((section) => section.items.length > 0);
 }

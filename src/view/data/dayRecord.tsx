@@ -1,18 +1,16 @@
 import { NavBar } from 'antd-mobile';
-import { useState, type CSSProperties } from 'react';
+import { useState } from 'react';
 import { getDayRecord } from '../../netUtil/api/patient';
 import type { DayEntryItem, DayRecordLists } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
-import { useAppTheme, useDesignScale } from '../../theme';
+import styles from './dayRecord.module.css';
 import { dayRecordTitle, daySections, entryLine, type DayEntryKind, type DaySection } from './dayRecord.rules';
 import { BackArrow, CentredText } from './pageParts';
 
 /** The record of one day: its drugs, food and exercise, loaded once. */
 export function DayRecord({ date, patientId }: { date: string; patientId: string }) {
   const navigator = useNavigator();
-  const theme = useAppTheme();
-  const scale = useDesignScale();
   const [load] = useState(() => getDayRecord({ userId: patientId, date }));
   // The page closes itself on the system back and answers it, so that exactly this one page goes.
   const onWillPop = () => {
@@ -20,13 +18,12 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
     return true;
   };
   useBackHandler(onWillPop);
-  const barStyle = { '--height': `${scale.height(140)}px`, '--border-bottom': 'none', background: '#f7f7f7' } as CSSProperties;
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#f7f7f7', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-      <NavBar style={barStyle} backIcon={<BackArrow label="返回" />} onBack={() => navigator.pop()}>
-        <span style={theme.title}>{dayRecordTitle(date)}</span>
+    <div className={styles.screen}>
+      <NavBar className={styles.bar} backIcon={<BackArrow label="返回" />} onBack={() => navigator.pop()}>
+        <span className={styles.pageTitle}>{dayRecordTitle(date)}</span>
       </NavBar>
-      <div style={{ flex: 1, minHeight: 0, overflowY: 'auto', background: '#eeeeee' }}>
+      <div className={styles.body}>
         <LoadingView load={load} builder={(day) => <DayRecordContent day={day} />} />
       </div>
     </div>
@@ -36,10 +33,10 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
 function DayRecordContent({ day }: { day: DayRecordLists }) {
   const sections = daySections(day);
   if (sections.length === 0) {
-    return <CentredText style={{ fontSize: 20 }}>无记录</CentredText>;
+    return <CentredText look="noRecord">无记录</CentredText>;
   }
   return (
-    <div style={{ paddingBottom: 24 }}>
+    <div className={styles.sections}>
       {sections.map((section) => (
         <DaySectionBox key={section.kind} section={section} />
       ))}
@@ -48,20 +45,11 @@ function DayRecordContent({ day }: { day: DayRecordLists }) {
 }
 
 function DaySectionBox({ section }: { section: DaySection }) {
-  const scale = useDesignScale();
   return (
-    <section
-      style={{
-        margin: `${scale.height(40)}px ${scale.width(30)}px 0`,
-        padding: `${scale.height(40)}px ${scale.width(30)}px`,
-        background: '#ffffff',
-        borderRadius: 5,
-        border: '0.1px solid #000000',
-      }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center', borderBottom: `0.2px solid ${section.colour}`, paddingBottom: 6, marginBottom: 6 }}>
-        <div style={{ width: 4, alignSelf: 'stretch', background: section.colour }} />
-        <h3 style={{ margin: 0, marginLeft: scale.width(10), color: section.colour, fontSize: 16, fontWeight: 700 }}>{section.title}</h3>
+    <section className={`${styles.section} ${styles[section.kind]}`}>
+      <div className={styles.heading}>
+        <div className={styles.bar} />
+        <h3 className={styles.title}>{section.title}</h3>
       </div>
       {section.items.map((item, index) => (
         <CreateItemView key={index} item={item} kind={section.kind} />
@@ -74,10 +62,10 @@ function DaySectionBox({ section }: { section: DaySection }) {
 function CreateItemView({ item, kind }: { item: DayEntryItem; kind: DayEntryKind }) {
   const line = entryLine(item, kind);
   return (
-    <div style={{ display: 'flex', alignItems: 'baseline', fontSize: 14, lineHeight: 1.8 }}>
-      <span style={{ whiteSpace: 'pre', flexShrink: 0 }}>{line.time}</span>
-      <span style={{ flex: 1, minWidth: 0, overflowWrap: 'anywhere' }}>{line.name}</span>
-      <span style={{ flexShrink: 0, marginLeft: 8 }}>{line.amount}</span>
+    <div className={styles.line}>
+      <span className={styles.time}>{line.time}</span>
+      <span className={styles.name}>{line.name}</span>
+      <span className={styles.amount}>{line.amount}</span>
     </div>
   );
 }

@@ -1,8 +1,6 @@
 import type { CSSProperties, ReactNode } from 'react';
 import type { DesignScale } from '../../theme';
-
-/** The text style of the patient screen's pages where a text carries no style of its own. */
-export const DEFAULT_TEXT: CSSProperties = { fontSize: 14, color: 'rgba(0, 0, 0, 0.87)' };
+import styles from './pageParts.module.css';
 
 /** The size of one cell of the period tables and of the glucose log, and its border. */
 export interface CellSize {
@@ -16,9 +14,19 @@ export function cellSize(scale: DesignScale): CellSize {
   return { cellWidth: scale.width(118), cellHeight: scale.height(118), borderWidth: scale.width(1) };
 }
 
+/** The cell size as the CSS variables that `.cell` reads, set once on a table's root rather than on every cell. */
+export function cellVariables(cell: CellSize): CSSProperties {
+  return {
+    '--cell-width': `${cell.cellWidth}px`,
+    '--cell-height': `${cell.cellHeight}px`,
+    '--cell-border': `${cell.borderWidth}px`,
+  } as CSSProperties;
+}
+
+
 /** A page's only text, centred in the page: the empty texts of the loading tabs and the day record. */
-export function CentredText({ style, children }: { style: CSSProperties; children: ReactNode }) {
-  return <div style={{ display: 'flex', height: '100%', alignItems: 'center', justifyContent: 'center', ...style }}>{children}</div>;
+export function CentredText({ look, children }: { look: 'title' | 'noRecord'; children: ReactNode }) {
+  return <div className={`${styles.centred} ${look === 'title' ? styles.titleText : styles.noRecord}`}>{children}</div>;
 }
 
 /** The iOS-style back chevron, 22 in black, of the patient screen's and the day record's bars. */

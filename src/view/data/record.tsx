@@ -8,9 +8,9 @@ import type { DailyRecordItem } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { PullList } from '../../Widgets/pullList';
 import { Router, useNavigator } from '../../Widgets/route';
-import { AppTheme, useAppTheme, useDesignScale } from '../../theme';
 import { DayRecord } from './dayRecord';
 import { CentredText } from './pageParts';
+import styles from './record.module.css';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
 
 const TILE_PICTURES: { readonly [kind in DayTileKind]: string } = {
@@ -49,7 +49,7 @@ export function Record({ patientId }: { patientId: string }) {
     return Promise.resolve();
   }, [patientId]);
   return (
-    <div style={{ height: '100%', background: '#f7f7f7' }}>
+    <div className={styles.page}>
       <LoadingView
         load={load}
         builder={(days) => <RecordListContent days={days} patientId={patientId} refresh={refresh} />}
@@ -59,12 +59,8 @@ export function Record({ patientId }: { patientId: string }) {
 }
 
 function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem[]; patientId: string; refresh: () => Promise<void> }) {
-  const theme = useAppTheme();
-  const scale = useDesignScale();
   if (days.length === 0) {
-    return (
-<CentredText style={theme.title}>无该患者饮食及运动记录</CentredText>
-    );
+    return <CentredText look="title">无该患者饮食及运动记录</CentredText>;
   }
   // Days with nothing to show take no room; the list stays, so a pull still refreshes when all are hidden.
   const shown = days.filter(showsDayCard);
@@ -75,7 +71,7 @@ function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem
       rowsPerFrame={1}
       onRefresh={refresh}
       itemContent={(index, day) => (
-        <div style={{ paddingTop: index > 0 ? scale.height(10) : 0 }}>
+        <div className={index > 0 ? styles.gap : undefined}>
           <CreateRecord day={day} patientId={patientId} />
         </div>
       )}
@@ -86,30 +82,26 @@ function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem
 /** A day's card: the date with "看详情...", a divider and the four tiles. Days with nothing to show get none. */
 function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
   const navigator = useNavigator();
-  const scale = useDesignScale();
   const dayCardTap = () => void navigator.push(Router(<DayRecord date={day.date} patientId={patientId} />));
   return (
-    <div style={{ paddingBottom: scale.height(10) }}>
-      <div style={{ background: '#ffffff', paddingBottom: scale.height(60) }}>
-        <div style={{ display: 'flex', alignItems: 'center', gap: 8, padding: '10px 12px' }}>
-          <CalendarIcon size={scale.width(50)} />
-          <span style={{ color: '#555555', fontSize: 16 }}>{day.date}</span>
-          <span role="link" style={{ color: '#4caf50', fontSize: 16, cursor: 'pointer' }} onClick={dayCardTap}>
+    <div className={styles.card}>
+      <div className={styles.box}>
+        <div className={styles.header}>
+          <CalendarIcon />
+          <span className={styles.date}>{day.date}</span>
+          <button type="button" className={styles.details} onClick={dayCardTap}>
             看详情...
-          </span>
+          </button>
         </div>
-        <div style={{ height: 1, background: '#e0e0e0', margin: `0 ${scale.width(30)}px 12px` }} />
-        <div style={{ display: 'flex', justifyContent: 'space-evenly' }}>
+        <div className={styles.divider} />
+        <div className={styles.tiles}>
           {dayTiles(day).map((tile) => (
-            <div key={tile.kind} onClick={IgnoreTap} style={{ display: 'flex', flexDirection: 'column', alignItems: 'center', gap: 6 }}>
-              <div style={{ border: `1px solid ${AppTheme.primary}`, borderRadius: '50%', padding: scale.width(20), lineHeight: 0 }}>
-                <img
-                  src={TILE_PICTURES[tile.kind]}
-                  alt=""
-                  style={{ width: scale.width(80), height: scale.width(80), objectFit: 'cover' }}
-                />
+            // A tile takes taps only to do nothing with them; it is no control.
+            <div key={tile.kind} role="presentation" onClick={IgnoreTap} className={styles.tile}>
+              <div className={styles.circle}>
+                <img src={TILE_PICTURES[tile.kind]} alt="" className={styles.picture} />
               </div>
-              <span style={{ fontSize: 14, color: '#000000' }}>{tile.text}</span>
+              <span className={styles.value}>{tile.text}</span>
             </div>
           ))}
         </div>
@@ -118,13 +110,10 @@ function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: str
   );
 }
 
-function CalendarIcon({ size }: { size: number }) {
+function CalendarIcon() {
   return (
-    <svg width={size} height={size} viewBox="0 0 24 24" aria-hidden="true">
-      <path
-        fill="#03a9f4"
-        d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11zM7 11h5v5H7z"
-      />
+    <svg className={styles.calendar} viewBox="0 0 24 24" aria-hidden="true">
+      <path d="M19 4h-1V2h-2v2H8V2H6v2H5a2 2 0 0 0-2 2v14a2 2 0 0 0 2 2h14a2 2 0 0 0 2-2V6a2 2 0 0 0-2-2zm0 16H5V9h14v11zM7 11h5v5H7z" />
     </svg>
   );
 }

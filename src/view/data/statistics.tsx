@@ -1,14 +1,12 @@
-import type { CSSProperties } from 'react';
 import type { SlotStats } from '../../netUtil/replies/dataStats';
-import { useDesignScale } from '../../theme';
+import { CHART_COLOURS } from './charts/chartColours';
 import { StagePie } from './charts/stagePie';
 import type { StatPeriodKey } from '../../netUtil/api/patient';
 import type { PeriodValues } from './data.rules';
 import { STAT_PERIODS } from './glucose.rules';
 import { ghbLine, gluTableRows, stageLines } from './statistics.rules';
-import { DEFAULT_TEXT, type CellSize } from './pageParts';
-
-
+import { cellVariables, type CellSize } from './pageParts';
+import styles from './statistics.module.css';
 
 /**
  * The period table: a header, the averages, maxima and minima over the eight slots, each
@@ -17,23 +15,12 @@ import { DEFAULT_TEXT, type CellSize } from './pageParts';
 export function CreateGluTable({ stats, cell }: { stats: SlotStats; cell: CellSize }) {
   const rows = gluTableRows(stats.averages, stats.maxima, stats.minima);
   if (rows === undefined) return <span />;
-  const cellStyle: CSSProperties = {
-    boxSizing: 'border-box',
-    width: cell.cellWidth,
-    height: cell.cellHeight,
-    border: `${cell.borderWidth}px solid #bdbdbd`,
-    display: 'flex',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flex: 'none',
-    ...DEFAULT_TEXT,
-  };
   return (
-    <div role="table" style={{ display: 'inline-flex', flexDirection: 'column' }}>
+    <div role="table" className={styles.table} style={cellVariables(cell)}>
       {rows.map((row, r) => (
-        <div role="row" key={r} style={{ display: 'flex' }}>
+        <div role="row" key={r} className={styles.cells}>
           {row.map((text, c) => (
-            <div role="cell" key={c} style={r === 0 && c > 0 ? { ...cellStyle, fontSize: 12 } : cellStyle}>
+            <div role="cell" key={c} className={r === 0 && c > 0 ? `${styles.cell} ${styles.slotHeader}` : styles.cell}>
               {text}
             </div>
           ))}
@@ -43,35 +30,23 @@ export function CreateGluTable({ stats, cell }: { stats: SlotStats; cell: CellSi
   );
 }
 
-const PIE_LABEL = '#263238';
-const PIE_LABEL_FADED = 'rgba(38, 50, 56, 0.9)';
-
 function StatCard({ period, values, cell, first }: { period: StatPeriodKey; values: PeriodValues; cell: CellSize; first: boolean }) {
-  const scale = useDesignScale();
   const title = STAT_PERIODS.find((p) => p.key === period)!.cardTitle;
   const lines = stageLines(period, values.stage);
-  const titleSize = scale.font(46);
   return (
-    <section
-      aria-label={title}
-      style={{ background: '#ffffff', marginTop: first ? 0 : scale.height(60), paddingBottom: scale.height(60) }}
-    >
-      <div style={{ display: 'flex', alignItems: 'center' }}>
-        <StagePie pie={values.pie} size={scale.width(320)} labelColor={first ? PIE_LABEL : PIE_LABEL_FADED} />
-        <div style={{ flex: 1, minWidth: 0, display: 'flex', flexDirection: 'column', alignItems: 'flex-start', paddingLeft: 8, ...DEFAULT_TEXT }}>
-          <span style={{ fontSize: titleSize, lineHeight: `${titleSize * 2}px`, color: '#000000' }}>{title}</span>
+    <section aria-label={title} className={styles.card}>
+      <div className={styles.summary}>
+        <StagePie pie={values.pie} labelColor={first ? CHART_COLOURS.pieLabel : CHART_COLOURS.pieLabelFaded} />
+        <div className={styles.lines}>
+          <span className={styles.title}>{title}</span>
           <span>{ghbLine(period, values.ghb)}</span>
           {lines ? lines.map((line) => <span key={line.slice(0, 4)}>{line}</span>) : null}
         </div>
       </div>
-      <div style={{ display: 'flex', justifyContent: 'center' }}>
+      <div className={styles.tableRow}>
         {values.stats ? <CreateGluTable stats={values.stats} cell={cell} /> : <span />}
       </div>
-      {first ? null : (
-        <div role="separator" style={{ height: 20, display: 'flex', alignItems: 'center' }}>
-          <div style={{ height: 1, width: '100%', background: '#607d8b' }} />
-        </div>
-      )}
+      {first ? null : <div role="separator" className={styles.divider} />}
     </section>
   );
 }
@@ -79,7 +54,7 @@ function StatCard({ period, values, cell, first }: { period: StatPeriodKey; valu
 /** The statistics page: a card per period with the pie, the HbA1c, the counts with their shares and the table. */
 export function Statistics({ periods, cell }: { periods: Readonly<Record<StatPeriodKey, PeriodValues>>; cell: CellSize }) {
   return (
-    <div style={{ background: '#eeeeee', height: '100%', overflowY: 'auto' }}>
+    <div className={styles.page}>
       {STAT_PERIODS.map((p, index) => (
         <StatCard key={p.key} period={p.key} values={periods[p.key]} cell={cell} first={index === 0} />
       ))}

@@ -9,6 +9,7 @@ import {
   type Plugin,
   type Scale,
 } from 'chart.js';
+import { CHART_COLOURS } from './chartColours';
 import type { ChartKit, PieDrawing, ScatterDrawing } from './chartTypes';
 
 // Only what the two charts draw: no legend, tooltip or title plugin, no category or time scale.
@@ -24,13 +25,13 @@ function axis(max: number, title: (value: number) => string, fit: (scale: Scale)
     type: 'linear' as const,
     min: 0,
     max,
-    border: { color: '#000000', width: 1 },
+    border: { color: CHART_COLOURS.black, width: 1 },
     ticks: {
       stepSize: 1,
       autoSkip: false,
       maxRotation: 0,
       padding: TITLE_GAP,
-      color: '#000000',
+      color: CHART_COLOURS.black,
       font: TITLE_FONT,
       callback: (value: string | number) => title(Number(value)),
     },

@@ -1,14 +1,15 @@
-import { useEffect, useRef } from 'react';
-import { pieSlices, STAGE_COLORS, type StageKey, type StageMap } from '../statistics.rules';
+import { useEffect, useLayoutEffect, useRef } from 'react';
+import { pieSlices, type StageKey, type StageMap } from '../statistics.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
 import type { PieDrawing } from './chartTypes';
+import styles from './charts.module.css';
 
 function Legend({ keys }: { keys: readonly StageKey[] }) {
   return (
-    <ul style={{ listStyle: 'none', margin: 0, padding: '0 0 0 6px', display: 'flex', flexDirection: 'column', justifyContent: 'center', gap: 4 }}>
+    <ul className={styles.legend}>
       {keys.map((key) => (
-        <li key={key} style={{ display: 'flex', alignItems: 'center', gap: 4, fontSize: 14, fontWeight: 500 }}>
-          <span style={{ width: 10, height: 10, borderRadius: 5, background: STAGE_COLORS[key] }} />
+        <li key={key} className={styles.legendItem}>
+          <span className={`${styles.swatch} ${styles[key]}`} />
           {key}
         </li>
       ))}
@@ -20,7 +21,9 @@ function PieCanvas({ drawing }: { drawing: PieDrawing }) {
   const kit = useChartKit();
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef(drawing);
-  latest.current = drawing;
+  useLayoutEffect(() => {
+    latest.current = drawing;
+  });
   useEffect(() => {
     const element = canvas.current;
     if (!kit || !element) return;
@@ -40,20 +43,19 @@ function PieCanvas({ drawing }: { drawing: PieDrawing }) {
  * The pie of a period's low, normal and high readings with its legend. Nothing is drawn before the counts
  * arrive; a period without readings shows an empty disc with the legend.
  */
-export function StagePie({ pie, size, labelColor }: { pie: StageMap; size: number; labelColor: string }) {
+export function StagePie({ pie, labelColor }: { pie: StageMap; labelColor: string }) {
   const slices = pieSlices(pie);
   const total = slices.reduce((sum, slice) => sum + slice.value, 0);
-  const box = { width: size, height: size, flex: 'none' } as const;
-  if (slices.length === 0) return <div style={box} />;
+  if (slices.length === 0) return <div className={styles.pieBox} />;
   return (
-    <div style={{ display: 'flex', alignItems: 'center', flex: 'none' }}>
+    <div className={styles.pie}>
       {total > 0 ? (
-        <div role="img" aria-label={slices.map((s) => `${s.key} ${s.label ?? ''}`).join(' ')} style={{ ...box, position: 'relative' }}>
+        <div role="img" aria-label={slices.map((s) => `${s.key} ${s.label ?? ''}`).join(' ')} className={styles.pieBox}>
           <PieCanvas drawing={{ slices, labelColor }} />
         </div>
       ) : (
-        <div role="img" aria-label="无记录" style={box}>
-          <div style={{ width: '100%', height: '100%', borderRadius: '50%', background: '#eeeeee' }} />
+        <div role="img" aria-label="无记录" className={styles.pieBox}>
+          <div className={styles.emptyDisc} />
         </div>
       )}
       <Legend keys={slices.map((s) => s.key)} />

@@ -1,7 +1,8 @@
-import { useEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import type { TouchReport } from '../trend.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
 import type { ScatterHandle, ScatterDrawing } from './chartTypes';
+import styles from './charts.module.css';
 import { usePointerReports } from './pointerLayer';
 
 /**
@@ -13,7 +14,9 @@ export function TrendChart({ drawing, onTouch, label }: { drawing: ScatterDrawin
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<ScatterHandle | undefined>(undefined);
   const latest = useRef(drawing);
-  latest.current = drawing;
+  useLayoutEffect(() => {
+    latest.current = drawing;
+  });
 
   useEffect(() => {
     const element = canvas.current;
@@ -35,7 +38,7 @@ export function TrendChart({ drawing, onTouch, label }: { drawing: ScatterDrawin
 
   const pointer = usePointerReports(() => chart.current?.pointPixels() ?? [], (report) => onTouch?.(report));
   return (
-    <div role="img" aria-label={label} style={{ position: 'relative', width: '100%', height: '100%' }} {...(onTouch ? pointer : {})}>
+    <div role="img" aria-label={label} className={styles.chart} {...(onTouch ? pointer : {})}>
       <canvas ref={canvas} />
     </div>
   );
