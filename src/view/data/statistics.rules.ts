@@ -2,11 +2,12 @@ import type { StatPeriodKey } from '../../netUtil/api/patient';
 import { realText, type JsonNumber } from '../../netUtil/json';
 import type { SlotValues } from '../../netUtil/replies/dataStats';
 import { asReceived, oneDecimal } from '../../utility/numberText';
+import { CHART_COLOURS } from './charts/chartColours';
 import { GLUCOSE_SLOTS } from './glucose.rules';
 
 export type StageKey = 'L' | 'S' | 'H';
 export const STAGE_KEYS: readonly StageKey[] = ['L', 'S', 'H'];
-export const STAGE_COLORS: Readonly<Record<StageKey, string>> = { L: '#2196f3', S: '#4caf50', H: '#f44336' };
+export const STAGE_COLORS: Readonly<Record<StageKey, string>> = { L: CHART_COLOURS.accent, S: CHART_COLOURS.green, H: CHART_COLOURS.red };
 
 /** A period's counts and, when there was any reading, their shares in percent (not rounded). */
 export interface GlucoseStageCounts {

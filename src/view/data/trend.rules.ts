@@ -1,5 +1,5 @@
 import type { SlotValues } from '../../netUtil/replies/dataStats';
-import { AppTheme } from '../../theme';
+import { CHART_COLOURS } from './charts/chartColours';
 import { GLUCOSE_SLOTS, type GlucoseSlot } from './glucose.rules';
 
 /** Below this an average is low, in every slot. */
@@ -9,10 +9,10 @@ export const LOW_MARK = 3.9;
 export const axisLabels: readonly string[] = GLUCOSE_SLOTS.map((s) => s.chartLabel);
 
 export const POINT_COLORS = {
-  none: 'rgba(0, 0, 0, 0)',
-  high: '#f44336',
-  low: AppTheme.primary,
-  normal: '#9e9e9e',
+  none: CHART_COLOURS.transparent,
+  high: CHART_COLOURS.red,
+  low: CHART_COLOURS.primary,
+  normal: CHART_COLOURS.grey,
 } as const;
 
 /** One point of a trend chart. */
