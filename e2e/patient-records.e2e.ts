@@ -126,7 +126,7 @@ describe("the patient screen's loading tabs", () => {
       'rgb(76, 175, 80)',
     ]);
     await screenshot(page, 'patient-day-record');
-    await page.getByRole('img', { name: '返回' }).tap();
+    await page.getByRole('button', { name: '返回' }).last().tap();
     await text(page, `记录(${firstDate})`).waitFor({ state: 'detached', ...SHOWS_WITHIN });
     expect(postsTo(posts, '/getRecord')).toHaveLength(1);
 

@@ -1,12 +1,12 @@
-import { NavBar } from 'antd-mobile';
 import { useState } from 'react';
 import { getDayRecord } from '../../netUtil/api/patient';
 import type { DayEntryItem, DayRecordLists } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
+import { TitleBar } from '../../Widgets/titleBar';
 import styles from './dayRecord.module.css';
 import { dayRecordTitle, daySections, entryLine, type DayEntryKind, type DaySection } from './dayRecord.rules';
-import { BackArrow, CentredText } from './pageParts';
+import { CentredText } from './pageParts';
 
 /** The record of one day: its drugs, food and exercise, loaded once. */
 export function DayRecord({ date, patientId }: { date: string; patientId: string }) {
@@ -20,9 +20,7 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
   useBackHandler(onWillPop);
   return (
     <div className={styles.screen}>
-      <NavBar className={styles.bar} backIcon={<BackArrow label="返回" />} onBack={() => navigator.pop()}>
-        <span className={styles.pageTitle}>{dayRecordTitle(date)}</span>
-      </NavBar>
+      <TitleBar title={dayRecordTitle(date)} height={140} onBack={() => navigator.pop()} />
       <div className={styles.body}>
         <LoadingView load={load} builder={(day) => <DayRecordContent day={day} />} />
       </div>
