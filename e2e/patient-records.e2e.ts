@@ -97,6 +97,12 @@ describe("the patient screen's loading tabs", () => {
     const line = ['0px', '0px', `rgb(0, 0, 0) 0px ${hairline} 0px 0px inset`];
     expect(rowLines).toEqual([['0px', '0px', 'none'], ...Array.from({ length: 8 }, () => line)]);
     await inView(page, text(page, '性别：'));
+    // All six labels are readable at 360 px without scrolling the tab bar.
+    const width = page.viewportSize()?.width ?? 360;
+    for (const label of ['病患', '常用药', '日志', '趋势', '血糖', '统计']) {
+      const box = await patientTab(page, label).boundingBox();
+      expect(box && box.x + box.width, label).toBeLessThanOrEqual(width);
+    }
     await screenshot(page, 'patient-tab-patient');
 
     await patientTab(page, '常用药').tap();

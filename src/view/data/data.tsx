@@ -1,14 +1,16 @@
 import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
-import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type CSSProperties, type ReactNode } from 'react';
+import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PERIOD_CALLS } from '../../netUtil/api/patient';
-import { useAppTheme, useDesignScale } from '../../theme';
+import { useDesignScale } from '../../theme';
 import { useNavigator } from '../../Widgets/route';
+import { TitleBar } from '../../Widgets/titleBar';
 import { loadChartKit } from './charts/chartLoader';
 import { CommDrug } from './commDrug';
+import styles from './data.module.css';
 import { DataC } from './dataC';
 import { dateReducer, INITIAL_DATE_STATE, type DateAction } from './data.rules';
 import { STAT_PERIODS } from './glucose.rules';
-import { BackArrow, cellSize } from './pageParts';
+import { cellSize } from './pageParts';
 import { Patient } from './patient';
 import { prepareTilePictures, Record } from './record';
 import { Statistics } from './statistics';
@@ -17,20 +19,6 @@ import type { TouchReport } from './trend.rules';
 
 const TAB_LABELS = ['病患', '常用药', '日志', '趋势', '血糖', '统计'] as const;
 
-/** The bar's back arrow: it closes the patient screen and hands nothing back. */
-function BackButton({ onBack }: { onBack: () => void }) {
-  return (
-    <button
-      type="button"
-      aria-label="返回"
-      onClick={onBack}
-      style={{ flex: 'none', width: 44, height: '100%', border: 'none', background: 'none', padding: 0, display: 'flex', alignItems: 'center', justifyContent: 'center' }}
-    >
-      <BackArrow />
-    </button>
-  );
-}
-
 /**
  * The patient screen: a bar with the back arrow and six tabs over their pages. The trend and statistics pages
  * show what the nine period requests, sent once when the screen is set up, bring back.
@@ -38,7 +26,6 @@ function BackButton({ onBack }: { onBack: () => void }) {
 export function Data({ patientId }: { patientId: string }) {
   const navigator = useNavigator();
   const scale = useDesignScale();
-  const theme = useAppTheme();
   const [state, dispatch] = useReducer(dateReducer, INITIAL_DATE_STATE);
   const [tab, setTab] = useState(0);
   // The tab bar follows a tap at once; the new page is then made in slices that never block the phone.
@@ -93,43 +80,39 @@ export function Data({ patientId }: { patientId: string }) {
   };
 
   return (
-    <div style={{ display: 'flex', flexDirection: 'column', height: '100%', background: '#ffffff', paddingTop: 'env(safe-area-inset-top)', boxSizing: 'border-box' }}>
-      <header style={{ flex: 'none', height: scale.height(140), display: 'flex', alignItems: 'center', background: '#f7f7f7' }}>
-        <BackButton onBack={() => navigator.pop()} />
-        <Tabs
-          activeKey={String(tab)}
-          stretch={false}
-          onChange={(key) => {
-            const index = Number(key);
-            setTab(index);
-            swiper.current?.swipeTo(index);
-          }}
-          style={
-            {
-              flex: 1,
-              minWidth: 0,
-              '--active-line-color': '#000000',
-              '--content-padding': '0',
-            } as CSSProperties
-          }
-        >
-          {TAB_LABELS.map((label, index) => (
-            // "趋势" carries no style of its own and shows in the tab bar's default label style.
-            <Tabs.Tab key={String(index)} title={label === '趋势' ? label : <span style={theme.title}>{label}</span>} />
-          ))}
-        </Tabs>
-      </header>
+    <div className={styles.screen}>
+      <TitleBar
+        height={140}
+        onBack={() => navigator.pop()}
+        title={
+          <Tabs
+            className={styles.tabs}
+            activeKey={String(tab)}
+            stretch={false}
+            onChange={(key) => {
+              const index = Number(key);
+              setTab(index);
+              swiper.current?.swipeTo(index);
+            }}
+          >
+            {TAB_LABELS.map((label, index) => (
+              // "趋势" carries no style of its own and shows in the tab bar's default label style.
+              <Tabs.Tab key={String(index)} title={label === '趋势' ? label : <span className={styles.tabLabel}>{label}</span>} />
+            ))}
+          </Tabs>
+        }
+      />
       <Swiper
         ref={swiper}
+        className={styles.pages}
         direction="horizontal"
         indicator={false}
         defaultIndex={0}
         onIndexChange={setTab}
-        style={{ flex: 1, minHeight: 0, '--height': '100%' } as CSSProperties}
       >
         {TAB_LABELS.map((label, index) => (
           // Only the shown page is built: each showing sets a loading tab up anew.
-          <Swiper.Item key={label} style={{ height: '100%', overflow: 'hidden' }}>
+          <Swiper.Item key={label} className={styles.page}>
             {index === shownTab ? tbv(index) : null}
           </Swiper.Item>
         ))}

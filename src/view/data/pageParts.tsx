@@ -28,13 +28,3 @@ export function cellVariables(cell: CellSize): CSSProperties {
 export function CentredText({ look, children }: { look: 'title' | 'noRecord'; children: ReactNode }) {
   return <div className={`${styles.centred} ${look === 'title' ? styles.titleText : styles.noRecord}`}>{children}</div>;
 }
-
-/** The iOS-style back chevron, 22 in black, of the patient screen's and the day record's bars. */
-export function BackArrow({ label }: { label?: string }) {
-  const named = label === undefined ? { 'aria-hidden': true } : { role: 'img', 'aria-label': label };
-  return (
-    <svg width={22} height={22} viewBox="0 0 24 24" style={{ display: 'block' }} {...named}>
-      <path d="M16 3 L7 12 L16 21" fill="none" stroke="#000000" strokeWidth={2.2} strokeLinecap="round" strokeLinejoin="round" />
-    </svg>
-  );
-}
