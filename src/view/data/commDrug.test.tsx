@@ -6,7 +6,9 @@ import { installFakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../Widgets/testing';
 import { CommDrug } from './commDrug';
 
-const withList = (page: ReactElement) => <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 60 }}>{page}</VirtuosoMockContext.Provider>;
+const withList = (page: ReactElement) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 60 }}>{page}</VirtuosoMockContext.Provider>
+);
 
 function open(reply: string) {
   const platform = installFakePlatform();
@@ -17,9 +19,14 @@ function open(reply: string) {
 
 describe('the common drugs tab', () => {
   test('lists the drugs in the reply order with their amounts as received', async () => {
-    const platform = open('{"data":[{"name":"二甲双胍","amount":2,"cell":"片"},{"name":"阿卡波糖","amount":0.5,"cell":"片"},{"name":"格列美脲","amount":1.0,"cell":"片"}]}');
+    const platform = open(
+      '{"data":[{"name":"二甲双胍","amount":2,"cell":"片"},{"name":"阿卡波糖","amount":0.5,"cell":"片"},{"name":"格列美脲","amount":1.0,"cell":"片"}]}',
+    );
     expect(await screen.findByText('二甲双胍')).toBeTruthy();
-    const rows = ['二甲双胍', '阿卡波糖', '格列美脲'].map((name) => [name, screen.getByText(name).nextElementSibling?.textContent]);
+    const rows = ['二甲双胍', '阿卡波糖', '格列美脲'].map((name) => [
+      name,
+      screen.getByText(name).nextElementSibling?.textContent,
+    ]);
     expect(rows).toEqual([
       ['二甲双胍', '2片'],
       ['阿卡波糖', '0.5片'],

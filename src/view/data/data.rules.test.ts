@@ -30,7 +30,11 @@ describe('the screen state', () => {
   test('a second slot reply appends (the list is never cleared); a second stage reply keeps the first pie', () => {
     const twice = setGluStats(setGluStats(EMPTY_PERIOD, fives), fives);
     expect(twice.spots).toHaveLength(16);
-    const pie = setGluStage(setGluStage(EMPTY_PERIOD, { low: 1, normal: 2, high: 3 }), { low: 9, normal: 9, high: 9 }).pie;
+    const pie = setGluStage(setGluStage(EMPTY_PERIOD, { low: 1, normal: 2, high: 3 }), {
+      low: 9,
+      normal: 9,
+      high: 9,
+    }).pie;
     expect([...pie]).toEqual([
       ['L', 1],
       ['S', 2],
@@ -39,10 +43,22 @@ describe('the screen state', () => {
   });
 
   test.each([
-    [[2, 5, 1], [25, 62.5, 12.5]],
-    [[1, 1, 1], [100 / 3, 100 / 3, 100 / 3]],
-    [[0, 4, 0], [0, 100, 0]],
-    [[0, 0, 0], [undefined, undefined, undefined]],
+    [
+      [2, 5, 1],
+      [25, 62.5, 12.5],
+    ],
+    [
+      [1, 1, 1],
+      [100 / 3, 100 / 3, 100 / 3],
+    ],
+    [
+      [0, 4, 0],
+      [0, 100, 0],
+    ],
+    [
+      [0, 0, 0],
+      [undefined, undefined, undefined],
+    ],
   ])('counts %j give the shares %j and the pie L, S, H in order', ([l, s, h], shares) => {
     const period = setGluStage(EMPTY_PERIOD, { low: l!, normal: s!, high: h! });
     expect([period.stage?.lowShare, period.stage?.normalShare, period.stage?.highShare]).toEqual(shares);

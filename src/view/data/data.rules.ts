@@ -15,7 +15,13 @@ export interface PeriodValues {
   pie: StageMap;
 }
 
-export const EMPTY_PERIOD: PeriodValues = { stats: undefined, spots: [], ghb: undefined, stage: undefined, pie: new Map() };
+export const EMPTY_PERIOD: PeriodValues = {
+  stats: undefined,
+  spots: [],
+  ghb: undefined,
+  stage: undefined,
+  pie: new Map(),
+};
 
 /** The slot figures' reply: the stats, then the period's eight points appended. */
 export function setGluStats(period: PeriodValues, stats: SlotStats): PeriodValues {
@@ -38,7 +44,12 @@ export function setGluStage(period: PeriodValues, counts: StageCountsReply): Per
   return {
     ...period,
     pie,
-    stage: { ...counts, lowShare: share(counts.low, total), normalShare: share(counts.normal, total), highShare: share(counts.high, total) },
+    stage: {
+      ...counts,
+      lowShare: share(counts.low, total),
+      normalShare: share(counts.normal, total),
+      highShare: share(counts.high, total),
+    },
   };
 }
 
@@ -78,4 +89,3 @@ export function dateReducer(state: DateState, action: DateAction): DateState {
         : setGluStage(period, action.counts);
   return { ...state, periods: { ...state.periods, [action.period]: changed } };
 }
-

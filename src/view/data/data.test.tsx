@@ -23,7 +23,8 @@ const PERIOD_PATHS = [
 ];
 
 const slots = (values: string[]) => `{${values.map((v, i) => `"point${'ABCDEFGH'[i]}":${v}`).join(',')}}`;
-const glu = (avg: string[], max = avg, min = avg) => `{"AvgVal":${slots(avg)},"MaxVal":${slots(max)},"MinVal":${slots(min)}}`;
+const glu = (avg: string[], max = avg, min = avg) =>
+  `{"AvgVal":${slots(avg)},"MaxVal":${slots(max)},"MinVal":${slots(min)}}`;
 const WEEK_AVG = ['5', '6.53', '12', '0', '4', '3.8', '9', '23'];
 
 /** A chart kit that draws nothing and remembers what it was asked to draw, and what is still alive. */
@@ -63,7 +64,10 @@ function Opener() {
 function heldReplies(platform: FakePlatform) {
   const waiting = new Map<string, ((reply: HttpResponse) => void)[]>();
   for (const path of PERIOD_PATHS) {
-    platform.http.respond(path, () => new Promise<HttpResponse>((resolve) => waiting.set(path, [...(waiting.get(path) ?? []), resolve])));
+    platform.http.respond(
+      path,
+      () => new Promise<HttpResponse>((resolve) => waiting.set(path, [...(waiting.get(path) ?? []), resolve])),
+    );
   }
   return async (path: string, text: string) => {
     const all = waiting.get(path) ?? [];
@@ -74,7 +78,11 @@ function heldReplies(platform: FakePlatform) {
 
 function answerAll(platform: FakePlatform, overrides: Record<string, string> = {}) {
   const replies: Record<string, string> = {
-    '/getWeekGlu': glu(WEEK_AVG, ['8', '8', '15', '0', '5', '4', '10', '25'], ['4.0', '5', '9', '0', '3', '3.5', '8', '21']),
+    '/getWeekGlu': glu(
+      WEEK_AVG,
+      ['8', '8', '15', '0', '5', '4', '10', '25'],
+      ['4.0', '5', '9', '0', '3', '3.5', '8', '21'],
+    ),
     '/getMonthGlu': glu(['7', '7', '7', '7', '7', '7', '7', '7']),
     '/getThreeMonthGlu': glu(['0', '0', '0', '0', '0', '0', '0', '0']),
     '/getOneWeekAvgGhb': '{"data":6.53}',
@@ -102,7 +110,14 @@ beforeEach(() => {
 describe('the patient screen', () => {
   test('opens on 病患 at once and sends the nine period requests once, in order, with the patient id', async () => {
     renderPage(<Data patientId={PATIENT} />, { platform });
-    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual(['病患', '常用药', '日志', '趋势', '血糖', '统计']);
+    expect(screen.getAllByRole('tab').map((tab) => tab.textContent)).toEqual([
+      '病患',
+      '常用药',
+      '日志',
+      '趋势',
+      '血糖',
+      '统计',
+    ]);
     expect(screen.getByRole('tab', { selected: true }).textContent).toBe('病患');
     const sent = platform.http.requests.filter((r) => PERIOD_PATHS.includes(r.path));
     expect(sent.map((r) => r.path)).toEqual(PERIOD_PATHS);
@@ -133,9 +148,20 @@ describe('the patient screen', () => {
     await release('/getOneWeekGluStage', '{"GluL":2,"GluS":5,"GluH":1}');
     await release('/getOneMonthGluStage', '{"GluL":3,"GluS":0,"GluH":1}');
     await release('/getThreeMonthGluStage', '{"GluL":0,"GluS":0,"GluH":0}');
-    const lines = (title: string) => [...card(title).querySelectorAll('span')].map((s) => s.textContent).filter((t) => t?.includes(':'));
-    expect(lines('最近一周')).toEqual(['糖化血红蛋白:6.5%', '偏低血糖:2次,25.0%', '正常血糖:5次,62.5%', '偏高血糖:1次,12.5%']);
-    expect(lines('最近一月')).toEqual(['糖化血红蛋白:6.53%', '偏低血糖:3次,75.0%', '正常血糖:0次,%', '偏高血糖:1次,25.0%']);
+    const lines = (title: string) =>
+      [...card(title).querySelectorAll('span')].map((s) => s.textContent).filter((t) => t?.includes(':'));
+    expect(lines('最近一周')).toEqual([
+      '糖化血红蛋白:6.5%',
+      '偏低血糖:2次,25.0%',
+      '正常血糖:5次,62.5%',
+      '偏高血糖:1次,12.5%',
+    ]);
+    expect(lines('最近一月')).toEqual([
+      '糖化血红蛋白:6.53%',
+      '偏低血糖:3次,75.0%',
+      '正常血糖:0次,%',
+      '偏高血糖:1次,25.0%',
+    ]);
     // A period without readings has no shares and an empty pie, never "NaN%".
     expect(lines('最近三月')).toEqual(['糖化血红蛋白:7.0%', '偏低血糖:0次,%', '正常血糖:0次,%', '偏高血糖:0次,%']);
     expect(document.body.textContent).not.toMatch(/NaN|undefined|Infinity/);
@@ -146,9 +172,22 @@ describe('the patient screen', () => {
     ]);
     expect(within(card('最近三月')).getByText('H')).toBeTruthy();
 
-    await release('/getMonthGlu', glu(['6', '0', '7', '7', '7', '7', '7', '7'], ['8', '8', '8', '8', '8', '8', '8', '8'], ['4.0', '4', '4', '4', '4', '4', '4', '4']));
+    await release(
+      '/getMonthGlu',
+      glu(
+        ['6', '0', '7', '7', '7', '7', '7', '7'],
+        ['8', '8', '8', '8', '8', '8', '8', '8'],
+        ['4.0', '4', '4', '4', '4', '4', '4', '4'],
+      ),
+    );
     const table = within(card('最近一月')).getByRole('table');
-    const rows = within(table).getAllByRole('row').map((row) => within(row).getAllByRole('cell').map((c) => c.textContent));
+    const rows = within(table)
+      .getAllByRole('row')
+      .map((row) =>
+        within(row)
+          .getAllByRole('cell')
+          .map((c) => c.textContent),
+      );
     expect(rows.map((row) => row.slice(0, 3))).toEqual([
       ['', '凌晨', '空腹'],
       ['平均', '6.0', ''],
@@ -252,5 +291,4 @@ describe('leaving the patient screen', () => {
       await waitFor(() => expect(drawn.live).toBe(0));
     }
   });
-
 });

@@ -97,7 +97,10 @@ export function Data({ patientId }: { patientId: string }) {
           >
             {TAB_LABELS.map((label, index) => (
               // "趋势" carries no style of its own and shows in the tab bar's default label style.
-              <Tabs.Tab key={String(index)} title={label === '趋势' ? label : <span className={styles.tabLabel}>{label}</span>} />
+              <Tabs.Tab
+                key={String(index)}
+                title={label === '趋势' ? label : <span className={styles.tabLabel}>{label}</span>}
+              />
             ))}
           </Tabs>
         }

@@ -8,8 +8,23 @@ import { DataC, useGlucoseLog } from './dataC';
 import styles from './dataC.module.css';
 
 const PATIENT = '13900000001';
-const withList = (page: ReactElement) => <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 40 }}>{page}</VirtuosoMockContext.Provider>;
-const logReply = (...dates: string[]) => JSON.stringify({ data: dates.map((date) => ({ date, pointA: 5, pointB: 0, pointC: 0, pointD: 0, pointE: 0, pointF: 0, pointG: 0, pointH: 0 })) });
+const withList = (page: ReactElement) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 40 }}>{page}</VirtuosoMockContext.Provider>
+);
+const logReply = (...dates: string[]) =>
+  JSON.stringify({
+    data: dates.map((date) => ({
+      date,
+      pointA: 5,
+      pointB: 0,
+      pointC: 0,
+      pointD: 0,
+      pointE: 0,
+      pointF: 0,
+      pointG: 0,
+      pointH: 0,
+    })),
+  });
 
 afterEach(() => vi.useRealTimers());
 
@@ -25,11 +40,16 @@ describe('the glucose log tab', () => {
     renderPage(withList(<DataC patientId={PATIENT} />), { platform });
     const [header, row] = await screen.findAllByRole('row');
     if (!row) throw new Error('no day row');
-    expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","start":"2024-05-17"}`]);
+    expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([
+      `{"userId":"${PATIENT}","start":"2024-05-17"}`,
+    ]);
     expect(header?.textContent).toBe('日凌晨早餐午餐晚餐睡前期空腹后前后前后');
     const red = 'red';
     const black = 'black';
-    const cells = [...row.children].map((cell) => [cell.textContent, cell.classList.contains(styles.high) ? red : black]);
+    const cells = [...row.children].map((cell) => [
+      cell.textContent,
+      cell.classList.contains(styles.high) ? red : black,
+    ]);
     expect(cells.slice(1)).toEqual([
       ['6', black],
       ['6.1', red],
@@ -71,14 +91,19 @@ describe('the refresh of the log', () => {
   test('waits 2 seconds, asks from the newest day as received and ends before the reply; the reply goes in front', async () => {
     const { platform, hook, dates } = await refreshing();
     let answer: (text: string) => void = () => undefined;
-    platform.http.respond('/getGluList', () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))));
+    platform.http.respond(
+      '/getGluList',
+      () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))),
+    );
     let ended = false;
     act(() => void hook.result.current.refresh().then(() => (ended = true)));
     await act(() => vi.advanceTimersByTimeAsync(1999));
     expect(platform.http.to('/getGluList')).toHaveLength(0);
     await act(() => vi.advanceTimersByTimeAsync(1));
     expect(ended).toBe(true);
-    expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","start":"2024-06-15"}`]);
+    expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([
+      `{"userId":"${PATIENT}","start":"2024-06-15"}`,
+    ]);
     expect(dates()).toEqual(['2024-06-15', '2024-06-14']);
     await act(async () => answer(logReply('2024-06-16', '2024-06-15')));
     expect(dates()).toEqual(['2024-06-16', '2024-06-15', '2024-06-15', '2024-06-14']);

@@ -35,7 +35,13 @@ export function DataC({ patientId }: { patientId: string }) {
   );
 }
 
-function GlucoseLogContent({ rows, glucoseLogRefresh }: { rows: readonly GlucoseLogRow[]; glucoseLogRefresh: () => Promise<void> }) {
+function GlucoseLogContent({
+  rows,
+  glucoseLogRefresh,
+}: {
+  rows: readonly GlucoseLogRow[];
+  glucoseLogRefresh: () => Promise<void>;
+}) {
   const scale = useDesignScale();
   // Taken once and set on the table: a row reads no screen metrics of its own.
   const [cell] = useState(() => cellVariables(cellSize(scale)));

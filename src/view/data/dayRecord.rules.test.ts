@@ -3,17 +3,25 @@ import { decodeDayRecord } from '../../netUtil/replies/dataRecords';
 import { dayRecordTitle, daySections, entryLine } from './dayRecord.rules';
 
 const reply = (lists: { dayDrug?: string; daySport?: string; dayFood?: string }) =>
-  decodeDayRecord(`{"dayDrug":[${lists.dayDrug ?? ''}],"daySport":[${lists.daySport ?? ''}],"dayFood":[${lists.dayFood ?? ''}]}`);
+  decodeDayRecord(
+    `{"dayDrug":[${lists.dayDrug ?? ''}],"daySport":[${lists.daySport ?? ''}],"dayFood":[${lists.dayFood ?? ''}]}`,
+  );
 
 describe('the sections of a day', () => {
   test('drugs, food and exercise in this order whatever the reply order; empty ones are left out', () => {
-    const all = reply({ daySport: '{"time":"18:00","name":"快走","heat":150}', dayFood: '{"time":"12:00","name":"米饭","heat":120}', dayDrug: '{"time":"08:00","name":"二甲双胍","amount":2,"cell":"片"}' });
+    const all = reply({
+      daySport: '{"time":"18:00","name":"快走","heat":150}',
+      dayFood: '{"time":"12:00","name":"米饭","heat":120}',
+      dayDrug: '{"time":"08:00","name":"二甲双胍","amount":2,"cell":"片"}',
+    });
     expect(daySections(all).map((section) => [section.title, section.kind])).toEqual([
       ['用药记录:', 'drug'],
       ['饮食记录:', 'food'],
       ['运动记录:', 'sport'],
     ]);
-    expect(daySections(reply({ dayFood: '{"time":"12:00","name":"米饭","heat":120}' })).map((s) => s.title)).toEqual(['饮食记录:']);
+    expect(daySections(reply({ dayFood: '{"time":"12:00","name":"米饭","heat":120}' })).map((s) => s.title)).toEqual([
+      '饮食记录:',
+    ]);
     expect(daySections(reply({}))).toEqual([]);
   });
 

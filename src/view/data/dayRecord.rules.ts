@@ -33,6 +33,7 @@ export interface EntryLine {
 
 /** One entry's line: a drug ends with its amount and unit, food and exercise with their energy in 千卡. */
 export function entryLine(item: DayEntryItem, kind: DayEntryKind): EntryLine {
-  const amount = kind === 'drug' ? textOf(item.amount) + item.cell : item.heat === undefined ? '' : `${textOf(item.heat)}千卡`;
+  const amount =
+    kind === 'drug' ? textOf(item.amount) + item.cell : item.heat === undefined ? '' : `${textOf(item.heat)}千卡`;
   return { time: `${item.time}  `, name: item.name, amount };
 }

@@ -22,9 +22,17 @@ describe('the day record', () => {
     );
     expect(screen.getByText('记录(2026-12-20)')).toBeTruthy();
     await screen.findByText('用药记录:');
-    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual(['用药记录:', '饮食记录:', '运动记录:']);
+    expect(screen.getAllByRole('heading', { level: 3 }).map((heading) => heading.textContent)).toEqual([
+      '用药记录:',
+      '饮食记录:',
+      '运动记录:',
+    ]);
     const line = (name: string) => screen.getByText(name).parentElement?.textContent;
-    expect([line('门冬胰岛素'), line('米饭'), line('快走')]).toEqual(['07:30  门冬胰岛素6U', '12:00  米饭120千卡', '19:00  快走150千卡']);
+    expect([line('门冬胰岛素'), line('米饭'), line('快走')]).toEqual([
+      '07:30  门冬胰岛素6U',
+      '12:00  米饭120千卡',
+      '19:00  快走150千卡',
+    ]);
   });
 
   test('a day with three empty lists shows 无记录', async () => {

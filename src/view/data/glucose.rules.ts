@@ -17,7 +17,14 @@ export interface GlucoseSlot {
   logHigh: number;
 }
 
-const slot = (key: SlotKey, x: number, chartLabel: string, statHeader: string, chartHigh: number, logHigh: number): GlucoseSlot => ({
+const slot = (
+  key: SlotKey,
+  x: number,
+  chartLabel: string,
+  statHeader: string,
+  chartHigh: number,
+  logHigh: number,
+): GlucoseSlot => ({
   key,
   x,
   chartLabel,

@@ -23,7 +23,6 @@ export function cellVariables(cell: CellSize): CSSProperties {
   } as CSSProperties;
 }
 
-
 /** A page's only text, centred in the page: the empty texts of the loading tabs and the day record. */
 export function CentredText({ look, children }: { look: 'title' | 'noRecord'; children: ReactNode }) {
   return <div className={`${styles.centred} ${look === 'title' ? styles.titleText : styles.noRecord}`}>{children}</div>;

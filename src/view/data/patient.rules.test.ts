@@ -46,7 +46,9 @@ describe('the rows', () => {
   });
 
   test('a base data the server left out shows as empty, never as "undefined"', () => {
-    const rows = patientRows(decodePatient('{"baseInfo":{},"complicationList":[],"gluconditonList":[],"treatmentList":[]}'));
+    const rows = patientRows(
+      decodePatient('{"baseInfo":{},"complicationList":[],"gluconditonList":[],"treatmentList":[]}'),
+    );
     expect(rows.map((row) => row.value)).toEqual(['', '', BMI_MISSING, '', '', '', '', '', '']);
     expect(diagnosisText('2015', undefined)).toBe('2015年');
   });

@@ -6,8 +6,21 @@ import { Patient } from './patient';
 
 const PATIENT = '13900000001';
 const profile = JSON.stringify({
-  baseInfo: { gender: '女', age: 56, height: 160, weight: 64, diseaseType: '2型糖尿病', year: 2015, month: 3, activity: '每天快走三十分钟' },
-  complicationList: [{ name: '视网膜病变', val: true }, { name: '肾病', val: false }, { name: '足病', val: true }],
+  baseInfo: {
+    gender: '女',
+    age: 56,
+    height: 160,
+    weight: 64,
+    diseaseType: '2型糖尿病',
+    year: 2015,
+    month: 3,
+    activity: '每天快走三十分钟',
+  },
+  complicationList: [
+    { name: '视网膜病变', val: true },
+    { name: '肾病', val: false },
+    { name: '足病', val: true },
+  ],
   gluconditonList: [{ name: '空腹偏高', val: false }],
   treatmentList: [{ name: '口服药', val: true }],
 });
@@ -22,7 +35,19 @@ describe('the patient information tab', () => {
     renderPage(<Patient patientId={PATIENT} />, { platform });
     expect(await screen.findByText('性别：')).toBeTruthy();
     expect(platform.http.to('/getPatient').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}"}`]);
-    expect(['性别：', '年龄：', 'BMI：', '疾病类型：', '确诊年份：', '体力活动：', '并发症：', '血糖状况：', '治疗方式：'].map(valueOf)).toEqual([
+    expect(
+      [
+        '性别：',
+        '年龄：',
+        'BMI：',
+        '疾病类型：',
+        '确诊年份：',
+        '体力活动：',
+        '并发症：',
+        '血糖状况：',
+        '治疗方式：',
+      ].map(valueOf),
+    ).toEqual([
       '女',
       '56岁',
       '25.0',
@@ -41,9 +66,21 @@ describe('the patient information tab', () => {
   });
 
   test.each([
-    ['a failed request', (platform: FakePlatform) => platform.http.fail('/getPatient', 'connection failed'), 'Error: connection failed'],
-    ['a reply without "baseInfo"', (platform: FakePlatform) => platform.http.respondJson('/getPatient', '{"complicationList":[]}'), 'Error: the reply has no object "baseInfo"'],
-    ['a server error', (platform: FakePlatform) => platform.http.respond('/getPatient', { status: 500, text: '' }), 'Error: the server answered 500 for /getPatient'],
+    [
+      'a failed request',
+      (platform: FakePlatform) => platform.http.fail('/getPatient', 'connection failed'),
+      'Error: connection failed',
+    ],
+    [
+      'a reply without "baseInfo"',
+      (platform: FakePlatform) => platform.http.respondJson('/getPatient', '{"complicationList":[]}'),
+      'Error: the reply has no object "baseInfo"',
+    ],
+    [
+      'a server error',
+      (platform: FakePlatform) => platform.http.respond('/getPatient', { status: 500, text: '' }),
+      'Error: the server answered 500 for /getPatient',
+    ],
   ])('%s shows its error text in place of the rows', async (_, arrange, text) => {
     const platform = installFakePlatform();
     arrange(platform);

@@ -7,7 +7,9 @@ import { renderPage } from '../../Widgets/testing';
 import { Record } from './record';
 
 const PATIENT = '13900000006';
-const withList = (page: ReactElement) => <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 150 }}>{page}</VirtuosoMockContext.Provider>;
+const withList = (page: ReactElement) => (
+  <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 150 }}>{page}</VirtuosoMockContext.Provider>
+);
 
 const day = (date: string, totals: { [total: string]: number }) => ({
   date,
@@ -41,7 +43,9 @@ describe('the daily records tab', () => {
     expect(await screen.findByText('2026-12-18')).toBeTruthy();
     expect(screen.queryByText('2026-12-19')).toBeNull();
     expect(screen.getAllByText('看详情...')).toHaveLength(2);
-    expect(['8.0U', '3片', '1251千卡', '-1片', '300千卡'].every((text) => screen.queryByText(text) !== null)).toBe(true);
+    expect(['8.0U', '3片', '1251千卡', '-1片', '300千卡'].every((text) => screen.queryByText(text) !== null)).toBe(
+      true,
+    );
     expect(screen.getAllByText('-----')).toHaveLength(3);
     expect(platform.http.to('/getRecord')[0]?.body).toBe(`{"userId":"${PATIENT}"}`);
   });
@@ -53,11 +57,16 @@ describe('the daily records tab', () => {
 
   test('看详情... opens that day for this patient and leaves the list as it was', async () => {
     const { platform } = open([day('2026-12-20', { foodHeat: 300 })]);
-    platform.http.respondJson('/getDayRecord', '{"dayDrug":[],"daySport":[],"dayFood":[{"time":"12:00","name":"米饭","heat":120}]}');
+    platform.http.respondJson(
+      '/getDayRecord',
+      '{"dayDrug":[],"daySport":[],"dayFood":[{"time":"12:00","name":"米饭","heat":120}]}',
+    );
     fireEvent.click(await screen.findByText('看详情...'));
     expect(await screen.findByText('记录(2026-12-20)')).toBeTruthy();
     expect(await screen.findByText('120千卡')).toBeTruthy();
-    expect(platform.http.to('/getDayRecord').map((request) => request.body)).toEqual([`{"userId":"${PATIENT}","date":"2026-12-20"}`]);
+    expect(platform.http.to('/getDayRecord').map((request) => request.body)).toEqual([
+      `{"userId":"${PATIENT}","date":"2026-12-20"}`,
+    ]);
     await act(async () => platform.back.press());
     await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
     expect(screen.queryByText('记录(2026-12-20)')).toBeNull();

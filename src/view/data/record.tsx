@@ -58,7 +58,15 @@ export function Record({ patientId }: { patientId: string }) {
   );
 }
 
-function RecordListContent({ days, patientId, refresh }: { days: DailyRecordItem[]; patientId: string; refresh: () => Promise<void> }) {
+function RecordListContent({
+  days,
+  patientId,
+  refresh,
+}: {
+  days: DailyRecordItem[];
+  patientId: string;
+  refresh: () => Promise<void>;
+}) {
   if (days.length === 0) {
     return <CentredText look="title">无该患者饮食及运动记录</CentredText>;
   }

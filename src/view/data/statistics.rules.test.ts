@@ -32,7 +32,8 @@ describe('the statistics card texts', () => {
   });
 
   test('slice labels: whole percent, halves up, none for an empty slice, in map order and colour order', () => {
-    const slices = (l: number, s: number, h: number) => pieSlices(setGluStage(EMPTY_PERIOD, { low: l, normal: s, high: h }).pie);
+    const slices = (l: number, s: number, h: number) =>
+      pieSlices(setGluStage(EMPTY_PERIOD, { low: l, normal: s, high: h }).pie);
     expect(slices(2, 5, 1).map((slice) => [slice.key, slice.color, slice.label])).toEqual([
       ['L', '#2196f3', '25%'],
       ['S', '#4caf50', '63%'],

@@ -7,7 +7,11 @@ import { GLUCOSE_SLOTS } from './glucose.rules';
 
 export type StageKey = 'L' | 'S' | 'H';
 export const STAGE_KEYS: readonly StageKey[] = ['L', 'S', 'H'];
-export const STAGE_COLORS: Readonly<Record<StageKey, string>> = { L: CHART_COLOURS.accent, S: CHART_COLOURS.green, H: CHART_COLOURS.red };
+export const STAGE_COLORS: Readonly<Record<StageKey, string>> = {
+  L: CHART_COLOURS.accent,
+  S: CHART_COLOURS.green,
+  H: CHART_COLOURS.red,
+};
 
 /** A period's counts and, when there was any reading, their shares in percent (not rounded). */
 export interface GlucoseStageCounts {
@@ -31,7 +35,10 @@ export function ghbLine(period: StatPeriodKey, ghb: number | undefined): string 
 }
 
 /** The low, normal and high lines, or undefined while the counts are unset. */
-export function stageLines(period: StatPeriodKey, stage: GlucoseStageCounts | undefined): [string, string, string] | undefined {
+export function stageLines(
+  period: StatPeriodKey,
+  stage: GlucoseStageCounts | undefined,
+): [string, string, string] | undefined {
   if (stage === undefined) return undefined;
   const shareText = (value: number | undefined, hideZero: boolean): string =>
     value === undefined || (hideZero && value === 0) ? '' : oneDecimal(value);

@@ -30,7 +30,17 @@ export function CreateGluTable({ stats, cell }: { stats: SlotStats; cell: CellSi
   );
 }
 
-function StatCard({ period, values, cell, first }: { period: StatPeriodKey; values: PeriodValues; cell: CellSize; first: boolean }) {
+function StatCard({
+  period,
+  values,
+  cell,
+  first,
+}: {
+  period: StatPeriodKey;
+  values: PeriodValues;
+  cell: CellSize;
+  first: boolean;
+}) {
   const title = STAT_PERIODS.find((p) => p.key === period)!.cardTitle;
   const lines = stageLines(period, values.stage);
   return (
@@ -52,7 +62,13 @@ function StatCard({ period, values, cell, first }: { period: StatPeriodKey; valu
 }
 
 /** The statistics page: a card per period with the pie, the HbA1c, the counts with their shares and the table. */
-export function Statistics({ periods, cell }: { periods: Readonly<Record<StatPeriodKey, PeriodValues>>; cell: CellSize }) {
+export function Statistics({
+  periods,
+  cell,
+}: {
+  periods: Readonly<Record<StatPeriodKey, PeriodValues>>;
+  cell: CellSize;
+}) {
   return (
     <div className={styles.page}>
       {STAT_PERIODS.map((p, index) => (

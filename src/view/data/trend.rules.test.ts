@@ -46,7 +46,9 @@ describe('trend points', () => {
 
   test('the y axis keeps 0 to 20 and grows to the next even number for an average above it', () => {
     const at = (y: number) => [{ x: 0, y, color: high, radius: 4 }];
-    expect([trendYMax([]), trendYMax(at(20)), trendYMax(at(20.1)), trendYMax(at(23)), trendYMax(at(31.5))]).toEqual([20, 20, 22, 24, 32]);
+    expect([trendYMax([]), trendYMax(at(20)), trendYMax(at(20.1)), trendYMax(at(23)), trendYMax(at(31.5))]).toEqual([
+      20, 20, 22, 24, 32,
+    ]);
   });
 
   test('axis titles: the slot label at the whole part, even whole numbers on the left axis', () => {

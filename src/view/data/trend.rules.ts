@@ -66,9 +66,7 @@ export const glucoseTitle = gluTitle;
 
 /** What the week chart's pointer layer reports. */
 export type TouchReport =
-  | { kind: 'dragStart'; index: number }
-  | { kind: 'dragEnd'; velocity: { x: number; y: number } }
-  | { kind: 'cancel' };
+  { kind: 'dragStart'; index: number } | { kind: 'dragEnd'; velocity: { x: number; y: number } } | { kind: 'cancel' };
 
 export interface TouchState {
   touchedIndex: number;
@@ -88,4 +86,3 @@ export function onChartTouch(state: TouchState, report: TouchReport): TouchState
     : [...state.selectedSpots, index];
   return { ...state, selectedSpots };
 }
-

@@ -9,7 +9,17 @@ import type { CellSize } from './pageParts';
 import { CreateGluTable } from './statistics';
 import styles from './trend.module.css';
 
-function TrendSection({ title, values, cell, onTouch }: { title: string; values: PeriodValues; cell: CellSize; onTouch?: (report: TouchReport) => void }) {
+function TrendSection({
+  title,
+  values,
+  cell,
+  onTouch,
+}: {
+  title: string;
+  values: PeriodValues;
+  cell: CellSize;
+  onTouch?: (report: TouchReport) => void;
+}) {
   const drawing = useMemo<ScatterDrawing>(
     () => ({
       points: values.spots,

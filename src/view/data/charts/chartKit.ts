@@ -124,7 +124,13 @@ export const chartKit: ChartKit = {
       type: 'pie',
       data: {
         labels: drawing.slices.map((_, index) => String(index)),
-        datasets: [{ data: drawing.slices.map((s) => s.value), backgroundColor: drawing.slices.map((s) => s.color), borderWidth: 0 }],
+        datasets: [
+          {
+            data: drawing.slices.map((s) => s.value),
+            backgroundColor: drawing.slices.map((s) => s.color),
+            borderWidth: 0,
+          },
+        ],
       },
       options: {
         responsive: true,

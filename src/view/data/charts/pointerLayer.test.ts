@@ -19,10 +19,41 @@ describe('the pointer layer', () => {
   });
 
   test.each([
-    ['a tap', [{ t: 0, x: 5, y: 5 }, { t: 80, x: 5, y: 5 }], { x: 0, y: 0 }],
-    ['a quick swipe right', [{ t: 0, x: 0, y: 0 }, { t: 50, x: 40, y: 0 }, { t: 100, x: 100, y: 10 }], { x: 1000, y: 100 }],
-    ['a swipe that stopped before it ended', [{ t: 0, x: 0, y: 0 }, { t: 40, x: 90, y: 0 }, { t: 300, x: 90, y: 0 }, { t: 320, x: 90, y: 0 }], { x: 0, y: 0 }],
-    ['a slow drag up and left', [{ t: 0, x: 10, y: 10 }, { t: 100, x: 9.9, y: 9.8 }], { x: -1, y: -2 }],
+    [
+      'a tap',
+      [
+        { t: 0, x: 5, y: 5 },
+        { t: 80, x: 5, y: 5 },
+      ],
+      { x: 0, y: 0 },
+    ],
+    [
+      'a quick swipe right',
+      [
+        { t: 0, x: 0, y: 0 },
+        { t: 50, x: 40, y: 0 },
+        { t: 100, x: 100, y: 10 },
+      ],
+      { x: 1000, y: 100 },
+    ],
+    [
+      'a swipe that stopped before it ended',
+      [
+        { t: 0, x: 0, y: 0 },
+        { t: 40, x: 90, y: 0 },
+        { t: 300, x: 90, y: 0 },
+        { t: 320, x: 90, y: 0 },
+      ],
+      { x: 0, y: 0 },
+    ],
+    [
+      'a slow drag up and left',
+      [
+        { t: 0, x: 10, y: 10 },
+        { t: 100, x: 9.9, y: 9.8 },
+      ],
+      { x: -1, y: -2 },
+    ],
     ['no samples', [], { x: 0, y: 0 }],
   ])('%s ends with its last 100 ms velocity', (_, samples, velocity) => {
     const v = endVelocity(samples);

@@ -5,7 +5,11 @@ import type { TouchReport } from '../trend.rules';
 export const HIT_DISTANCE = 10;
 
 /** The index of the point nearest to the touch within `maxDistance`, or -1. */
-export function nearestPoint(points: readonly { x: number; y: number }[], at: { x: number; y: number }, maxDistance = HIT_DISTANCE): number {
+export function nearestPoint(
+  points: readonly { x: number; y: number }[],
+  at: { x: number; y: number },
+  maxDistance = HIT_DISTANCE,
+): number {
   let best = -1;
   let bestDistance = maxDistance;
   points.forEach((point, index) => {
@@ -46,7 +50,10 @@ export interface PointerHandlers {
  * Our own touch layer over a chart: the start of a touch reports the point it hits, its end the
  * velocity it ended with. `pointsAt` gives the points' places in the element's own pixels.
  */
-export function usePointerReports(pointsAt: () => { x: number; y: number }[], onTouch: (report: TouchReport) => void): PointerHandlers {
+export function usePointerReports(
+  pointsAt: () => { x: number; y: number }[],
+  onTouch: (report: TouchReport) => void,
+): PointerHandlers {
   const stop = useRef<(() => void) | undefined>(undefined);
   useEffect(() => () => stop.current?.(), []);
   return {
@@ -56,7 +63,10 @@ export function usePointerReports(pointsAt: () => { x: number; y: number }[], on
       // Speeds are the finger's on the screen: the chart itself may move under it with a swiped page.
       const samples: Sample[] = [{ t: event.timeStamp, x: event.clientX, y: event.clientY }];
       const box = event.currentTarget.getBoundingClientRect();
-      onTouch({ kind: 'dragStart', index: nearestPoint(pointsAt(), { x: event.clientX - box.left, y: event.clientY - box.top }) });
+      onTouch({
+        kind: 'dragStart',
+        index: nearestPoint(pointsAt(), { x: event.clientX - box.left, y: event.clientY - box.top }),
+      });
 
       // The rest of the touch is followed on the window: the page's swiper may capture the pointer.
       const move = (e: globalThis.PointerEvent) => {

@@ -9,7 +9,15 @@ import { usePointerReports } from './pointerLayer';
  * A trend chart filling its box. With `onTouch` it takes touches: each start reports the point it hits,
  * each end its velocity; the chart itself shows no touch response.
  */
-export function TrendChart({ drawing, onTouch, label }: { drawing: ScatterDrawing; onTouch?: (report: TouchReport) => void; label: string }) {
+export function TrendChart({
+  drawing,
+  onTouch,
+  label,
+}: {
+  drawing: ScatterDrawing;
+  onTouch?: (report: TouchReport) => void;
+  label: string;
+}) {
   const kit = useChartKit();
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<ScatterHandle | undefined>(undefined);
@@ -36,7 +44,10 @@ export function TrendChart({ drawing, onTouch, label }: { drawing: ScatterDrawin
     chart.current?.update(drawing);
   }, [drawing]);
 
-  const pointer = usePointerReports(() => chart.current?.pointPixels() ?? [], (report) => onTouch?.(report));
+  const pointer = usePointerReports(
+    () => chart.current?.pointPixels() ?? [],
+    (report) => onTouch?.(report),
+  );
   return (
     <div role="img" aria-label={label} className={styles.chart} {...(onTouch ? pointer : {})}>
       <canvas ref={canvas} />
