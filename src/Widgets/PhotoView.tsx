@@ -1,6 +1,6 @@
 import { useGesture } from '@use-gesture/react';
 import { SpinLoading } from 'antd-mobile';
-import { useEffect, useRef, useState } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { AppTheme } from '../theme';
 import { pictureUrl } from './networkImage';
 import styles from './PhotoView.module.css';
@@ -40,16 +40,14 @@ type Picture = { kind: 'loading'; fraction: number | undefined } | { kind: 'read
 
 /** Reads the picture with its progress; a host that refuses to be read this way is left to the image element. */
 function usePicture(address: string): [Picture, (picture: Picture) => void] {
-  const [picture, setPicture] = useState<Picture>({ kind: 'loading', fraction: undefined });
+  // The picture is kept with the address it belongs to: a new address starts from its own first state.
+  const [shown, setShown] = useState(() => ({ address, picture: firstPicture(address) }));
+  const setPicture = useCallback((picture: Picture) => setShown({ address, picture }), [address]);
   useEffect(() => {
     const url = pictureUrl(address);
-    if (!url) {
-      setPicture({ kind: 'failed' });
-      return;
-    }
+    if (!url) return;
     const controller = new AbortController();
     let objectUrl: string | undefined;
-    setPicture({ kind: 'loading', fraction: undefined });
     (async () => {
       let response: Response;
       try {
@@ -86,8 +84,12 @@ function usePicture(address: string): [Picture, (picture: Picture) => void] {
       controller.abort();
       if (objectUrl) URL.revokeObjectURL(objectUrl);
     };
-  }, [address]);
-  return [picture, setPicture];
+  }, [address, setPicture]);
+  return [shown.address === address ? shown.picture : firstPicture(address), setPicture];
+}
+
+function firstPicture(address: string): Picture {
+  return pictureUrl(address) ? { kind: 'loading', fraction: undefined } : { kind: 'failed' };
 }
 
 /** The theme's progress ring: the accent colour, no track. */
@@ -146,7 +148,11 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
   const viewer = useRef<HTMLDivElement>(null);
   const lastTap = useRef(0);
   const viewRef = useRef(view);
-  viewRef.current = view;
+  useLayoutEffect(() => {
+    viewRef.current = view;
+  }, [view]);
+  // The fitted size is taken from the viewer's box when the picture has loaded and whenever the window changes.
+  const [box, setBox] = useState<Size>({ width: 1, height: 1 });
 
   const viewerSize = (): Size => ({
     width: viewer.current?.clientWidth || 1,
@@ -194,7 +200,13 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
     { drag: { filterTaps: true }, pinch: { scaleBounds: { min: 0, max: Infinity }, rubberband: false } },
   );
 
-  const fitted = natural ? fittedScale(natural, viewerSize()) : 1;
+  useEffect(() => {
+    const measure = () => setBox(viewerSize());
+    window.addEventListener('resize', measure);
+    return () => window.removeEventListener('resize', measure);
+  }, []);
+
+  const fitted = natural ? fittedScale(natural, box) : 1;
   return (
     <div className={styles.page}>
       <div
@@ -213,12 +225,13 @@ export function PhotoPreView({ image, tag }: { image: string; tag: string }) {
             src={picture.src}
             alt=""
             draggable={false}
-            onLoad={(event) =>
+            onLoad={(event) => {
+              setBox(viewerSize());
               setNatural({
                 width: event.currentTarget.naturalWidth || 1,
                 height: event.currentTarget.naturalHeight || 1,
-              })
-            }
+              });
+            }}
             onError={() => setPicture({ kind: 'failed' })}
             className={styles.picture}
             style={{

@@ -18,7 +18,6 @@ export function useLoadState<T>(load: Promise<T> | undefined): LoadState<T> {
   });
   useEffect(() => {
     let current = true;
-    setState({ load, state: initial(load) });
     load?.then(
       (value) => current && setState({ load, state: { kind: 'done', value } }),
       (error: unknown) => current && setState({ load, state: { kind: 'failed', error } }),

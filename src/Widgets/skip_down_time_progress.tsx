@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState, type CSSProperties } from 'react';
+import { useEffect, useLayoutEffect, useRef, useState, type CSSProperties } from 'react';
 import styles from './skip_down_time_progress.module.css';
 
 /** The white disc inside the ring. */
@@ -44,7 +44,9 @@ export function SkipDownTimeProgress(props: SkipDownTimeProgressProps) {
   const box = useRef<HTMLButtonElement>(null);
   // The actions are taken from the newest settings; the duration stays the one it was set up with.
   const latest = useRef(props);
-  latest.current = props;
+  useLayoutEffect(() => {
+    latest.current = props;
+  });
   const durationMs = useRef(props.durationMs);
 
   useEffect(() => {
@@ -92,7 +94,7 @@ export function SkipDownTimeProgress(props: SkipDownTimeProgressProps) {
       className={styles.skip}
       aria-label={text}
       data-remaining={remaining}
-      onClick={() => latest.current.onTap()}
+      onClick={() => props.onTap()}
       style={{ '--skip-colour': color, width: size.width, height: size.height } as CSSProperties}
     >
       {/* The disc and ring are drawn beyond the box and answer no taps of their own. */}
