@@ -1,13 +1,28 @@
 import { readFileSync } from 'node:fs';
 import { expect, test } from 'vitest';
-import { AppTheme, argb, makeDesignScale, makeTextStyles } from './theme';
+import { AppTheme, argb, installDesignUnits, makeDesignScale } from './theme';
 
 test('design units on a 360 x 720 screen', () => {
   const scale = makeDesignScale(360, 720);
   expect(scale.width(60)).toBe(20);
   expect(scale.height(140)).toBeCloseTo(46.67, 2);
-  expect(makeTextStyles(scale).title.fontSize).toBeCloseTo(14.67, 2);
   expect(makeDesignScale(360, 720, 1.3).font(44)).toBeCloseTo(14.67 / 1.3, 2);
+});
+
+test('the CSS design units follow the screen: a title of 44 units is 14.67 px wide at 360 px', () => {
+  const root = document.createElement('div');
+  const setViewport = (width: number, height: number) => {
+    Object.defineProperty(window, 'innerWidth', { value: width, configurable: true });
+    Object.defineProperty(window, 'innerHeight', { value: height, configurable: true });
+  };
+  setViewport(360, 720);
+  const uninstall = installDesignUnits(root);
+  expect(44 * parseFloat(root.style.getPropertyValue('--df'))).toBeCloseTo(14.67, 2);
+  expect(140 * parseFloat(root.style.getPropertyValue('--dh'))).toBeCloseTo(46.67, 2);
+  setViewport(720, 1440);
+  window.dispatchEvent(new Event('resize'));
+  expect(parseFloat(root.style.getPropertyValue('--dw'))).toBeCloseTo(720 / 1080, 4);
+  uninstall();
 });
 
 test.each([

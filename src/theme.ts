@@ -1,4 +1,4 @@
-import { useSyncExternalStore, type CSSProperties } from 'react';
+import { useSyncExternalStore } from 'react';
 
 /** The design's screen: every design unit scales against this size. */
 export const DESIGN_WIDTH = 1080;
@@ -85,43 +85,6 @@ export const AppTheme = {
   transparent: 'rgba(0, 0, 0, 0)',
   iconSize: 18,
 } as const;
-
-export interface AppTextStyles {
-  title: CSSProperties;
-  text: CSSProperties;
-  small: CSSProperties;
-  heading: CSSProperties;
-  error: CSSProperties;
-  label: CSSProperties;
-  greyText: CSSProperties;
-  blueSmall: CSSProperties;
-  plainText: CSSProperties;
-  buttonText: CSSProperties;
-}
-
-export function makeTextStyles(scale: DesignScale): AppTextStyles {
-  const style = (color: string, size: number, bold = false): CSSProperties => ({
-    color,
-    fontSize: size,
-    fontWeight: bold ? 700 : 400,
-  });
-  return {
-    title: style('#000000', scale.font(44)),
-    text: style('#000000', scale.font(42)),
-    small: style('#000000', 14),
-    heading: style('#01579b', scale.font(50), true),
-    error: style('#ff0000', scale.font(40)),
-    label: style('#01579b', scale.font(34), true),
-    greyText: style('#444444', scale.font(42)),
-    blueSmall: style('#01579b', 15),
-    plainText: style('#000000', scale.font(40)),
-    buttonText: style('#ffffff', scale.font(40)),
-  };
-}
-
-export function useAppTheme(): AppTextStyles {
-  return makeTextStyles(useDesignScale());
-}
 
 /** A 32-bit ARGB colour (0xff1bb8ce) as CSS. */
 export function argb(color: number): string {

@@ -67,7 +67,6 @@ export interface CommonDrugItem {
   amount: NumberOrText | undefined;
   cell: string;
 }
-export type CommonDrug = CommonDrugItem;
 
 /** "/getCommDrug": the drugs in the server's order. */
 export function decodeCommDrug(replyText: string): CommonDrugItem[] {
@@ -89,7 +88,6 @@ export interface DailyRecordItem {
   sportHeat: number | undefined;
   sportHeatCell: string;
 }
-export type DaySummary = DailyRecordItem;
 
 /** "/getRecord": the days in the server's order. */
 export function decodeRecord(replyText: string): DailyRecordItem[] {

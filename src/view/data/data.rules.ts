@@ -23,11 +23,12 @@ export const EMPTY_PERIOD: PeriodValues = {
   pie: new Map(),
 };
 
-/** The slot figures' reply: the stats, then the period's eight points appended. */
+/** The slot figures' reply (`onGluReply`): the stats, then the period's eight points appended. */
 export function setGluStats(period: PeriodValues, stats: SlotStats): PeriodValues {
   return { ...period, stats, spots: [...period.spots, ...trendPoints(stats.averages)] };
 }
 
+/** The HbA1c reply (`onGhbReply`). */
 export function setGhb(period: PeriodValues, ghb: number): PeriodValues {
   return { ...period, ghb };
 }
@@ -35,7 +36,7 @@ export function setGhb(period: PeriodValues, ghb: number): PeriodValues {
 // A period without readings has no shares: 0 of 0 is no percentage.
 const share = (part: number, total: number): number | undefined => (total === 0 ? undefined : (part * 100) / total);
 
-/** The stage counts' reply: counts, the stage map (a key keeps its first value), then the shares. */
+/** The stage counts' reply (`onStageReply`): counts, the stage map (a key keeps its first value), then the shares. */
 export function setGluStage(period: PeriodValues, counts: StageCountsReply): PeriodValues {
   const pie = new Map(period.pie);
   const values: Record<StageKey, number> = { L: counts.low, S: counts.normal, H: counts.high };
@@ -52,11 +53,6 @@ export function setGluStage(period: PeriodValues, counts: StageCountsReply): Per
     },
   };
 }
-
-/** The handlers under the names that the screen half gives them. */
-export const onGluReply = setGluStats;
-export const onGhbReply = setGhb;
-export const onStageReply = setGluStage;
 
 /** The whole of the screen's own state: three periods and the week chart's touches. */
 export interface DateState extends TouchState {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { GLUCOSE_SLOTS } from './glucose.rules';
 import { eight, stats } from './testing';
-import { gluTitle, onChartTouch, POINT_COLORS, pointColor, slotTitle, trendPoints, trendYMax } from './trend.rules';
+import { glucoseTitle, onChartTouch, POINT_COLORS, pointColor, slotTitle, trendPoints, trendYMax } from './trend.rules';
 
 const { none, high, low, normal } = POINT_COLORS;
 const slotOf = (key: string) => GLUCOSE_SLOTS.find((s) => s.key === key)!;
@@ -53,7 +53,7 @@ describe('trend points', () => {
 
   test('axis titles: the slot label at the whole part, even whole numbers on the left axis', () => {
     expect([slotTitle(0), slotTitle(3), slotTitle(3.7), slotTitle(7)]).toEqual(['凌晨', '午餐前', '午餐前', '睡前']);
-    expect([0, 1, 2, 3, 19, 20, 2.5].map(gluTitle)).toEqual(['0', '', '2', '', '', '20', '2']);
+    expect([0, 1, 2, 3, 19, 20, 2.5].map(glucoseTitle)).toEqual(['0', '', '2', '', '', '20', '2']);
   });
 });
 

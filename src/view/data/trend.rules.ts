@@ -15,16 +15,13 @@ export const POINT_COLORS = {
   normal: CHART_COLOURS.grey,
 } as const;
 
-/** One point of a trend chart. */
+/** One point of a trend chart (`ChartPoint`). */
 export interface TrendPoint {
   x: number;
   y: number;
   color: string;
   radius: number;
 }
-
-/** The same point under the name the screen half uses. */
-export type ChartPoint = TrendPoint;
 
 /** Transparent without reading; red above the slot's high mark; primary below 3.9; grey otherwise. */
 export function pointColor(s: GlucoseSlot, average: number): string {
@@ -57,12 +54,10 @@ export function slotTitle(x: number): string {
 }
 
 /** The left-axis title: "" at odd whole parts, the whole part's digits at even ones. */
-export function gluTitle(y: number): string {
+export function glucoseTitle(y: number): string {
   const whole = Math.trunc(y);
   return whole % 2 !== 0 ? '' : String(whole);
 }
-
-export const glucoseTitle = gluTitle;
 
 /** What the week chart's pointer layer reports. */
 export type TouchReport =

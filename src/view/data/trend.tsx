@@ -4,7 +4,7 @@ import type { ScatterDrawing } from './charts/chartTypes';
 import type { StatPeriodKey } from '../../netUtil/api/patient';
 import type { PeriodValues } from './data.rules';
 import { STAT_PERIODS } from './glucose.rules';
-import { gluTitle, slotTitle, trendYMax, type TouchReport } from './trend.rules';
+import { glucoseTitle, slotTitle, trendYMax, type TouchReport } from './trend.rules';
 import type { CellSize } from './pageParts';
 import { CreateGluTable } from './statistics';
 import styles from './trend.module.css';
@@ -26,7 +26,7 @@ function TrendSection({
       xMax: Math.max(...values.spots.map((p) => p.x)),
       yMax: trendYMax(values.spots),
       xTitle: slotTitle,
-      yTitle: gluTitle,
+      yTitle: glucoseTitle,
     }),
     [values.spots],
   );
