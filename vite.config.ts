@@ -17,5 +17,7 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 700,
+    // The size budget of npm test reads which chunks the page loads at start-up from it.
+    manifest: true,
   },
 });

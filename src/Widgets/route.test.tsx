@@ -1,7 +1,15 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { FadeRoute, registerDialogBack, Router, useBackHandler, useNavigator } from './route';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import {
+  FadeRoute,
+  registerDialogBack,
+  Router,
+  useBackHandler,
+  useNavigator,
+  type LazyPage,
+  type Route,
+} from './route';
 import { renderPage } from './testing';
 
 beforeEach(() => {
@@ -124,4 +132,82 @@ test.each([
   expect(below.style.visibility).toBe('visible');
   await settle();
   expect(below.isConnected ? below.style.visibility : 'removed').toBe(button === 'push a' ? 'hidden' : 'removed');
+});
+
+describe('pages whose module loads on demand', () => {
+  /** A page whose module arrives when the test says so. */
+  function deferredPage(name: string) {
+    let arrive!: () => void;
+    let fail!: (error: Error) => void;
+    const page: LazyPage = {
+      name,
+      load: () =>
+        new Promise((resolve, reject) => {
+          arrive = () => resolve(<Page name={name} />);
+          fail = reject;
+        }),
+    };
+    return { page, arrive: () => act(() => arrive()), fail: (error: Error) => act(() => fail(error)) };
+  }
+
+  /** A page that pushes the given route and shows what the push resolved with. */
+  function Opener({ route }: { route: () => Route }) {
+    const navigator = useNavigator();
+    const [result, setResult] = useState('');
+    return (
+      <div>
+        <p>{`opener:${result}`}</p>
+        <button onClick={() => void navigator.push<string>(route()).then((r) => setResult(r ?? 'none'))}>open</button>
+        <button onClick={() => void navigator.push(Router(<Page name="other" />))}>open other</button>
+      </div>
+    );
+  }
+
+  test('the page slides in only once its module has arrived', async () => {
+    const lazy = deferredPage('late');
+    renderPage(<Opener route={() => Router(lazy.page)} />);
+    fireEvent.click(screen.getByText('open'));
+    await settle();
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+    await lazy.arrive();
+    await nextFrames();
+    expect(frameOf('late:0:').style.transform).toBe('translateX(0)');
+    await settle();
+    fireEvent.click(screen.getByText('pop late'));
+    await settle();
+    expect(screen.getByText('opener:from late')).toBeTruthy();
+  });
+
+  test.each([
+    ['another page is opened', false, () => fireEvent.click(screen.getByText('open other'))],
+    ['the top page is closed', true, () => fireEvent.click(screen.getByText('pop other'))],
+  ])('a page that arrives after %s is not opened', async (_way, otherFirst, change) => {
+    const lazy = deferredPage('late');
+    renderPage(<Opener route={() => Router(lazy.page)} />);
+    if (otherFirst) {
+      fireEvent.click(screen.getByText('open other'));
+      await settle();
+    }
+    fireEvent.click(screen.getByText('open'));
+    change();
+    await lazy.arrive();
+    await settle();
+    expect(screen.queryByText(/^late:/)).toBeNull();
+    expect(screen.getByText('opener:none')).toBeTruthy();
+  });
+
+  test('a module that fails to load is logged, opens nothing, and the stack goes on', async () => {
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lazy = deferredPage('broken');
+    renderPage(<Opener route={() => Router(lazy.page)} />);
+    fireEvent.click(screen.getByText('open'));
+    await lazy.fail(new Error('chunk missing'));
+    await settle();
+    expect(screen.getByText('opener:none')).toBeTruthy();
+    expect(debug).toHaveBeenCalledWith('the page broken could not be loaded:', new Error('chunk missing'));
+    fireEvent.click(screen.getByText('open other'));
+    await settle();
+    expect(screen.getByText('other:0:')).toBeTruthy();
+    debug.mockRestore();
+  });
 });

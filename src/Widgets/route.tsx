@@ -1,5 +1,6 @@
 import {
   createContext,
+  isValidElement,
   useCallback,
   useContext,
   useEffect,
@@ -13,26 +14,47 @@ import {
 import { getAppExit } from '../platform/appExit';
 import { getBackButton } from '../platform/backButton';
 
+/** A page whose module is loaded when it is first pushed (made by `lazyPage` of the page registry). */
+export interface LazyPage {
+  readonly name: string;
+  load(): Promise<ReactElement>;
+}
+
 /** How a page comes in and goes out. */
 export interface Route {
-  readonly page: ReactElement;
+  readonly page: ReactElement | LazyPage;
   readonly transition: 'slide' | 'fade' | 'default';
   readonly durationMs: number;
 }
 
+/** A route whose page is ready to be drawn. */
+interface ShownRoute extends Route {
+  readonly page: ReactElement;
+}
+
+/** The first page of the stack, shown without an opening transition. */
+const homeRoute = (page: ReactElement): ShownRoute => ({ page, transition: 'slide', durationMs: 500 });
+
 /** The page slides in from the right over 500 ms on a fast-out, slow-in curve; the page below stays still. */
-export function Router(page: ReactElement): Route {
+export function Router(page: ReactElement | LazyPage): Route {
   return { page, transition: 'slide', durationMs: 500 };
 }
 
 /** The picture viewer fades in over 300 ms, without easing. */
-export function FadeRoute(page: ReactElement): Route {
+export function FadeRoute(page: ReactElement | LazyPage): Route {
   return { page, transition: 'fade', durationMs: 300 };
 }
 
 /** The platform's own page transition, for the editors that the profile opens. */
-export function DefaultRoute(page: ReactElement): Route {
+export function DefaultRoute(page: ReactElement | LazyPage): Route {
   return { page, transition: 'default', durationMs: 300 };
+}
+
+const pageLoads = new Set<Promise<void>>();
+
+/** Settles once every page being loaded has been opened, dropped or has failed; tests wait on it instead of a time. */
+export async function pageLoadsSettled(): Promise<void> {
+  while (pageLoads.size > 0) await Promise.allSettled([...pageLoads]);
 }
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
@@ -57,7 +79,7 @@ type Phase = 'entering' | 'shown' | 'leaving';
 
 interface Entry {
   key: number;
-  route: Route;
+  route: ShownRoute;
   phase: Phase;
   /** The opening transition has ended: only then does the page hide the pages below it. */
   opened: boolean;
@@ -157,7 +179,14 @@ let nextKey = 1;
  */
 export function PageStack({ home, homeKey = '', listenToBackButton = true }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
-    { key: nextKey++, route: Router(home), phase: 'shown', opened: true, isHome: true, resolve: () => undefined },
+    {
+      key: nextKey++,
+      route: homeRoute(home),
+      phase: 'shown',
+      opened: true,
+      isHome: true,
+      resolve: () => undefined,
+    },
   ]);
   const homeRef = useRef(home);
   homeRef.current = home;
@@ -166,10 +195,17 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   entriesRef.current = entries;
   const backHandlers = useRef(new Map<number, BackHandler[]>());
   const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  // Counts the changes of the stack: a page that arrives after a later change is not opened.
+  const changes = useRef(0);
+  const mounted = useRef(true);
 
   useEffect(() => {
     const pending = timers.current;
-    return () => pending.forEach(clearTimeout);
+    mounted.current = true;
+    return () => {
+      mounted.current = false;
+      pending.forEach(clearTimeout);
+    };
   }, []);
 
   const later = useCallback((ms: number, work: () => void) => {
@@ -184,37 +220,63 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   useEffect(() => {
     if (shownHomeKey.current === homeKey) return;
     shownHomeKey.current = homeKey;
+    changes.current++;
     setEntries((current) =>
       current[0]?.isHome
-        ? [{ ...current[0], key: nextKey++, route: Router(homeRef.current) }, ...current.slice(1)]
+        ? [{ ...current[0], key: nextKey++, route: homeRoute(homeRef.current) }, ...current.slice(1)]
         : current,
     );
   }, [homeKey]);
 
+  const show = useCallback(
+    (route: ShownRoute, removeBelow: 'none' | 'top' | 'all', resolve: (result: unknown) => void) => {
+      const entry: Entry = { key: nextKey++, route, phase: 'entering', opened: false, isHome: false, resolve };
+      const below = entriesRef.current.filter((e) => e.phase !== 'leaving');
+      const removed = removeBelow === 'all' ? below : removeBelow === 'top' ? below.slice(-1) : [];
+      setEntries((current) => [...current, entry]);
+      const update = (change: (e: Entry) => Entry) =>
+        setEntries((current) => current.map((e) => (e.key === entry.key ? change(e) : e)));
+      // Two frames: the page must be drawn off screen once before it can slide in.
+      requestAnimationFrame(() =>
+        requestAnimationFrame(() => {
+          update((e) => ({ ...e, phase: 'shown' }));
+          // The pages below stay in sight while the new one comes in over them.
+          later(route.durationMs, () => {
+            update((e) => ({ ...e, opened: true }));
+            const gone = new Set(removed.map((e) => e.key));
+            if (gone.size > 0) setEntries((current) => current.filter((e) => !gone.has(e.key)));
+            removed.forEach((e) => e.resolve(undefined));
+          });
+        }),
+      );
+    },
+    [later],
+  );
+
   const open = useCallback(
     (route: Route, removeBelow: 'none' | 'top' | 'all'): Promise<unknown> =>
       new Promise((resolve) => {
-        const entry: Entry = { key: nextKey++, route, phase: 'entering', opened: false, isHome: false, resolve };
-        const below = entriesRef.current.filter((e) => e.phase !== 'leaving');
-        const removed = removeBelow === 'all' ? below : removeBelow === 'top' ? below.slice(-1) : [];
-        setEntries((current) => [...current, entry]);
-        const update = (change: (e: Entry) => Entry) =>
-          setEntries((current) => current.map((e) => (e.key === entry.key ? change(e) : e)));
-        // Two frames: the page must be drawn off screen once before it can slide in.
-        requestAnimationFrame(() =>
-          requestAnimationFrame(() => {
-            update((e) => ({ ...e, phase: 'shown' }));
-            // The pages below stay in sight while the new one comes in over them.
-            later(route.durationMs, () => {
-              update((e) => ({ ...e, opened: true }));
-              const gone = new Set(removed.map((e) => e.key));
-              if (gone.size > 0) setEntries((current) => current.filter((e) => !gone.has(e.key)));
-              removed.forEach((e) => e.resolve(undefined));
-            });
-          }),
+        const change = ++changes.current;
+        const { page } = route;
+        if (isValidElement(page)) {
+          show({ ...route, page }, removeBelow, resolve);
+          return;
+        }
+        // The slide starts once the page's module has arrived, so the page never comes in empty.
+        const loading = page.load().then(
+          (element) => {
+            if (mounted.current && change === changes.current) show({ ...route, page: element }, removeBelow, resolve);
+            else resolve(undefined);
+          },
+          (error: unknown) => {
+            console.debug(`the page ${page.name} could not be loaded:`, error);
+            resolve(undefined);
+          },
         );
+        pageLoads.add(loading);
+        void loading.finally(() => pageLoads.delete(loading));
       }),
-    [later],
+    [show],
   );
 
   const pop = useCallback(
@@ -222,6 +284,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
       const live = entriesRef.current.filter((e) => e.phase !== 'leaving');
       const top = live[live.length - 1];
       if (!top || live.length < 2) return;
+      changes.current++;
       setEntries((current) => current.map((e) => (e.key === top.key ? { ...e, phase: 'leaving', result } : e)));
       later(top.route.durationMs, () => {
         setEntries((current) => current.filter((e) => e.key !== top.key));

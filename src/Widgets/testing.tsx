@@ -1,9 +1,9 @@
-import { render, type RenderResult } from '@testing-library/react';
+import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack } from './route';
+import { PageStack, pageLoadsSettled } from './route';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
@@ -29,6 +29,9 @@ export function renderPage(
   );
   return { ...result, registry, platform };
 }
+
+/** Waits until the pages being loaded are on the stack: their modules arrive in real time, not on the test's clock. */
+export const pagesLoaded = () => act(() => pageLoadsSettled());
 
 /** A page stack for component tests whose platform and registry the test set up itself. */
 export function TestPageStack({ registry, children }: { registry: ModelRegistry; children: ReactElement }) {

@@ -1,8 +1,7 @@
-import { createElement } from 'react';
 import { getPreferences } from '../platform/preferences';
 import { getSecureStorage } from '../platform/secureStorage';
+import { lazyPage } from '../Widgets/pages';
 import { Router, type Navigator } from '../Widgets/route';
-import { Start, START_IMG } from '../view/start/start';
 import { SESSION_KEYS } from './sessionKeys';
 
 /** The session on the device: written after a login or an account creation, read by the splash. */
@@ -26,7 +25,7 @@ export const StoredSession = {
       console.debug('the session could not be stored:', error);
       return;
     }
-    navigator.pushAndRemoveAll(Router(createElement(Start, { img: START_IMG })));
+    navigator.pushAndRemoveAll(Router(lazyPage('start', {})));
   },
 
   /** The last write of a save: "login" = true. */

@@ -1,7 +1,6 @@
 import { showAppDialog } from '../../Widgets/dialog';
 import type { Navigator } from '../../Widgets/route';
-import { openAgreementPage } from '../register/agreement';
-import { openPrivacyPage } from '../register/privacy';
+import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
 import { TextButton } from '../../Widgets/textButton';
 import styles from './consentDialog.module.css';
 

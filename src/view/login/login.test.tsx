@@ -5,7 +5,7 @@ import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
 
@@ -138,6 +138,7 @@ describe('Login', () => {
       'secure set token=tok-1',
       'preferences set login=true',
     ]);
+    await pagesLoaded();
     await advance(600);
     expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
     expect(screen.queryByPlaceholderText('手机号')).toBeNull();
@@ -163,6 +164,7 @@ describe('Login', () => {
       ['新用户注册', '头像与姓名'],
     ]) {
       fireEvent.click(screen.getAllByText(link)[0]!);
+      await pagesLoaded();
       await advance(600);
       expect(screen.getByRole('heading', { name: title })).toBeTruthy();
     }

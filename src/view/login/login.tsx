@@ -6,12 +6,10 @@ import { userValid } from '../../netUtil/api/shell';
 import { getAppExit } from '../../platform/appExit';
 import { useDesignScale } from '../../theme';
 import { ArcBackground } from '../../Widgets/arcBg';
+import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
-import { openAgreementPage } from '../register/agreement';
-import { Name } from '../register/name';
-import { openPrivacyPage } from '../register/privacy';
-import { Pwd } from '../register/pwd';
+import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
 import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';
@@ -139,8 +137,8 @@ export function Login() {
             />
           </Field>
           <div className={styles.links}>
-            <TextButton onClick={() => void navigator.push(Router(<Name />))}>新用户注册</TextButton>
-            <TextButton onClick={() => void navigator.push(Router(<Pwd />))}>忘记密码?</TextButton>
+            <TextButton onClick={() => void navigator.push(Router(lazyPage('name')))}>新用户注册</TextButton>
+            <TextButton onClick={() => void navigator.push(Router(lazyPage('pwd')))}>忘记密码?</TextButton>
           </div>
           <div role="alert" className={styles.message}>
             {message}

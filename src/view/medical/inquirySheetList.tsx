@@ -2,11 +2,11 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { LoadingView } from '../../Widgets/loadingView';
+import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
 import { Router, useNavigator } from '../../Widgets/route';
 import type { WindowedList } from '../../Widgets/useWindowedList';
 import { TextButton } from '../../Widgets/textButton';
-import { Login } from '../login/login';
 import styles from './inquirySheetList.module.css';
 import { toggleExpanded } from './inquirySheets.rules';
 
@@ -33,7 +33,7 @@ export function SheetListPage<T>({ list, renderCard, refreshing = false }: Sheet
   if (!user.login) {
     return (
       <div className={styles.centred}>
-        <TextButton className={styles.login} onClick={() => void navigator.push(Router(<Login />))}>
+        <TextButton className={styles.login} onClick={() => void navigator.push(Router(lazyPage('login')))}>
           点击登录
         </TextButton>
       </div>

@@ -8,7 +8,7 @@ import type { InquirySheetItem } from '../../netUtil/replies/medical';
 import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
 import { DateTimeText } from '../../utility/time';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { InquirySheetsA } from './inquirySheetsA';
 
 const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
@@ -184,6 +184,7 @@ describe('the list of new requests', () => {
     await show();
     await open('q2');
     fireEvent.click(within(card('q2')).getByAltText('化验单2'));
+    await pagesLoaded();
     await flush(400);
     const viewer = document.querySelector('[data-hero-tag="simple"]');
     expect(viewer?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/lab2\.png$/);
@@ -192,6 +193,7 @@ describe('the list of new requests', () => {
     expect(document.querySelector('[data-hero-tag]')).toBeNull();
 
     fireEvent.click(within(card('q2')).getByText('查看患者血糖记录'));
+    await pagesLoaded();
     await flush(600);
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(2);
     const patientRequests = platform.http.requests.filter((request) => request.body === '{"userId":"13900000002"}');
@@ -224,6 +226,7 @@ describe('the list of new requests', () => {
     expect(screen.queryByText(/病患姓名/)).toBeNull();
     expect(bodies('/getInquirySheetA')).toHaveLength(1);
     fireEvent.click(screen.getByText('点击登录'));
+    await pagesLoaded();
     await flush(600);
     expect(screen.getByPlaceholderText('手机号')).toBeTruthy();
   });

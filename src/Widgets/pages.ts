@@ -1,0 +1,30 @@
+import { createElement, type FunctionComponent } from 'react';
+import type { LazyPage } from './route';
+
+/**
+ * Every page that is pushed by name, with the loader of its module: a page outside the start-up bundle
+ * costs nothing until it is first opened. A new page is one line here.
+ */
+const pages = {
+  start: () => import('../view/start/start').then((m) => m.Start),
+  login: () => import('../view/login/login').then((m) => m.Login),
+  data: () => import('../view/data/data').then((m) => m.Data),
+  dayRecord: () => import('../view/data/dayRecord').then((m) => m.DayRecord),
+  photoPreView: () => import('./PhotoView').then((m) => m.PhotoPreView),
+  name: () => import('../view/register/name').then((m) => m.Name),
+  pwd: () => import('../view/register/pwd').then((m) => m.Pwd),
+  agreement: () => import('../view/register/agreement').then((m) => m.Agreement),
+  privacy: () => import('../view/register/privacy').then((m) => m.Privacy),
+};
+
+export type PageName = keyof typeof pages;
+/** What the page takes: its props, or nothing for a page without any. */
+type PageArgs<N extends PageName> = Parameters<Awaited<ReturnType<(typeof pages)[N]>>>;
+
+/** A page of the registry with its props, for `Router`, `FadeRoute` or `DefaultRoute`. */
+export function lazyPage<N extends PageName>(name: N, ...[props]: PageArgs<N>): LazyPage {
+  return {
+    name,
+    load: async () => createElement((await pages[name]()) as FunctionComponent<object>, props),
+  };
+}
