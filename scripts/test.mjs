@@ -1,12 +1,16 @@
-// npm test: type check, unit tests, service tests and end-to-end tests, closing with one line
-// "N passed, N failed" summed over the runners. A failed type check, or a runner that could not run,
-// counts as one failure.
+// npm test: type check, unit tests, service tests, the start-up size budget and end-to-end tests, closing
+// with one line "N passed, N failed" summed over the runners. A failed type check, or a runner that could
+// not run, counts as one failure.
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
+import { buildApp, originBuildEnv } from './lib/build.mjs';
 import { ensureBrowserPackages } from './lib/chromium.mjs';
 import { runEndToEnd } from './lib/e2e.mjs';
 import { section, summarise } from './lib/report.mjs';
 import { runInherited, runVitest } from './lib/runners.mjs';
+import { checkStartup } from './lib/sizeBudget.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
@@ -30,7 +34,20 @@ results.push({ name: 'unit', ...(await runVitest(root, 'app')) });
 section('service tests');
 results.push({ name: 'service', ...(await runVitest(root, 'service')) });
 
+// One build for both: the budget measures it, and the browser tests run it.
+section('size budget');
+const buildDir = mkdtempSync(path.join(tmpdir(), 'app-build-'));
+const distDir = path.join(buildDir, 'dist');
+const build = await buildApp(root, { env: originBuildEnv(), quiet: true, outDir: distDir });
+if (build.ok) results.push({ name: 'size budget', ...checkStartup(distDir) });
+else {
+  process.stdout.write(build.output);
+  results.push({ name: 'size budget', passed: 0, failed: 1, skipped: 0, note: 'the build failed' });
+}
+
 section('end-to-end tests');
-results.push({ name: 'end-to-end', ...(await runEndToEnd(root, browserReady)) });
+const e2eEnv = build.ok ? { ...process.env, E2E_DIST_DIR: distDir } : process.env;
+results.push({ name: 'end-to-end', ...(await runEndToEnd(root, browserReady, [], e2eEnv)) });
+rmSync(buildDir, { recursive: true, force: true });
 
 process.exitCode = summarise(results);

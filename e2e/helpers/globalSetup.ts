@@ -1,6 +1,7 @@
 // Once per e2e run: the app built into a folder of the run's own (so that another build of dist/ in the same
-// tree cannot pull it away mid-run), one local service on a free port with a fresh database in test mode,
-// and one Chromium; test files reach both through inject().
+// tree cannot pull it away mid-run), or the build that npm test made for its size budget (E2E_DIST_DIR);
+// one local service on a free port with a fresh database in test mode, and one Chromium; test files reach
+// both through inject().
 import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -22,14 +23,18 @@ export default async function setup(project: TestProject): Promise<() => Promise
   const root = project.config.root;
   const runDir = mkdtempSync(path.join(tmpdir(), 'e2e-run-'));
   const removeRunDir = () => rmSync(runDir, { recursive: true, force: true });
-  const distDir = path.join(runDir, 'dist');
-  // Addresses unset: the app talks to the origin that serves it, the service below.
-  const build = await buildApp(root, { env: originBuildEnv(), quiet: true, outDir: distDir });
-  if (!build.ok) {
-    removeRunDir();
-    throw new Error(`vite build failed:\n${build.output}`);
+  const given = process.env.E2E_DIST_DIR;
+  const distDir = given ?? path.join(runDir, 'dist');
+  if (given) console.log(`the browser tests run the build in ${distDir}`);
+  else {
+    // Addresses unset: the app talks to the origin that serves it, the service below.
+    const build = await buildApp(root, { env: originBuildEnv(), quiet: true, outDir: distDir });
+    if (!build.ok) {
+      removeRunDir();
+      throw new Error(`vite build failed:\n${build.output}`);
+    }
+    console.log(`built the app for the browser tests into ${distDir}`);
   }
-  console.log(`built the app for the browser tests into ${distDir}`);
 
   const results = path.join(root, '.test-results');
   mkdirSync(results, { recursive: true });

@@ -36,7 +36,13 @@ export function measureStartup(distDir) {
 
 /** The runner's line: the figure, and whether it stays within the budget. */
 export function checkStartup(distDir, budget = STARTUP_BUDGET_BYTES) {
-  const { bytes } = measureStartup(distDir);
+  let bytes;
+  try {
+    ({ bytes } = measureStartup(distDir));
+  } catch (error) {
+    console.log(`the start-up JavaScript could not be measured: ${error}`);
+    return { passed: 0, failed: 1, skipped: 0, note: 'not measured' };
+  }
   const kb = (n) => `${(n / 1024).toFixed(1)} KB`;
   console.log(`start-up JavaScript: ${kb(bytes)} gzipped (budget ${budget / 1024} KB)`);
   const within = bytes <= budget;
