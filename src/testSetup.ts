@@ -1,9 +1,12 @@
 import { cleanup } from '@testing-library/react';
+import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
 import { installAntdRender } from './Widgets/antdRender';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installAntdRender();
+// antd-mobile's springs jump to their end: a dialog opens and closes within the test's own clock, not on real frames.
+reduceMotion();
 afterEach(() => {
   cleanup();
   localStorage.clear();

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { nextStep, PhotoPreView, stepScale } from './PhotoView';
 import { FadeRoute, useNavigator } from './route';
-import { renderPage } from './testing';
+import { pagesSettled, renderPage } from './testing';
 
 afterEach(() => {
   vi.unstubAllGlobals();
@@ -71,7 +71,8 @@ describe('PhotoPreView', () => {
     renderPage(<Opener />);
     fireEvent.click(screen.getByText('open'));
     fireEvent.click(await screen.findByRole('button', { name: '关闭' }));
-    await waitFor(() => expect(screen.queryByRole('button', { name: '关闭' })).toBeNull(), { timeout: 2000 });
+    await pagesSettled();
+    expect(screen.queryByRole('button', { name: '关闭' })).toBeNull();
     expect(screen.getByText('open')).toBeTruthy();
   });
 });

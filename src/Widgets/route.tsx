@@ -50,12 +50,24 @@ export function DefaultRoute(page: ReactElement | LazyPage): Route {
   return { page, transition: 'default', durationMs: 300 };
 }
 
+// What the stacks are doing: tests wait on these instead of a time.
 const pageLoads = new Set<Promise<void>>();
+const transitions = new Set<Promise<void>>();
 
-/** Settles once every page being loaded has been opened, dropped or has failed; tests wait on it instead of a time. */
-export async function pageLoadsSettled(): Promise<void> {
-  while (pageLoads.size > 0) await Promise.allSettled([...pageLoads]);
+function track(work: Set<Promise<void>>, promise: Promise<void>): void {
+  work.add(promise);
+  void promise.finally(() => work.delete(promise));
 }
+
+async function settled(...work: Set<Promise<void>>[]): Promise<void> {
+  while (work.some((set) => set.size > 0)) await Promise.allSettled(work.flatMap((set) => [...set]));
+}
+
+/** Settles once every page being loaded has been opened, dropped or has failed. */
+export const pageLoadsSettled = (): Promise<void> => settled(pageLoads);
+
+/** Settles once no page is being loaded, opened or closed: on real time, however long the machine takes. */
+export const pageStackSettled = (): Promise<void> => settled(pageLoads, transitions);
 
 const FAST_OUT_SLOW_IN = 'cubic-bezier(0.4, 0, 0.2, 1)';
 /**
@@ -194,7 +206,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   const entriesRef = useRef(entries);
   entriesRef.current = entries;
   const backHandlers = useRef(new Map<number, BackHandler[]>());
-  const timers = useRef(new Set<ReturnType<typeof setTimeout>>());
+  const timers = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
   // Counts the changes of the stack: a page that arrives after a later change is not opened.
   const changes = useRef(0);
   const mounted = useRef(true);
@@ -204,17 +216,25 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
     mounted.current = true;
     return () => {
       mounted.current = false;
-      pending.forEach(clearTimeout);
+      pending.forEach((finish, timer) => {
+        clearTimeout(timer);
+        finish();
+      });
     };
   }, []);
 
-  const later = useCallback((ms: number, work: () => void) => {
-    const timer = setTimeout(() => {
-      timers.current.delete(timer);
-      work();
-    }, ms);
-    timers.current.add(timer);
-  }, []);
+  const later = useCallback(
+    (ms: number, work: () => void) =>
+      new Promise<void>((finish) => {
+        const timer = setTimeout(() => {
+          timers.current.delete(timer);
+          work();
+          finish();
+        }, ms);
+        timers.current.set(timer, finish);
+      }),
+    [],
+  );
 
   // A new first page replaces the bottom page only while that is still the app's first page.
   useEffect(() => {
@@ -236,19 +256,22 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
       setEntries((current) => [...current, entry]);
       const update = (change: (e: Entry) => Entry) =>
         setEntries((current) => current.map((e) => (e.key === entry.key ? change(e) : e)));
-      // Two frames: the page must be drawn off screen once before it can slide in.
-      requestAnimationFrame(() =>
-        requestAnimationFrame(() => {
-          update((e) => ({ ...e, phase: 'shown' }));
-          // The pages below stay in sight while the new one comes in over them.
-          later(route.durationMs, () => {
-            update((e) => ({ ...e, opened: true }));
-            const gone = new Set(removed.map((e) => e.key));
-            if (gone.size > 0) setEntries((current) => current.filter((e) => !gone.has(e.key)));
-            removed.forEach((e) => e.resolve(undefined));
-          });
-        }),
+      const opening = new Promise<void>((opened) =>
+        // Two frames: the page must be drawn off screen once before it can slide in.
+        requestAnimationFrame(() =>
+          requestAnimationFrame(() => {
+            update((e) => ({ ...e, phase: 'shown' }));
+            // The pages below stay in sight while the new one comes in over them.
+            void later(route.durationMs, () => {
+              update((e) => ({ ...e, opened: true }));
+              const gone = new Set(removed.map((e) => e.key));
+              if (gone.size > 0) setEntries((current) => current.filter((e) => !gone.has(e.key)));
+              removed.forEach((e) => e.resolve(undefined));
+            }).then(opened);
+          }),
+        ),
       );
+      track(transitions, opening);
     },
     [later],
   );
@@ -273,8 +296,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
             resolve(undefined);
           },
         );
-        pageLoads.add(loading);
-        void loading.finally(() => pageLoads.delete(loading));
+        track(pageLoads, loading);
       }),
     [show],
   );
@@ -286,10 +308,13 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
       if (!top || live.length < 2) return;
       changes.current++;
       setEntries((current) => current.map((e) => (e.key === top.key ? { ...e, phase: 'leaving', result } : e)));
-      later(top.route.durationMs, () => {
-        setEntries((current) => current.filter((e) => e.key !== top.key));
-        top.resolve(result);
-      });
+      track(
+        transitions,
+        later(top.route.durationMs, () => {
+          setEntries((current) => current.filter((e) => e.key !== top.key));
+          top.resolve(result);
+        }),
+      );
     },
     [later],
   );

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack, pageLoadsSettled } from './route';
+import { PageStack, pageLoadsSettled, pageStackSettled } from './route';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
@@ -32,6 +32,9 @@ export function renderPage(
 
 /** Waits until the pages being loaded are on the stack: their modules arrive in real time, not on the test's clock. */
 export const pagesLoaded = () => act(() => pageLoadsSettled());
+
+/** Waits until every page has come in or gone out, for tests on real time: as long as the machine takes. */
+export const pagesSettled = () => act(() => pageStackSettled());
 
 /** A page stack for component tests whose platform and registry the test set up itself. */
 export function TestPageStack({ registry, children }: { registry: ModelRegistry; children: ReactElement }) {

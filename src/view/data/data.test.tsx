@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { pagesSettled, renderPage } from '../../Widgets/testing';
 import { Router, useNavigator } from '../../Widgets/route';
 import { installChartKit } from './charts/chartLoader';
 import type { ChartKit, PieDrawing, ScatterDrawing } from './charts/chartTypes';
@@ -267,7 +267,8 @@ describe('leaving the patient screen', () => {
     renderPage(<Opener />, { platform });
     fireEvent.click(screen.getByText('查看患者血糖记录'));
     fireEvent.click(await screen.findByRole('button', { name: '返回' }));
-    await waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
+    await pagesSettled();
+    expect(screen.queryByRole('tablist')).toBeNull();
     fireEvent.click(screen.getByText('查看患者血糖记录'));
     openTab('趋势');
     // Both screens' week requests are answered now: only the open screen takes its reply in.
@@ -287,7 +288,8 @@ describe('leaving the patient screen', () => {
       openTab('统计');
       await waitFor(() => expect(drawn.live).toBe(2));
       fireEvent.click(screen.getByRole('button', { name: '返回' }));
-      await waitFor(() => expect(screen.queryByRole('tablist')).toBeNull());
+      await pagesSettled();
+      expect(screen.queryByRole('tablist')).toBeNull();
       await waitFor(() => expect(drawn.live).toBe(0));
     }
   });

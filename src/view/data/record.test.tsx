@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { pagesSettled, renderPage } from '../../Widgets/testing';
 import { Record } from './record';
 
 const PATIENT = '13900000006';
@@ -62,13 +62,14 @@ describe('the daily records tab', () => {
       '{"dayDrug":[],"daySport":[],"dayFood":[{"time":"12:00","name":"米饭","heat":120}]}',
     );
     fireEvent.click(await screen.findByText('看详情...'));
+    await pagesSettled();
     expect(await screen.findByText('记录(2026-12-20)')).toBeTruthy();
     expect(await screen.findByText('120千卡')).toBeTruthy();
     expect(platform.http.to('/getDayRecord').map((request) => request.body)).toEqual([
       `{"userId":"${PATIENT}","date":"2026-12-20"}`,
     ]);
-    await act(async () => platform.back.press());
-    await act(() => new Promise((resolve) => setTimeout(resolve, 600)));
+    act(() => platform.back.press());
+    await pagesSettled();
     expect(screen.queryByText('记录(2026-12-20)')).toBeNull();
     expect(screen.getByText('2026-12-20')).toBeTruthy();
     expect(platform.http.to('/getRecord')).toHaveLength(1);

@@ -1,4 +1,4 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
@@ -8,9 +8,6 @@ import { Global } from '../../utility/global';
 import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
-
-/** Dialog animations run on real frames, which a busy machine slows down. */
-const DIALOG_WAIT_MS = 15_000;
 
 beforeEach(() => {
   vi.useFakeTimers({
@@ -27,13 +24,11 @@ beforeEach(() => {
   });
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
+afterEach(() => {
+  act(() => Dialog.clear());
   vi.useRealTimers();
   vi.restoreAllMocks();
-  act(() => Dialog.clear());
-  // A closing dialog stays in the document until its animation ends; the next test must not see it.
-  await waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
-}, 2 * DIALOG_WAIT_MS);
+});
 
 const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
@@ -182,22 +177,26 @@ describe('Login', () => {
   });
 });
 
-// The dialog's own animations run on real frames, so these tests wait in real time.
-describe('the consent dialog', { timeout: 4 * DIALOG_WAIT_MS }, () => {
+describe('the consent dialog', () => {
   const loggedOut = () => new ModelRegistry();
   const title = '服务协议和隐私政策';
-  const opened = () => screen.findByText(title, undefined, { timeout: DIALOG_WAIT_MS });
-  const closed = () => waitFor(() => expect(screen.queryByText(title)).toBeNull(), { timeout: DIALOG_WAIT_MS });
-
-  beforeEach(() => {
-    vi.useRealTimers();
-  });
+  const dialogShown = () => screen.queryByText(title) !== null;
+  /** The first frame, then the dialog's delay. */
+  const opened = async () => {
+    await advance(16 + 400);
+    expect(dialogShown()).toBe(true);
+  };
+  const closed = async () => {
+    await advance(0);
+    expect(dialogShown()).toBe(false);
+  };
 
   test('opens 400 ms after the first frame while logged out, with its 83-character text', async () => {
-    const openedAt = performance.now();
     renderLogin(loggedOut());
-    await opened();
-    expect(performance.now() - openedAt).toBeGreaterThanOrEqual(400);
+    await advance(16 + 399);
+    expect(dialogShown()).toBe(false);
+    await advance(1);
+    expect(dialogShown()).toBe(true);
     expect(screen.getByText(CONSENT_TEXT)).toBeTruthy();
     expect(CONSENT_TEXT).toHaveLength(83);
     expect(CONSENT_TEXT.split('"')).toHaveLength(4);
@@ -214,8 +213,8 @@ describe('the consent dialog', { timeout: 4 * DIALOG_WAIT_MS }, () => {
     ],
   ])('does not open for %s', async (_, show) => {
     show();
-    await new Promise((resolve) => setTimeout(resolve, 800));
-    expect(screen.queryByText(title)).toBeNull();
+    await advance(800);
+    expect(dialogShown()).toBe(false);
   });
 
   test.each([
@@ -244,6 +243,8 @@ describe('the consent dialog', { timeout: 4 * DIALOG_WAIT_MS }, () => {
     const links = screen.getAllByText('使用协议');
     fireEvent.click(links[links.length - 1]!);
     await closed();
-    expect(await screen.findByRole('heading', { name: '岚禾协议' })).toBeTruthy();
+    await pagesLoaded();
+    await advance(600);
+    expect(screen.getByRole('heading', { name: '岚禾协议' })).toBeTruthy();
   });
 });
