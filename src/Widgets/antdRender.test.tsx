@@ -3,7 +3,7 @@ import { act } from 'react';
 import { afterEach, expect, test } from 'vitest';
 import { installAntdRender } from './antdRender';
 
-afterEach(() => Dialog.clear());
+afterEach(() => act(() => Dialog.clear()));
 
 test('an imperative dialog shows its content once the renderer is installed', async () => {
   installAntdRender();

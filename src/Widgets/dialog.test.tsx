@@ -4,7 +4,7 @@ import { afterEach, expect, test, vi } from 'vitest';
 import { showAppDialog } from './dialog';
 import { renderPage } from './testing';
 
-afterEach(() => Dialog.clear());
+afterEach(() => act(() => Dialog.clear()));
 
 test('a back press closes the open dialog and does not reach the page', async () => {
   const { platform } = renderPage(<p>page</p>);
@@ -30,7 +30,7 @@ test('a dialog that refuses the back press stays, and its own close ends it', as
   });
   act(() => platform.back.press());
   expect(platform.exits.count).toBe(0);
-  fireEvent.click(screen.getByText('Ok'));
+  await act(async () => void fireEvent.click(screen.getByText('Ok')));
   act(() => platform.back.press());
   expect(platform.exits.count).toBe(1);
 });

@@ -147,7 +147,11 @@ describe('pages whose module loads on demand', () => {
           fail = reject;
         }),
     };
-    return { page, arrive: () => act(() => arrive()), fail: (error: Error) => act(() => fail(error)) };
+    return {
+      page,
+      arrive: () => act(async () => arrive()),
+      fail: (error: Error) => act(async () => fail(error)),
+    };
   }
 
   /** A page that pushes the given route and shows what the push resolved with. */
