@@ -6,6 +6,8 @@ import type { LazyPage } from './route';
  * costs nothing until it is first opened. A new page is one line here.
  */
 const pages = {
+  // The root page shows these two, so they stay in the start-up bundle; by name, the pages that push them
+  // need not import them, which would close an import circle through the main screen.
   start: () => import('../view/start/start').then((m) => m.Start),
   login: () => import('../view/login/login').then((m) => m.Login),
   data: () => import('../view/data/data').then((m) => m.Data),
@@ -17,7 +19,7 @@ const pages = {
   privacy: () => import('../view/register/privacy').then((m) => m.Privacy),
 };
 
-export type PageName = keyof typeof pages;
+type PageName = keyof typeof pages;
 /** What the page takes: its props, or nothing for a page without any. */
 type PageArgs<N extends PageName> = Parameters<Awaited<ReturnType<(typeof pages)[N]>>>;
 
