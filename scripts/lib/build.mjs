@@ -50,7 +50,8 @@ export function buildApp(root, { env = process.env, quiet = false, outDir } = {}
     const args = outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build'];
     const child = spawn(process.execPath, [vite, ...args], {
       cwd: root,
-      env,
+      // Vitest sets NODE_ENV to "test", which would make Vite bundle React's development build.
+      env: { ...env, NODE_ENV: 'production' },
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
