@@ -126,17 +126,36 @@ async function readGlucoseLog(page: Page): Promise<LogRow[]> {
       });
     }
   };
+  // The list makes its rows a few a frame, and those that scrolled into view a frame later: it is at rest once
+  // three frames in a row changed neither its height nor its rows, however slow the frames come.
+  const listAtRest = () =>
+    scroller.evaluate(
+      (element) =>
+        new Promise<void>((resolve) => {
+          let last = '';
+          let still = 0;
+          const look = () => {
+            const rows = element.querySelectorAll('[role="row"]');
+            const now = `${element.scrollHeight}:${rows.length}:${rows[0]?.textContent}:${rows[rows.length - 1]?.textContent}`;
+            still = now === last ? still + 1 : 0;
+            last = now;
+            if (still >= 3) resolve();
+            else requestAnimationFrame(look);
+          };
+          requestAnimationFrame(look);
+        }),
+    );
   for (let step = 0; step < 40; step += 1) {
+    await listAtRest();
     await readShown();
     const atEnd = await scroller.evaluate((element) => {
       const before = element.scrollTop;
       element.scrollTop += element.clientHeight / 2;
       return element.scrollTop === before;
     });
-    // The list makes the rows that scrolled into view a moment later.
-    await page.waitForTimeout(300);
     if (atEnd) break;
   }
+  await listAtRest();
   await readShown();
   return [...days.values()];
 }
