@@ -10,9 +10,11 @@ import {
   useState,
   type CSSProperties,
   type ReactElement,
+  type RefObject,
 } from 'react';
 import { getAppExit } from '../platform/appExit';
 import { getBackButton } from '../platform/backButton';
+import styles from './route.module.css';
 
 /** A page whose module is loaded when it is first pushed (made by `lazyPage` of the page registry). */
 export interface LazyPage {
@@ -136,20 +138,17 @@ export function useNavigator(): Navigator {
 export function useBackHandler(handler: BackHandler): void {
   const context = useContext(PageContext);
   const latest = useRef(handler);
-  latest.current = handler;
+  useLayoutEffect(() => {
+    latest.current = handler;
+  });
   useEffect(() => context?.registerBack(() => latest.current()), [context]);
 }
 
 function pageStyle(entry: Entry, covered: boolean): CSSProperties {
   const { transition, durationMs } = entry.route;
   const out = entry.phase !== 'shown';
-  const base: CSSProperties = {
-    position: 'absolute',
-    inset: 0,
-    overflow: 'hidden',
-    background: '#ffffff',
-    visibility: covered ? 'hidden' : 'visible',
-  };
+  // The frame's look is route.module.css's; what changes with the route and its phase is set here.
+  const base: CSSProperties = { visibility: covered ? 'hidden' : 'visible' };
   if (transition === 'slide') {
     const curve = entry.phase === 'leaving' ? FAST_OUT_SLOW_IN_REVERSED : FAST_OUT_SLOW_IN;
     return {
@@ -159,7 +158,7 @@ function pageStyle(entry: Entry, covered: boolean): CSSProperties {
     };
   }
   if (transition === 'fade') {
-    return { ...base, background: 'transparent', opacity: out ? 0 : 1, transition: `opacity ${durationMs}ms linear` };
+    return { ...base, opacity: out ? 0 : 1, transition: `opacity ${durationMs}ms linear` };
   }
   return {
     ...base,
@@ -201,10 +200,12 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
     },
   ]);
   const homeRef = useRef(home);
-  homeRef.current = home;
   const shownHomeKey = useRef(homeKey);
   const entriesRef = useRef(entries);
-  entriesRef.current = entries;
+  useLayoutEffect(() => {
+    homeRef.current = home;
+    entriesRef.current = entries;
+  });
   const backHandlers = useRef(new Map<number, BackHandler[]>());
   const timers = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
   // Counts the changes of the stack: a page that arrives after a later change is not opened.
@@ -352,7 +353,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
   const live = entries.filter((e) => e.phase !== 'leaving');
 
   return (
-    <div style={{ position: 'absolute', inset: 0, overflow: 'hidden' }}>
+    <div className={styles.stack}>
       {entries.map((entry, index) => {
         const covered = entries
           .slice(index + 1)
@@ -364,7 +365,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
             covered={covered}
             isTop={entry === live[live.length - 1]}
             navigator={navigator}
-            backHandlers={backHandlers.current}
+            backHandlers={backHandlers}
           />
         );
       })}
@@ -383,21 +384,22 @@ function PageFrame({
   covered: boolean;
   isTop: boolean;
   navigator: Navigator;
-  backHandlers: Map<number, BackHandler[]>;
+  backHandlers: RefObject<Map<number, BackHandler[]>>;
 }) {
   const context = useMemo<PageContextValue>(
     () => ({
       navigator,
       key: entry.key,
       registerBack(handler) {
-        const list = backHandlers.get(entry.key) ?? [];
+        const handlers = backHandlers.current;
+        const list = handlers.get(entry.key) ?? [];
         list.push(handler);
-        backHandlers.set(entry.key, list);
+        handlers.set(entry.key, list);
         return () => {
-          const current = backHandlers.get(entry.key) ?? [];
+          const current = handlers.get(entry.key) ?? [];
           const index = current.indexOf(handler);
           if (index >= 0) current.splice(index, 1);
-          if (current.length === 0) backHandlers.delete(entry.key);
+          if (current.length === 0) handlers.delete(entry.key);
         };
       },
     }),
@@ -417,6 +419,7 @@ function PageFrame({
         ref={frame}
         data-page-key={entry.key}
         aria-hidden={covered || undefined}
+        className={entry.route.transition === 'fade' ? `${styles.page} ${styles.fade}` : styles.page}
         style={shownAtOnce ? { ...pageStyle(entry, covered), transition: 'none' } : pageStyle(entry, covered)}
       >
         {entry.route.page}

@@ -35,14 +35,3 @@ export const pagesLoaded = () => act(() => pageLoadsSettled());
 
 /** Waits until every page has come in or gone out, for tests on real time: as long as the machine takes. */
 export const pagesSettled = () => act(() => pageStackSettled());
-
-/** A page stack for component tests whose platform and registry the test set up itself. */
-export function TestPageStack({ registry, children }: { registry: ModelRegistry; children: ReactElement }) {
-  return (
-    <ModelRegistryProvider registry={registry}>
-      <div style={{ position: 'relative', width: 360, height: 720 }}>
-        <PageStack home={children} />
-      </div>
-    </ModelRegistryProvider>
-  );
-}
