@@ -1,6 +1,6 @@
-// npm test: type check, unit tests, service tests, the start-up size budget and end-to-end tests, closing
+// npm test: lint, type check, unit tests, service tests, the start-up size budget and end-to-end tests, closing
 // with one line "N passed, N failed" summed over the runners. A failed type check, or a runner that could
-// not run, counts as one failure.
+// not run, counts as one failure; so does any lint finding.
 import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
@@ -17,6 +17,16 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // apt-get, when it has to run, takes a minute or two: it goes on beside the first runners.
 const browserReady = ensureBrowserPackages();
 const results = [];
+
+section('lint');
+const lint = await runInherited('npm', ['run', '--silent', 'lint'], { cwd: root });
+results.push({
+  name: 'lint',
+  passed: 0,
+  failed: lint === 0 ? 0 : 1,
+  skipped: 0,
+  note: lint === 0 ? 'clean' : 'ESLint, Prettier or knip reported findings',
+});
 
 section('type check');
 const typecheck = await runInherited('npm', ['run', '--silent', 'typecheck'], { cwd: root });
