@@ -18,25 +18,15 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 const browserReady = ensureBrowserPackages();
 const results = [];
 
-section('lint');
-const lint = await runInherited('npm', ['run', '--silent', 'lint'], { cwd: root });
-results.push({
-  name: 'lint',
-  passed: 0,
-  failed: lint === 0 ? 0 : 1,
-  skipped: 0,
-  note: lint === 0 ? 'clean' : 'ESLint, Prettier or knip reported findings',
-});
+/** A check that passes or fails as a whole: one failure when its npm script exits non-zero. */
+async function check(name, script, finding) {
+  section(name);
+  const code = await runInherited('npm', ['run', '--silent', script], { cwd: root });
+  results.push({ name, passed: 0, failed: code === 0 ? 0 : 1, skipped: 0, note: code === 0 ? 'clean' : finding });
+}
 
-section('type check');
-const typecheck = await runInherited('npm', ['run', '--silent', 'typecheck'], { cwd: root });
-results.push({
-  name: 'type check',
-  passed: 0,
-  failed: typecheck === 0 ? 0 : 1,
-  skipped: 0,
-  note: typecheck === 0 ? 'clean' : 'tsc reported errors',
-});
+await check('lint', 'lint', 'ESLint, Prettier or knip reported findings');
+await check('type check', 'typecheck', 'tsc reported errors');
 
 section('unit tests');
 results.push({ name: 'unit', ...(await runVitest(root, 'app')) });

@@ -1,5 +1,6 @@
 import { act, render, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
+import { vi } from 'vitest';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -35,3 +36,19 @@ export const pagesLoaded = () => act(() => pageLoadsSettled());
 
 /** Waits until every page has come in or gone out, for tests on real time: as long as the machine takes. */
 export const pagesSettled = () => act(() => pageStackSettled());
+
+/** The test's own clock: timers, frames, `performance` and `Date` all move only when the test moves them. */
+export function startTestClock(): void {
+  vi.useFakeTimers({
+    toFake: [
+      'setTimeout',
+      'clearTimeout',
+      'setInterval',
+      'clearInterval',
+      'requestAnimationFrame',
+      'cancelAnimationFrame',
+      'performance',
+      'Date',
+    ],
+  });
+}

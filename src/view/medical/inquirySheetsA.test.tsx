@@ -8,7 +8,7 @@ import type { InquirySheetItem } from '../../netUtil/replies/medical';
 import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
 import { DateTimeText } from '../../utility/time';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
 import { InquirySheetsA } from './inquirySheetsA';
 
 const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
@@ -48,17 +48,7 @@ let user: User;
 let socket: FakePushConnection;
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'Date',
-    ],
-  });
+  startTestClock();
   vi.setSystemTime(NOW);
   platform = installFakePlatform();
   registry = new ModelRegistry();
