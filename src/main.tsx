@@ -3,6 +3,7 @@ import { ModelRegistry, setAppRegistry } from './model/model';
 import { MyApp } from './myApp';
 import './theme.css';
 import { installDesignUnits } from './theme';
+import { initDownloader } from './platform/downloader';
 import { getLocalNotifications } from './platform/localNotifications';
 import { getOrientation } from './platform/orientation';
 import { Global } from './utility/global';
@@ -19,6 +20,7 @@ function main(): void {
   // The interface starts after main returns, so the services below exist before the first page is set up.
   queueMicrotask(() => createRoot(container).render(<MyApp registry={registry} />));
   Global.localNotifications = getLocalNotifications();
+  initDownloader();
   getOrientation()
     .lockPortrait()
     .catch(() => undefined);

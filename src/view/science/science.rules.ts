@@ -1,5 +1,10 @@
+import type {
+  CreateScienceCommentBody,
+  GetScienceBody,
+  SetScienceReadingBody,
+  SetScienceStarBody,
+} from '../../netUtil/api/science';
 import { JsonNumber } from '../../netUtil/json';
-import type { JsonBody } from '../../netUtil/netUtil';
 import { DateTimeText } from '../../utility/time';
 import { windowStart } from '../../utility/windowedList';
 
@@ -25,7 +30,7 @@ export interface ScienceDetailsValues {
 }
 
 /** "/getScience": the doctor and the list's window start. */
-export function getScienceBody(userId: string, list: readonly ScienceItem[], now: Date): JsonBody {
+export function getScienceBody(userId: string, list: readonly ScienceItem[], now: Date): GetScienceBody {
   return { userId, start: windowStart(list[0]?.date, now, 'dateTime') };
 }
 
@@ -43,7 +48,7 @@ export function dateText(item: ScienceItem): string {
  * "/setScienceReading": the listed count plus one, always written as a real (5 goes out as 6.0). An article
  * without a count sends nothing: 1.0 would overwrite the server's own count.
  */
-export function setScienceReadingBody(item: ScienceItem): JsonBody | undefined {
+export function setScienceReadingBody(item: ScienceItem): SetScienceReadingBody | undefined {
   if (item.reading === undefined) return undefined;
   return { id: item.id, reading: JsonNumber.real(item.reading + 1) };
 }
@@ -92,7 +97,7 @@ export function likeFailed(state: LikeState, star: boolean): LikeState {
 }
 
 /** "/setScienceStar": the article, the doctor and the new flag. */
-export function setScienceStarBody(scienceId: string, userId: string, star: boolean): JsonBody {
+export function setScienceStarBody(scienceId: string, userId: string, star: boolean): SetScienceStarBody {
   return { scienceId, userId, star };
 }
 
@@ -107,7 +112,7 @@ export function createScienceCommentBody(
   userId: string,
   typed: string,
   now: Date,
-): JsonBody | undefined {
+): CreateScienceCommentBody | undefined {
   const content = typed.trim();
   if (content === '') return undefined;
   return { newsId, userId, content, dateTime: DateTimeText(now) };
