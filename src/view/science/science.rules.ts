@@ -117,3 +117,12 @@ export function createScienceCommentBody(
   if (content === '') return undefined;
   return { newsId, userId, content, dateTime: DateTimeText(now) };
 }
+
+/**
+ * The cover box: the screen's width in physical pixels minus 160 wide and an eighth of it high, both taken as
+ * logical pixels; the card narrows the width to its own.
+ */
+export function coverBox(screenWidth: number, pixelRatio: number): { width: number; height: number } {
+  const physical = screenWidth * pixelRatio;
+  return { width: physical - 160, height: physical / 8 };
+}

@@ -1,0 +1,60 @@
+import { useSyncExternalStore } from 'react';
+import { checkPermission, openDownloadDialog, type DownloadDialog } from './backUpdate';
+import { showAppDialog, type AppDialog } from './dialog';
+import { buttonLabel, progressLine, type DownloadDialogState } from './download_progress_dialog.rules';
+import styles from './download_progress_dialog.module.css';
+
+interface DownloadProgressProps {
+  ver: string;
+  download: DownloadDialog;
+  subscribe: (onChange: () => void) => () => void;
+}
+
+function DownloadProgressDialog({ ver, download, subscribe }: DownloadProgressProps) {
+  const state = useSyncExternalStore(subscribe, download.state);
+  const label = buttonLabel(state);
+  return (
+    <div className={styles.dialog}>
+      <div className={styles.content}>
+        <p className={styles.line}>{ver}</p>
+        <p className={styles.line}>{progressLine(state)}</p>
+      </div>
+      <button type="button" className={styles.button} aria-label={label || '关闭'} onClick={download.close}>
+        {label}
+      </button>
+    </div>
+  );
+}
+
+/** The dialog "更新中": a tap outside and a back press leave it open; it goes by its button or the completed download. */
+function showDownloadProgressDialog(ver: string, apkUrl: string): Promise<void> {
+  return new Promise((resolve) => {
+    const listeners = new Set<() => void>();
+    let appDialog: AppDialog | undefined;
+    let gone = false;
+    const download = openDownloadDialog(apkUrl, (state: DownloadDialogState) => {
+      listeners.forEach((listener) => listener());
+      if (!state.open) {
+        gone = true;
+        appDialog?.close();
+      }
+    });
+    const subscribe = (listener: () => void) => {
+      listeners.add(listener);
+      return () => listeners.delete(listener);
+    };
+    appDialog = showAppDialog({
+      title: '更新中',
+      content: <DownloadProgressDialog ver={ver} download={download} subscribe={subscribe} />,
+      closeOnMaskClick: false,
+      refuseBack: true,
+      afterClose: resolve,
+    });
+    if (gone) appDialog.close();
+  });
+}
+
+/** `_ScienceSate.doUpdate`: with the storage permission granted, the download dialog; refused, nothing more. */
+export async function doUpdate(ver: string, apkUrl: string): Promise<void> {
+  if (await checkPermission()) await showDownloadProgressDialog(ver, apkUrl);
+}

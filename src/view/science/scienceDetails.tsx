@@ -1,0 +1,198 @@
+import { Button } from 'antd-mobile';
+import { LikeOutline } from 'antd-mobile-icons';
+import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { User } from '../../model/model';
+import { useLookup } from '../../model/registryContext';
+import {
+  createScienceComment,
+  getScienceAllStarAndForwarding,
+  getScienceComment,
+  getScienceStar,
+  setScienceStar,
+} from '../../netUtil/api/science';
+import { textOrUndefined } from '../../netUtil/decode';
+import themeText from '../../themeText.module.css';
+import { AppToast } from '../../Widgets/appToast';
+import { LoadingView } from '../../Widgets/loadingView';
+import { useNavigator } from '../../Widgets/route';
+import { TitleBar } from '../../Widgets/titleBar';
+import styles from './scienceDetails.module.css';
+import {
+  commentTime,
+  createScienceCommentBody,
+  likeAnswered,
+  likeFailed,
+  likeTapped,
+  setScienceStarBody,
+  type LikeState,
+  type ScienceDetailsValues,
+} from './science.rules';
+import {
+  _createHtml,
+  addCommentCall,
+  changeStarForwardingCall,
+  pageCalls,
+  pageEventOf,
+  type ScienceComment,
+} from './scienceHtml';
+
+type Loaded = [comments: ScienceComment[], liked: boolean, stars: number];
+
+/** `_ScienceDetailsSate.fetchComments`: the three loads, started together in this order. */
+function fetchComments(id: string, userId: string): Promise<Loaded> {
+  return Promise.all([
+    getScienceComment({ newsId: id }),
+    getScienceStar({ scienceId: id, userId }),
+    getScienceAllStarAndForwarding({ scienceId: id }),
+  ]);
+}
+
+/** Taps on these keep the comment field's focus; a tap anywhere else takes it away. */
+const KEEPS_FOCUS = 'textarea, button';
+
+function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loaded: Loaded }) {
+  const user = useLookup(User);
+  const [comments, liked, stars] = loaded;
+  const [like, setLike] = useState<LikeState>({ liked, count: stars });
+  // Read by taps and replies at once, before the next render.
+  const likeRef = useRef(like);
+  const [comment, setComment] = useState('');
+  const field = useRef<HTMLTextAreaElement>(null);
+  const frame = useRef<HTMLIFrameElement>(null);
+  const alive = useRef(true);
+  // Made once: a new document would reload the frame and drop what the page functions added since.
+  const [html] = useState(() =>
+    _createHtml(article.content, {
+      title: article.title,
+      author: article.author,
+      date: article.date,
+      reading: article.reading,
+      stars,
+      comments,
+    }),
+  );
+  const [calls] = useState(() =>
+    pageCalls((call) => {
+      // The frame has no origin of its own to name.
+      frame.current?.contentWindow?.postMessage(call, '*');
+    }),
+  );
+
+  useEffect(() => {
+    alive.current = true;
+    const listen = (event: MessageEvent) => {
+      if (event.source === null || event.source !== frame.current?.contentWindow) return;
+      const said = pageEventOf(event.data);
+      if (said === 'ready') calls.ready();
+      else if (said === 'tap') field.current?.blur();
+    };
+    window.addEventListener('message', listen);
+    return () => {
+      alive.current = false;
+      window.removeEventListener('message', listen);
+    };
+  }, [calls]);
+
+  const changeLike = (change: (state: LikeState) => LikeState) => {
+    likeRef.current = change(likeRef.current);
+    setLike(likeRef.current);
+  };
+
+  const _createScienceComment = () => {
+    const body = createScienceCommentBody(article.id, user.userId, comment, new Date());
+    if (!body) {
+      void AppToast({
+        message: '未填写评论。。。',
+        position: 'center',
+        background: 0xff4caf50,
+        fontSize: 14,
+        seconds: 1,
+      });
+      return;
+    }
+    createScienceComment(body).then(
+      (stored) => {
+        if (!alive.current) return;
+        if (stored) {
+          const { avatar, nickName } = user.user;
+          calls.call(
+            addCommentCall(textOrUndefined(avatar), textOrUndefined(nickName), commentTime(new Date()), body.content),
+          );
+        }
+        field.current?.blur();
+      },
+      () => undefined,
+    );
+  };
+
+  const tapLike = () => {
+    const { state, star } = likeTapped(likeRef.current);
+    changeLike(() => state);
+    setScienceStar(setScienceStarBody(article.id, user.userId, star)).then(
+      () => {
+        if (!alive.current) return;
+        changeLike((current) => likeAnswered(current, star));
+        calls.call(changeStarForwardingCall(likeRef.current.count));
+      },
+      () => alive.current && changeLike((current) => likeFailed(current, star)),
+    );
+  };
+
+  const blurOutside = (event: PointerEvent) => {
+    if (!(event.target instanceof Element) || !event.target.closest(KEEPS_FOCUS)) field.current?.blur();
+  };
+
+  return (
+    <div className={styles.body} onPointerDown={blurOutside}>
+      <iframe ref={frame} className={styles.frame} title={article.title} sandbox="allow-scripts" srcDoc={html} />
+      {user.login && (
+        <div className={styles.bar}>
+          <textarea
+            ref={field}
+            className={`${styles.field} ${themeText.text}`}
+            rows={1}
+            aria-label="评论"
+            placeholder="留下你的精彩评论吧"
+            value={comment}
+            onChange={(event) => setComment(event.target.value)}
+          />
+          <Button
+            fill="outline"
+            size="small"
+            className={`${styles.send} ${themeText.small}`}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={_createScienceComment}
+          >
+            发评论
+          </Button>
+          <button
+            type="button"
+            className={like.liked ? `${styles.like} ${styles.liked}` : styles.like}
+            aria-label="点赞"
+            aria-pressed={like.liked}
+            onMouseDown={(event) => event.preventDefault()}
+            onClick={tapLike}
+          >
+            <LikeOutline fontSize={26} aria-hidden />
+          </button>
+        </div>
+      )}
+    </div>
+  );
+}
+
+/** The page of one article, `ScienceDetails`: the document in a sandboxed frame, comments and likes below. */
+export function ScienceDetails(article: ScienceDetailsValues) {
+  const user = useLookup(User);
+  const navigator = useNavigator();
+  const [load] = useState(() => fetchComments(article.id, user.userId));
+  const onBack = useCallback(() => navigator.pop(), [navigator]);
+  return (
+    <div className={styles.page}>
+      <TitleBar title="澄观台" height={140} onBack={onBack} />
+      <div className={styles.content}>
+        <LoadingView load={load} builder={(loaded) => <ArticleView article={article} loaded={loaded} />} />
+      </div>
+    </div>
+  );
+}
