@@ -30,27 +30,27 @@ function DownloadProgressDialog({ ver, download, subscribe }: DownloadProgressPr
 function showDownloadProgressDialog(ver: string, apkUrl: string): Promise<void> {
   return new Promise((resolve) => {
     const listeners = new Set<() => void>();
-    let appDialog: AppDialog | undefined;
-    let gone = false;
+    // The download's reports come later than this set-up, but the dialog is made after the download.
+    const shown: { dialog?: AppDialog; gone?: boolean } = {};
     const download = openDownloadDialog(apkUrl, (state: DownloadDialogState) => {
       listeners.forEach((listener) => listener());
       if (!state.open) {
-        gone = true;
-        appDialog?.close();
+        shown.gone = true;
+        shown.dialog?.close();
       }
     });
     const subscribe = (listener: () => void) => {
       listeners.add(listener);
       return () => listeners.delete(listener);
     };
-    appDialog = showAppDialog({
+    shown.dialog = showAppDialog({
       title: '更新中',
       content: <DownloadProgressDialog ver={ver} download={download} subscribe={subscribe} />,
       closeOnMaskClick: false,
       refuseBack: true,
       afterClose: resolve,
     });
-    if (gone) appDialog.close();
+    if (shown.gone) shown.dialog.close();
   });
 }
 

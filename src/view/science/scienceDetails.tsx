@@ -71,19 +71,19 @@ function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loade
       comments,
     }),
   );
-  const [calls] = useState(() =>
-    pageCalls((call) => {
-      // The frame has no origin of its own to name.
-      frame.current?.contentWindow?.postMessage(call, '*');
-    }),
-  );
+  const calls = useRef<ReturnType<typeof pageCalls>>(undefined);
 
   useEffect(() => {
     alive.current = true;
+    const made = pageCalls((call) => {
+      // The frame has no origin of its own to name.
+      frame.current?.contentWindow?.postMessage(call, '*');
+    });
+    calls.current = made;
     const listen = (event: MessageEvent) => {
       if (event.source === null || event.source !== frame.current?.contentWindow) return;
       const said = pageEventOf(event.data);
-      if (said === 'ready') calls.ready();
+      if (said === 'ready') made.ready();
       else if (said === 'tap') field.current?.blur();
     };
     window.addEventListener('message', listen);
@@ -91,7 +91,7 @@ function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loade
       alive.current = false;
       window.removeEventListener('message', listen);
     };
-  }, [calls]);
+  }, []);
 
   const changeLike = (change: (state: LikeState) => LikeState) => {
     likeRef.current = change(likeRef.current);
@@ -115,7 +115,7 @@ function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loade
         if (!alive.current) return;
         if (stored) {
           const { avatar, nickName } = user.user;
-          calls.call(
+          calls.current?.call(
             addCommentCall(textOrUndefined(avatar), textOrUndefined(nickName), commentTime(new Date()), body.content),
           );
         }
@@ -132,7 +132,7 @@ function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loade
       () => {
         if (!alive.current) return;
         changeLike((current) => likeAnswered(current, star));
-        calls.call(changeStarForwardingCall(likeRef.current.count));
+        calls.current?.call(changeStarForwardingCall(likeRef.current.count));
       },
       () => alive.current && changeLike((current) => likeFailed(current, star)),
     );
