@@ -109,6 +109,11 @@ export class ServiceControl {
     await this.call('version', version);
   }
 
+  /** Why: a newer version on offer, whose package of a few megabytes the service itself serves, slowly. */
+  publish(version: { ver?: string; desp?: string } = {}): Promise<{ ver: string; apkUrl: string }> {
+    return this.call('publish', version);
+  }
+
   /** Why: a notice can only be pushed once the app's push connection has reached the service. */
   async waitForConnection(doctorId: string): Promise<PushConnection> {
     let found: PushConnection | undefined;

@@ -30,14 +30,11 @@ function DownloadProgressDialog({ ver, download, subscribe }: DownloadProgressPr
 function showDownloadProgressDialog(ver: string, apkUrl: string): Promise<void> {
   return new Promise((resolve) => {
     const listeners = new Set<() => void>();
-    // The download's reports come later than this set-up, but the dialog is made after the download.
-    const shown: { dialog?: AppDialog; gone?: boolean } = {};
+    // The download is set up first; its reports all come later, once the dialog is shown.
+    const shown: { dialog?: AppDialog } = {};
     const download = openDownloadDialog(apkUrl, (state: DownloadDialogState) => {
       listeners.forEach((listener) => listener());
-      if (!state.open) {
-        shown.gone = true;
-        shown.dialog?.close();
-      }
+      if (!state.open) shown.dialog?.close();
     });
     const subscribe = (listener: () => void) => {
       listeners.add(listener);
@@ -50,7 +47,6 @@ function showDownloadProgressDialog(ver: string, apkUrl: string): Promise<void> 
       refuseBack: true,
       afterClose: resolve,
     });
-    if (shown.gone) shown.dialog.close();
   });
 }
 

@@ -1,0 +1,154 @@
+import { describe, expect, test } from 'vitest';
+import type { Frame, FrameLocator, Page } from 'playwright-core';
+import { SHOWS_WITHIN, logIn, screenshot, settle, text } from './helpers/app';
+import { useE2eRun } from './helpers/run';
+
+const run = useE2eRun();
+
+interface Article {
+  id: string;
+  title: string;
+  reading: number;
+}
+
+interface Comment {
+  nickName: string;
+  content: string;
+}
+
+/** Why: what the service holds is read back from its own paths, as another phone would see it. */
+async function post<T>(path: string, body: object): Promise<T> {
+  const response = await fetch(`${run.serviceUrl}${path}`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json; charset=utf-8' },
+    body: JSON.stringify(body),
+  });
+  return ((await response.json()) as { data: T }).data;
+}
+
+const articlesOnService = () => post<Article[]>('/getScience', { userId: '', start: '2000-01-01 00:00:00.000' });
+const commentsOnService = (newsId: string) => post<Comment[]>('/getScienceComment', { newsId });
+const starsOnService = async (scienceId: string) =>
+  (await post<{ stars: number }>('/getScienceAllStarAndForwarding', { scienceId })).stars;
+
+/** Why: the article's document runs in a frame of its own. */
+const articleFrame = (page: Page): FrameLocator => page.frameLocator('iframe');
+
+/** Why: the frame's own window, to read what a payload may have set there. */
+function articleWindow(page: Page): Frame {
+  const frame = page.frames().find((candidate) => candidate !== page.mainFrame());
+  if (!frame) throw new Error('no article frame');
+  return frame;
+}
+
+/** Why: a card is found by its title; an article listed twice is taken at its first card. */
+const card = (page: Page, title: string) => page.getByRole('button').filter({ hasText: title }).first();
+
+/** Why: opening waits until the article's own document shows its heading. */
+async function openArticle(page: Page, title: string): Promise<void> {
+  await card(page, title).tap();
+  await articleFrame(page).getByText(title, { exact: true }).waitFor(SHOWS_WITHIN);
+  await settle(page);
+}
+
+/** Why: the page script takes calls only once the frame has loaded; a posted comment needs it ready. */
+async function postComment(page: Page, comment: string): Promise<void> {
+  await page.getByLabel('评论').fill(comment);
+  await page.getByRole('button', { name: '发评论' }).tap();
+}
+
+async function back(page: Page): Promise<void> {
+  await page.getByRole('button', { name: '返回' }).tap();
+  await settle(page);
+}
+
+describe('read the science articles', () => {
+  test('the first tab lists the articles newest first, with their counts and dates', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    const [newest] = await articlesOnService();
+    if (!newest) throw new Error('the seeds hold no article');
+    const first = card(page, newest.title);
+    await first.waitFor(SHOWS_WITHIN);
+    expect(await first.getByTestId('reading').textContent()).toBe(String(Math.round(newest.reading)));
+    await screenshot(page, 'science-list');
+  });
+
+  test('opening an article sends its count plus one as a real, and the service counts it', async () => {
+    const { page } = await run.newPhone();
+    const sent: string[] = [];
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/setScienceReading') sent.push(request.postData() ?? '');
+    });
+    await logIn(page);
+    const [newest] = await articlesOnService();
+    if (!newest) throw new Error('the seeds hold no article');
+    await openArticle(page, newest.title);
+    expect(sent).toEqual([`{"id":"${newest.id}","reading":${newest.reading + 1}.0}`]);
+    await articleFrame(page).getByText(`阅读:${newest.reading}`, { exact: true }).waitFor(SHOWS_WITHIN);
+    await expect.poll(async () => (await articlesOnService())[0]?.reading).toBe(newest.reading + 1);
+    await text(page, '澄观台').first().waitFor();
+  });
+
+  test('a comment with commas shows at once in its own panel and again after reopening', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    const [, article] = await articlesOnService();
+    if (!article) throw new Error('the seeds hold too few articles');
+    await openArticle(page, article.title);
+    const comment = '控制饮食,规律运动,按时用药';
+    await postComment(page, comment);
+    await articleFrame(page).getByText(comment, { exact: true }).waitFor(SHOWS_WITHIN);
+    expect(await page.getByLabel('评论').inputValue()).toBe(comment);
+    await screenshot(page, 'science-article-comment');
+    expect((await commentsOnService(article.id)).map((c) => c.content)).toContain(comment);
+
+    await back(page);
+    await openArticle(page, article.title);
+    await articleFrame(page).getByText(comment, { exact: true }).waitFor(SHOWS_WITHIN);
+  });
+
+  test('a comment full of mark-up shows as text and runs nothing, posted and reloaded', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    const [, , article] = await articlesOnService();
+    if (!article) throw new Error('the seeds hold too few articles');
+    await openArticle(page, article.title);
+    const payload =
+      `<img src=x onerror="window.__pwned=1;parent.__pwned=1"><script>window.__pwned=2</script>` + `<b>粗体</b>'\\"`;
+    await postComment(page, payload);
+    const shown = articleFrame(page).getByText(payload, { exact: true });
+    await shown.waitFor(SHOWS_WITHIN);
+    await expect.poll(async () => (await commentsOnService(article.id)).map((c) => c.content)).toContain(payload);
+
+    await back(page);
+    await openArticle(page, article.title);
+    await articleFrame(page).getByText(payload, { exact: true }).waitFor(SHOWS_WITHIN);
+    expect(await articleFrame(page).locator('b').count()).toBe(0);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await articleWindow(page).evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+  });
+
+  test('liking and unliking move 点赞: on the page and on the service', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    const [, , , article] = await articlesOnService();
+    if (!article) throw new Error('the seeds hold too few articles');
+    await openArticle(page, article.title);
+    const like = page.getByRole('button', { name: '点赞' });
+    const before = await starsOnService(article.id);
+    const liked = (await like.getAttribute('aria-pressed')) === 'true';
+    await articleFrame(page).getByText(`点赞:${before}`, { exact: true }).waitFor(SHOWS_WITHIN);
+
+    await like.tap();
+    const once = liked ? before - 1 : before + 1;
+    await articleFrame(page).getByText(`点赞:${once}`, { exact: true }).waitFor(SHOWS_WITHIN);
+    expect(await starsOnService(article.id)).toBe(once);
+    expect(await like.getAttribute('aria-pressed')).toBe(String(!liked));
+    await screenshot(page, 'science-article-liked');
+
+    await like.tap();
+    await articleFrame(page).getByText(`点赞:${before}`, { exact: true }).waitFor(SHOWS_WITHIN);
+    expect(await starsOnService(article.id)).toBe(before);
+  });
+});
