@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import type { Frame, FrameLocator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, screenshot, settle, text } from './helpers/app';
+import { SHOWS_WITHIN, logIn, screenshot, settle } from './helpers/app';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -87,7 +87,7 @@ describe('read the science articles', () => {
     expect(sent).toEqual([`{"id":"${newest.id}","reading":${newest.reading + 1}.0}`]);
     await articleFrame(page).getByText(`阅读:${newest.reading}`, { exact: true }).waitFor(SHOWS_WITHIN);
     await expect.poll(async () => (await articlesOnService())[0]?.reading).toBe(newest.reading + 1);
-    await text(page, '澄观台').first().waitFor();
+    await page.getByRole('heading', { name: '澄观台' }).waitFor();
   });
 
   test('a comment with commas shows at once in its own panel and again after reopening', async () => {

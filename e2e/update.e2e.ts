@@ -30,7 +30,7 @@ describe('the application update', () => {
   });
 
   test('a published version prompts; 取消 silences it for the rest of the run', async () => {
-    const { ver } = await run.control.publish({ desp: '修复了登录问题\n<b>新增</b>血糖趋势' });
+    const { ver } = await run.control.publish({ desp: '<b>新增</b>血糖趋势' });
     const { page } = await run.newPhone();
     await logIn(page);
     await text(page, '发现新版本').waitFor(SHOWS_WITHIN);

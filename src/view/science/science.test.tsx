@@ -1,0 +1,162 @@
+import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { VirtuosoMockContext } from 'react-virtuoso';
+import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { ModelRegistry, User, Version } from '../../model/model';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { renderPage } from '../../Widgets/testing';
+import { Science } from './science';
+
+const DOCTOR = '13800000001';
+
+const article = (id: string, reading: number | undefined, extra: Record<string, unknown> = {}) => ({
+  id,
+  title: `标题${id}`,
+  author: '李医生',
+  content: '<p>正文</p>',
+  date: '2026-12-20 08:00:00.000',
+  ...(reading === undefined ? {} : { reading }),
+  coverImg: `/pictures/${id}.svg`,
+  ...extra,
+});
+const reply = (items: unknown[]) => JSON.stringify({ data: items });
+
+/** Lets replies, the page's own chunk and the page stack's frames land. */
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
+
+let platform: FakePlatform;
+let registry: ModelRegistry;
+
+beforeEach(() => {
+  platform = installFakePlatform();
+  registry = new ModelRegistry();
+  const user = registry.lookup(User);
+  user.setUserId(DOCTOR);
+  user.setLogin(true);
+  platform.http.respondJson('/getScienceComment', reply([]));
+  platform.http.respondJson('/getScienceStar', '{"data":false}');
+  platform.http.respondJson('/getScienceAllStarAndForwarding', '{"data":{"stars":0}}');
+});
+/** Dialog animations run on real frames, which a busy machine slows down. */
+const DIALOG_WAIT_MS = 15_000;
+const dialogGone = () =>
+  waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
+
+afterEach(async () => {
+  act(() => Dialog.clear());
+  // A closing dialog stays in the document until its animation ends; the next test must not see it.
+  await dialogGone();
+}, 2 * DIALOG_WAIT_MS);
+// The article page's chunk is loaded before the taps, so that opening it takes no more than a frame here.
+beforeAll(() => import('./scienceDetails'));
+
+async function show() {
+  const view = renderPage(
+    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 300 }}>
+      <Science />
+    </VirtuosoMockContext.Provider>,
+    { platform, registry },
+  );
+  await flush();
+  return view;
+}
+
+const cardOf = (id: string) => screen.getByText(`标题${id}`).closest('button') as HTMLElement;
+const bodies = (path: string) => platform.http.to(path).map((request) => request.body);
+
+describe('the article list', () => {
+  test('cards show the rounded count, the date to the day and the title', async () => {
+    platform.http.respondJson(
+      '/getScience',
+      reply([article('a', 7.6), article('b', 3, { date: '2026-12' }), article('c', undefined)]),
+    );
+    await show();
+    expect(JSON.parse(String(bodies('/getScience')[0]))).toMatchObject({ userId: DOCTOR });
+    expect(within(cardOf('a')).getByTestId('reading').textContent).toBe('8');
+    expect(within(cardOf('a')).getByText('2026-12-20')).toBeTruthy();
+    expect(within(cardOf('b')).getByText('2026-12')).toBeTruthy();
+    expect(within(cardOf('c')).getByTestId('reading').textContent).toBe('');
+  });
+
+  test('an empty first reply shows only 无记录, without the pull list', async () => {
+    platform.http.respondJson('/getScience', reply([]));
+    await show();
+    expect(screen.getByText('无记录')).toBeTruthy();
+    expect(screen.queryByTestId('pull-list')).toBeNull();
+  });
+
+  test('a failed first load shows the error', async () => {
+    platform.http.respond('/getScience', { status: 500, text: '{}' });
+    await show();
+    expect(screen.getByText('Error: the server answered 500 for /getScience')).toBeTruthy();
+  });
+});
+
+describe('a tap on a card', () => {
+  test('sends the count plus one as a real, opens the page at once and counts after "sucess"', async () => {
+    platform.http.respondJson('/getScience', reply([article('a', 5)]));
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond(
+      '/setScienceReading',
+      () => new Promise((done) => (answer = (text) => done({ status: 200, text }))),
+    );
+    await show();
+    fireEvent.click(cardOf('a'));
+    fireEvent.click(cardOf('a'));
+    expect(bodies('/setScienceReading')).toEqual(['{"id":"a","reading":6.0}', '{"id":"a","reading":6.0}']);
+    await flush();
+    expect(platform.http.to('/getScienceComment')).toHaveLength(2);
+    expect(screen.getAllByText('澄观台').length).toBeGreaterThan(0);
+    await act(async () => answer('{"data":"sucess"}'));
+    await flush();
+    expect(within(cardOf('a')).getByTestId('reading').textContent).toBe('6');
+  });
+
+  test.each([
+    ['another reply', () => platform.http.respondJson('/setScienceReading', '{"data":"fail"}')],
+    ['a failed request', () => platform.http.fail('/setScienceReading')],
+  ])('%s leaves the count', async (_name, arrange) => {
+    platform.http.respondJson('/getScience', reply([article('a', 5)]));
+    arrange();
+    await show();
+    fireEvent.click(cardOf('a'));
+    await flush();
+    expect(within(cardOf('a')).getByTestId('reading').textContent).toBe('5');
+  });
+
+  test('an article without a count sends nothing and still opens its page', async () => {
+    platform.http.respondJson('/getScience', reply([article('a', undefined)]));
+    await show();
+    fireEvent.click(cardOf('a'));
+    await flush();
+    expect(bodies('/setScienceReading')).toEqual([]);
+    expect(bodies('/getScienceComment')).toEqual(['{"newsId":"a"}']);
+  });
+});
+
+describe('the update check', () => {
+  const offer = { ver: '1.0.1', desp: '<b>修复</b>', apkUrl: 'https://example.com/doctor.apk' };
+
+  test('another version prompts with its notes as text; 取消 silences it for the run', async () => {
+    platform.http.respondJson('/getScience', reply([]));
+    registry.lookup(Version).setInitVer(offer);
+    await show();
+    expect(screen.getByText('发现新版本')).toBeTruthy();
+    expect(screen.getByText('<b>修复</b>')).toBeTruthy();
+    fireEvent.click(screen.getByText('取消'));
+    await dialogGone();
+    expect(registry.lookup(Version).updateFlag).toBe(false);
+  });
+
+  test.each([
+    ['the installed version', { ...offer, ver: '1.0.0' }, true],
+    ['a package over plain http', { ...offer, apkUrl: 'http://example.com/doctor.apk' }, true],
+    ['a run where 取消 was pressed', offer, false],
+  ])('no prompt for %s', async (_name, info, flag) => {
+    platform.http.respondJson('/getScience', reply([]));
+    registry.lookup(Version).setInitVer(info);
+    registry.lookup(Version).setInitUpdateFlag(flag);
+    await show();
+    expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+});
