@@ -1,0 +1,74 @@
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { DownloadTaskStatus } from '../platform/downloader';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { doUpdate } from './download_progress_dialog';
+
+const { running, complete } = DownloadTaskStatus;
+const APK = 'https://example.com/doctor.apk';
+/** Dialog animations run on real frames, which a busy machine slows down. */
+const DIALOG_WAIT_MS = 15_000;
+
+let platform: FakePlatform;
+beforeEach(() => {
+  platform = installFakePlatform();
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(async () => {
+  vi.restoreAllMocks();
+  act(() => Dialog.clear());
+  await dialogGone();
+}, 2 * DIALOG_WAIT_MS);
+
+const dialogGone = () =>
+  waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
+/** Lets the enqueue answer and the port's deliveries land. */
+const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
+const report = async (status: number, progress: number) => {
+  platform.update.downloads.report(status, progress);
+  await flush();
+};
+
+describe('the download dialog', () => {
+  test('shows the version and the progress, and on completion closes and installs', async () => {
+    void doUpdate('1.0.1', APK);
+    await flush();
+    expect(screen.getByText('更新中')).toBeTruthy();
+    expect(screen.getByText('1.0.1')).toBeTruthy();
+    expect(screen.getByText('下载进度 0%')).toBeTruthy();
+    await report(running, 35);
+    expect(screen.getByText('下载进度 35%')).toBeTruthy();
+    await report(complete, 100);
+    await dialogGone();
+    expect(platform.update.installs.map((install) => install.filePath)).toEqual([
+      `${platform.update.externalDirectory}/appUpdate/doctor.apk`,
+    ]);
+  });
+
+  test('a failed download shows 下载出错; 关闭 closes the dialog and nothing installs', async () => {
+    void doUpdate('1.0.1', APK);
+    await flush();
+    await report(running, -1);
+    expect(screen.getByText('下载出错')).toBeTruthy();
+    fireEvent.click(screen.getByText('关闭'));
+    await dialogGone();
+    await report(complete, 100);
+    expect(platform.update.installs).toEqual([]);
+  });
+
+  test('a download that cannot start shows 下载出错 instead of waiting forever', async () => {
+    platform.update.externalDirectory = undefined;
+    void doUpdate('1.0.1', APK);
+    await flush();
+    expect(screen.getByText('下载出错')).toBeTruthy();
+    expect(screen.getByText('关闭')).toBeTruthy();
+  });
+
+  test('a refused storage permission opens no dialog and starts no download', async () => {
+    Object.assign(platform.update.permission, { granted: false, grantOnRequest: false });
+    await doUpdate('1.0.1', APK);
+    expect(screen.queryByText('更新中')).toBeNull();
+    expect(platform.update.downloads.tasks).toEqual([]);
+  });
+});
