@@ -2,6 +2,15 @@ import { beforeEach, describe, expect, test } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getInquirySheetA, saveAdvice } from './medical';
 import { getDayRecord, getGluList, PERIOD_CALLS } from './patient';
+import { JsonNumber } from '../json';
+import {
+  createScienceComment,
+  getScience,
+  getScienceAllStarAndForwarding,
+  getScienceStar,
+  setScienceReading,
+  setScienceStar,
+} from './science';
 import { sendMsg, userValid } from './shell';
 
 let platform: FakePlatform;
@@ -24,6 +33,26 @@ describe('the typed calls', () => {
     ],
     ['/getGluList', () => getGluList({ start: '2024-05-17', userId: 'p1' }), '{"userId":"p1","start":"2024-05-17"}'],
     ['/getDayRecord', () => getDayRecord({ date: '2024-05-17', userId: 'p1' }), '{"userId":"p1","date":"2024-05-17"}'],
+    [
+      '/getScience',
+      () => getScience({ start: '2026-11-21 18:30:15.250', userId: '13800000001' }),
+      '{"userId":"13800000001","start":"2026-11-21 18:30:15.250"}',
+    ],
+    [
+      '/setScienceReading',
+      () => setScienceReading({ reading: JsonNumber.real(6), id: 'a1' }),
+      '{"id":"a1","reading":6.0}',
+    ],
+    [
+      '/createScienceComment',
+      () => createScienceComment({ dateTime: 't', content: '好', userId: '138', newsId: 'a1' }),
+      '{"newsId":"a1","userId":"138","content":"好","dateTime":"t"}',
+    ],
+    [
+      '/setScienceStar',
+      () => setScienceStar({ star: false, userId: '138', scienceId: 'a1' }),
+      '{"scienceId":"a1","userId":"138","star":false}',
+    ],
     ['/sendMsg', () => sendMsg({ phone: '13900000001', msg: '提醒' }), '{"msg":"提醒","phone":"13900000001"}'],
     [
       '/userValid',
@@ -67,5 +96,39 @@ describe('the typed calls', () => {
     platform.http.respondJson(path, '{}');
     await PERIOD_CALLS[period][kind]({ userId: 'p1' }).catch(() => undefined);
     expect(platform.http.requests.map((request) => [request.path, request.body])).toEqual([[path, '{"userId":"p1"}']]);
+  });
+});
+
+describe('the article replies', () => {
+  test('an article keeps a real count, and a missing count or date stays missing; only the id is required', async () => {
+    platform.http.respondJson(
+      '/getScience',
+      '{"data":[{"id":"a","title":"t","reading":7.6,"date":"2026-12-20"},{"id":"b","reading":"9"},{"title":"x"}]}',
+    );
+    await expect(getScience({ userId: '', start: '' })).rejects.toThrow('article 3 has no text "id"');
+    platform.http.respondJson('/getScience', '{"data":[{"id":"a","reading":7.6,"date":"2026-12-20"},{"id":"b"}]}');
+    expect(await getScience({ userId: '', start: '' })).toEqual([
+      { id: 'a', title: '', author: '', content: '', date: '2026-12-20', reading: 7.6, coverImg: '' },
+      { id: 'b', title: '', author: '', content: '', date: undefined, reading: undefined, coverImg: '' },
+    ]);
+  });
+
+  test.each([
+    ['{"data":true}', true],
+    ['{"data":"true"}', false],
+    ['{}', false],
+  ])('the own like flag of %s is %s', async (reply, liked) => {
+    platform.http.respondJson('/getScienceStar', reply);
+    expect(await getScienceStar({ scienceId: 'a', userId: '' })).toBe(liked);
+  });
+
+  test('a like count that is no number fails the load with a readable message', async () => {
+    platform.http.respondJson('/getScienceAllStarAndForwarding', '{"data":{"stars":"4"}}');
+    await expect(getScienceAllStarAndForwarding({ scienceId: 'a' })).rejects.toThrow('the reply has no number "stars"');
+  });
+
+  test('any reply to a like counts as answered, even one that is no JSON', async () => {
+    platform.http.respondJson('/setScienceStar', 'OK');
+    await expect(setScienceStar({ scienceId: 'a', userId: '', star: true })).resolves.toBeUndefined();
   });
 });

@@ -61,20 +61,20 @@ function scienceComment(value: JsonValue, position: number): ScienceComment {
 /** The server's word for a stored change. */
 const stored = (replyText: string): boolean => decodeServerReply(replyText)['data'] === 'sucess';
 
-export function decodeScience(replyText: string): ScienceItem[] {
+function decodeScience(replyText: string): ScienceItem[] {
   return list(decodeServerReply(replyText), 'data').map(scienceItem);
 }
 
-export function decodeScienceComment(replyText: string): ScienceComment[] {
+function decodeScienceComment(replyText: string): ScienceComment[] {
   return list(decodeServerReply(replyText), 'data').map(scienceComment);
 }
 
 /** Only the value true is a like. */
-export function decodeScienceStar(replyText: string): boolean {
+function decodeScienceStar(replyText: string): boolean {
   return decodeServerReply(replyText)['data'] === true;
 }
 
-export function decodeAllStars(replyText: string): number {
+function decodeAllStars(replyText: string): number {
   const stars = finiteValue(object(decodeServerReply(replyText), 'data')['stars']);
   if (stars === undefined) throw new DecodeError('the reply has no number "stars"');
   return stars;
