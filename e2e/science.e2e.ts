@@ -100,6 +100,7 @@ describe('read the science articles', () => {
     await postComment(page, comment);
     await articleFrame(page).getByText(comment, { exact: true }).waitFor(SHOWS_WITHIN);
     expect(await page.getByLabel('评论').inputValue()).toBe(comment);
+    await articleFrame(page).getByText(comment, { exact: true }).scrollIntoViewIfNeeded();
     await screenshot(page, 'science-article-comment');
     expect((await commentsOnService(article.id)).map((c) => c.content)).toContain(comment);
 

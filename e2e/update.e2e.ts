@@ -20,6 +20,19 @@ async function recordProgress(page: Page): Promise<() => Promise<string[]>> {
   return () => page.evaluate(() => (window as { __progress?: string[] }).__progress ?? []);
 }
 
+/** Why: the dialogs fade in on animation frames that the page-transition settle does not wait for. */
+async function dialogShown(page: Page): Promise<void> {
+  await page.waitForFunction(() => {
+    const body = document.querySelector('.adm-dialog .adm-center-popup-body');
+    // A download may end, and its dialog go, before the fade is over.
+    if (!body) return true;
+    for (let element = body; element; element = element.parentElement) {
+      if (getComputedStyle(element).opacity !== '1') return false;
+    }
+    return true;
+  });
+}
+
 describe('the application update', () => {
   test('a fresh service offers no update', async () => {
     const { page } = await run.newPhone();
@@ -36,6 +49,7 @@ describe('the application update', () => {
     await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
     await text(page, ver).waitFor();
     await text(page, '<b>新增</b>血糖趋势').waitFor();
+    await dialogShown(page);
     await screenshot(page, 'update-prompt');
     await text(page, '取消').tap();
     await text(page, '发现新版本').waitFor({ state: 'hidden', ...SHOWS_WITHIN });
@@ -56,6 +70,7 @@ describe('the application update', () => {
     await text(page, '更新APP').tap();
     await text(page, '更新中').waitFor(SHOWS_WITHIN);
     await page.getByText(/^下载进度 ([1-9]\d?)%$/).waitFor(SHOWS_WITHIN);
+    await dialogShown(page);
     await screenshot(page, 'update-download');
 
     const download = await offered;
