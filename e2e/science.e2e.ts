@@ -146,10 +146,11 @@ describe('read the science articles', () => {
     await articleFrame(page).getByText(`点赞:${once}`, { exact: true }).waitFor(SHOWS_WITHIN);
     expect(await starsOnService(article.id)).toBe(once);
     expect(await like.getAttribute('aria-pressed')).toBe(String(!liked));
-    await screenshot(page, 'science-article-liked');
+    if (!liked) await screenshot(page, 'science-article-liked');
 
     await like.tap();
     await articleFrame(page).getByText(`点赞:${before}`, { exact: true }).waitFor(SHOWS_WITHIN);
     expect(await starsOnService(article.id)).toBe(before);
+    if (liked) await screenshot(page, 'science-article-liked');
   });
 });
