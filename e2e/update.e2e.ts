@@ -26,7 +26,7 @@ async function dialogShown(page: Page): Promise<void> {
     const body = document.querySelector('.adm-dialog .adm-center-popup-body');
     // A download may end, and its dialog go, before the fade is over.
     if (!body) return true;
-    for (let element = body; element; element = element.parentElement) {
+    for (let element: Element | null = body; element; element = element.parentElement) {
       if (getComputedStyle(element).opacity !== '1') return false;
     }
     return true;

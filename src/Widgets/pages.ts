@@ -17,6 +17,7 @@ const pages = {
   pwd: () => import('../view/register/pwd').then((m) => m.Pwd),
   agreement: () => import('../view/register/agreement').then((m) => m.Agreement),
   privacy: () => import('../view/register/privacy').then((m) => m.Privacy),
+  scienceDetails: () => import('../view/science/scienceDetails').then((m) => m.ScienceDetails),
 };
 
 type PageName = keyof typeof pages;

@@ -1,10 +1,10 @@
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeAll, beforeEach, describe, expect, test } from 'vitest';
+import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User, Version } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { Science } from './science';
 
 const DOCTOR = '13800000001';
@@ -47,8 +47,6 @@ afterEach(async () => {
   // A closing dialog stays in the document until its animation ends; the next test must not see it.
   await dialogGone();
 }, 2 * DIALOG_WAIT_MS);
-// The article page's chunk is loaded before the taps, so that opening it takes no more than a frame here.
-beforeAll(() => import('./scienceDetails'));
 
 async function show() {
   const view = renderPage(
@@ -104,8 +102,10 @@ describe('a tap on a card', () => {
     fireEvent.click(cardOf('a'));
     fireEvent.click(cardOf('a'));
     expect(bodies('/setScienceReading')).toEqual(['{"id":"a","reading":6.0}', '{"id":"a","reading":6.0}']);
+    await pagesLoaded();
     await flush();
-    expect(platform.http.to('/getScienceComment')).toHaveLength(2);
+    // The second push overtakes the first while the page's module loads: one page opens.
+    expect(platform.http.to('/getScienceComment')).toHaveLength(1);
     expect(screen.getAllByText('澄观台').length).toBeGreaterThan(0);
     await act(async () => answer('{"data":"sucess"}'));
     await flush();
@@ -128,6 +128,7 @@ describe('a tap on a card', () => {
     platform.http.respondJson('/getScience', reply([article('a', undefined)]));
     await show();
     fireEvent.click(cardOf('a'));
+    await pagesLoaded();
     await flush();
     expect(bodies('/setScienceReading')).toEqual([]);
     expect(bodies('/getScienceComment')).toEqual(['{"newsId":"a"}']);

@@ -1,5 +1,5 @@
 import { CalendarOutline, EyeOutline } from 'antd-mobile-icons';
-import { lazy, Suspense, useCallback, useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { User, Version } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { getScience, setScienceReading } from '../../netUtil/api/science';
@@ -9,6 +9,7 @@ import themeText from '../../themeText.module.css';
 import { runCheckNewVersion } from '../../Widgets/checkNewVersion';
 import { LoadingView } from '../../Widgets/loadingView';
 import { NetworkImage } from '../../Widgets/networkImage';
+import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
 import { Router, useNavigator } from '../../Widgets/route';
 import { useWindowedList } from '../../Widgets/useWindowedList';
@@ -23,8 +24,6 @@ import {
   setScienceReadingBody,
   type ScienceItem,
 } from './science.rules';
-
-const ScienceDetails = lazy(() => import('./scienceDetails').then((module) => ({ default: module.ScienceDetails })));
 
 /** One card, `_ScienceSate._createNewsItem`. */
 function NewsItem({ item, onTap }: { item: ScienceItem; onTap: () => void }) {
@@ -85,13 +84,7 @@ export function Science() {
           () => undefined,
         );
       }
-      void navigator.push(
-        Router(
-          <Suspense fallback={null}>
-            <ScienceDetails {...detailsOf(item)} />
-          </Suspense>,
-        ),
-      );
+      void navigator.push(Router(lazyPage('scienceDetails', detailsOf(item))));
     },
     [alive, navigator, read],
   );
