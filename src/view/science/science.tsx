@@ -61,17 +61,17 @@ export function Science() {
   // The counts stored since the list came, by the listed item: a repeated article counts on its own card.
   const [read, setRead] = useState<ReadonlyMap<ScienceItem, ScienceItem>>(new Map());
 
+  const { alive } = list;
+
+  // Once per set-up, as both stay the same: the tab is set up anew each time it is shown.
   useEffect(() => {
     if (!version.updateFlag) return;
     getAppInfo()
       .version()
-      .then((installed) => list.alive() && runCheckNewVersion(version, installed))
+      .then((installed) => alive() && runCheckNewVersion(version, installed))
       .catch(() => undefined);
-    // Once per set-up: the tab is set up anew each time it is shown.
-    // eslint-disable-next-line react-hooks/exhaustive-deps
-  }, []);
+  }, [alive, version]);
 
-  const { alive } = list;
   const open = useCallback(
     (listed: ScienceItem) => {
       const item = read.get(listed) ?? listed;
