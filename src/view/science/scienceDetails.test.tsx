@@ -105,6 +105,15 @@ describe('calls into the frame', () => {
     expect(document.activeElement).not.toBe(field());
   });
 
+  test('a tap on the page outside the field closes its keyboard; a tap on 发评论 keeps it', async () => {
+    await show();
+    field().focus();
+    fireEvent.pointerDown(screen.getByText('发评论'));
+    expect(document.activeElement).toBe(field());
+    fireEvent.pointerDown(screen.getByRole('heading', { name: '澄观台' }));
+    expect(document.activeElement).not.toBe(field());
+  });
+
   test('the document is built once: a like leaves the frame as it is', async () => {
     const { frame } = await show();
     const before = frame.srcdoc;

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { LikeOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type PointerEvent } from 'react';
+import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import {
@@ -50,14 +50,19 @@ function fetchComments(id: string, userId: string): Promise<Loaded> {
 /** Taps on these keep the comment field's focus; a tap anywhere else takes it away. */
 const KEEPS_FOCUS = 'textarea, button';
 
-function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loaded: Loaded }) {
+interface ArticleViewProps {
+  article: ScienceDetailsValues;
+  loaded: Loaded;
+  field: RefObject<HTMLTextAreaElement | null>;
+}
+
+function ArticleView({ article, loaded, field }: ArticleViewProps) {
   const user = useLookup(User);
   const [comments, liked, stars] = loaded;
   const [like, setLike] = useState<LikeState>({ liked, count: stars });
   // Read by taps and replies at once, before the next render.
   const likeRef = useRef(like);
   const [comment, setComment] = useState('');
-  const field = useRef<HTMLTextAreaElement>(null);
   const frame = useRef<HTMLIFrameElement>(null);
   const alive = useRef(true);
   // Made once: a new document would reload the frame and drop what the page functions added since.
@@ -91,7 +96,7 @@ function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loade
       alive.current = false;
       window.removeEventListener('message', listen);
     };
-  }, []);
+  }, [field]);
 
   const changeLike = (change: (state: LikeState) => LikeState) => {
     likeRef.current = change(likeRef.current);
@@ -138,12 +143,8 @@ function ArticleView({ article, loaded }: { article: ScienceDetailsValues; loade
     );
   };
 
-  const blurOutside = (event: PointerEvent) => {
-    if (!(event.target instanceof Element) || !event.target.closest(KEEPS_FOCUS)) field.current?.blur();
-  };
-
   return (
-    <div className={styles.body} onPointerDown={blurOutside}>
+    <div className={styles.body}>
       <iframe ref={frame} className={styles.frame} title={article.title} sandbox="allow-scripts" srcDoc={html} />
       {user.login && (
         <div className={styles.bar}>
@@ -187,11 +188,18 @@ export function ScienceDetails(article: ScienceDetailsValues) {
   const navigator = useNavigator();
   const [load] = useState(() => fetchComments(article.id, user.userId));
   const onBack = useCallback(() => navigator.pop(), [navigator]);
+  const field = useRef<HTMLTextAreaElement>(null);
+  const blurOutside = (event: PointerEvent) => {
+    if (!(event.target instanceof Element) || !event.target.closest(KEEPS_FOCUS)) field.current?.blur();
+  };
   return (
-    <div className={styles.page}>
+    <div className={styles.page} onPointerDown={blurOutside}>
       <TitleBar title="澄观台" height={140} onBack={onBack} />
       <div className={styles.content}>
-        <LoadingView load={load} builder={(loaded) => <ArticleView article={article} loaded={loaded} />} />
+        <LoadingView
+          load={load}
+          builder={(loaded) => <ArticleView article={article} loaded={loaded} field={field} />}
+        />
       </div>
     </div>
   );
