@@ -1,5 +1,6 @@
 import { isJsonObject, type JsonValue } from '../../netUtil/json';
 import type { Registration } from '../../model/model';
+import type { CreateUserBody } from '../../netUtil/api/register';
 import { generateMd5 } from '../../utility/md5';
 import { DateTimeText } from '../../utility/time';
 
@@ -9,22 +10,6 @@ export const PHONE_TAKEN_MESSAGE = '已存在相同的手机号，请更换手�
 /** "注    册" waits for a phone number and a password; the code is checked only when it is pressed. */
 export const canRegister = (flags: { phoneFilled: boolean; passwordFilled: boolean }): boolean =>
   flags.phoneFilled && flags.passwordFilled;
-
-/** The `CreateUserRequest`, its members in the order the server reads them; a step never stored sends null. */
-export interface CreateUserBody {
-  userId: string;
-  password: string;
-  nickName: string | null;
-  company: string | null;
-  office: string | null;
-  title: string | null;
-  license: string | null;
-  desp: string | null;
-  dateTime: string;
-  avatar: string | null;
-  imgLicense: string | null;
-  smsCode: string;
-}
 
 export type RegistrationFields = Pick<
   Registration,

@@ -1,16 +1,41 @@
-import { useEffect } from 'react';
-import { getSystemBars } from '../../platform/systemBars';
-import { AppTheme } from '../../theme';
-import styles from './name.module.css';
+import { useState } from 'react';
+import { Registration } from '../../model/model';
+import { useRegistry } from '../../model/registryContext';
+import { Router, useNavigator } from '../../Widgets/route';
+import { Hospital } from './hospital';
+import { PictureBox } from './pictureBox';
+import { RegisterStep, StepButton, StepField } from './registerStep';
+import { isFilled, nameStepReady } from './registration.rules';
+import { usePictureUpload } from './usePictureUpload';
+import styles from './steps.module.css';
 
 /** The first registration step: avatar and name. */
 export function Name() {
-  useEffect(() => {
-    getSystemBars().set({ color: AppTheme.background, icons: 'dark' });
-  });
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const avatar = usePictureUpload();
+  const [name, setName] = useState('');
+  const nameFilled = isFilled(name);
+
+  const next = () => {
+    const registration = registry.lookup(Registration);
+    registration.setAvatar(avatar.picture.address);
+    registration.setName(name.trim());
+    void navigator.push(Router(<Hospital />));
+  };
+
   return (
-    <div className={styles.page}>
-      <h1 className={styles.title}>头像与姓名</h1>
-    </div>
+    <RegisterStep title="头像与姓名">
+      <div className={styles.pictureRow}>
+        <span className={styles.label}>请选择头像:</span>
+        <PictureBox upload={avatar} label="头像" />
+      </div>
+      <StepField hint="请填写姓名" value={name} onChange={setName} />
+      <StepButton
+        label="下一步"
+        enabled={nameStepReady({ uploaded: avatar.picture.uploaded, nameFilled })}
+        onPress={next}
+      />
+    </RegisterStep>
   );
 }

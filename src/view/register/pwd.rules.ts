@@ -1,3 +1,4 @@
+import type { SetPwdBody } from '../../netUtil/api/register';
 import type { JsonValue } from '../../netUtil/json';
 import { generateMd5 } from '../../utility/md5';
 
@@ -7,13 +8,6 @@ export const FAILED_MESSAGE = '失败';
 /** "设置新密码" waits for the code that was sent and a new password. */
 export const canSetPwd = (flags: { codeMatches: boolean; passwordFilled: boolean }): boolean =>
   flags.codeMatches && flags.passwordFilled;
-
-/** The "/setPwd" body, its members in the order the server reads them. */
-export interface SetPwdBody {
-  userId: string;
-  password: string;
-  smsCode: string;
-}
 
 export function setPwdBody(form: { phone: string; password: string; code: string }): SetPwdBody {
   return { userId: form.phone.trim(), password: generateMd5(form.password.trim()), smsCode: form.code };

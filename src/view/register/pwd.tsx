@@ -1,6 +1,81 @@
+import { useEffect, useRef, useState } from 'react';
+import { setPwd } from '../../netUtil/api/register';
+import { Router, useNavigator } from '../../Widgets/route';
+import { Login } from '../login/login';
+import { canSetPwd, setPwdBody, setPwdOutcome, type SetPwdReply } from './pwd.rules';
+import { StepField } from './registerStep';
+import { isFilled } from './registration.rules';
+import { SendCodeButton } from './sendCodeButton';
 import { TitledPage } from './titledPage';
+import { useVerificationCode } from './useVerificationCode';
+import styles from './pwd.module.css';
 
-/** The password reset. */
+/** The password reset: the phone proved by its SMS code, then a new password. */
 export function Pwd() {
-  return <TitledPage title="设置密码" />;
+  const navigator = useNavigator();
+  const code = useVerificationCode('reset');
+  const [phone, setPhone] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const changePhone = (text: string) => {
+    setPhone(text);
+    code.phoneChanged(text);
+  };
+
+  const changeCode = (text: string) => {
+    setCodeText(text);
+    code.codeChanged(text);
+  };
+
+  /** Each press sends its own request; only "sucess" sets the password, so anything else keeps the page. */
+  const _setNewPwd = () => {
+    setPwd(setPwdBody({ phone, password, code: codeText }))
+      .then(
+        (data): SetPwdReply => ({ kind: 'data', data }),
+        (error: unknown): SetPwdReply => {
+          console.debug('the password reset failed:', error);
+          return { kind: 'failed' };
+        },
+      )
+      .then((reply) => {
+        if (!alive.current) return;
+        const outcome = setPwdOutcome(reply);
+        if (outcome.kind === 'login') navigator.pushReplacement(Router(<Login />));
+        else setMessage(outcome.message);
+      });
+  };
+
+  return (
+    <TitledPage title="设置密码">
+      <div className={styles.column}>
+        <StepField hint="请填写手机号" value={phone} onChange={changePhone} numeric />
+        <div className={styles.codeRow}>
+          <StepField hint="请填写验证码" value={codeText} onChange={changeCode} type="password" numeric />
+          <SendCodeButton button={code.button} raised onPress={() => code.send(phone)} />
+        </div>
+        <StepField hint="请填写新密码" value={password} onChange={setPassword} type="password" />
+        <div role="status" className={styles.message}>
+          {message}
+        </div>
+        <button
+          type="button"
+          className={styles.setPwd}
+          disabled={!canSetPwd({ codeMatches: code.codeMatches, passwordFilled: isFilled(password) })}
+          onClick={_setNewPwd}
+        >
+          设置新密码
+        </button>
+      </div>
+    </TitledPage>
+  );
 }

@@ -1,0 +1,108 @@
+import { useEffect, useRef, useState } from 'react';
+import { Registration } from '../../model/model';
+import { useRegistry } from '../../model/registryContext';
+import { createUser } from '../../netUtil/api/register';
+import { StoredSession } from '../../utility/storedSession';
+import { AppToast } from '../../Widgets/appToast';
+import { useNavigator } from '../../Widgets/route';
+import { TextButton } from '../../Widgets/textButton';
+import { openAgreementPage, openPrivacyPage } from './footerLinks';
+import { canRegister, createUserBody, createUserOutcome, WRONG_CODE_TOAST } from './mobile.rules';
+import { RegisterStep, StepButton, StepField } from './registerStep';
+import { isFilled } from './registration.rules';
+import { SendCodeButton } from './sendCodeButton';
+import { useVerificationCode } from './useVerificationCode';
+import styles from './mobile.module.css';
+
+/** Four blanks between the two characters, as the label is written. */
+const REGISTER_LABEL = '注    册';
+
+/** The last registration step: phone number, SMS code and password; creates the account. */
+export function Mobile() {
+  const registry = useRegistry();
+  const navigator = useNavigator();
+  const code = useVerificationCode('account');
+  const [phone, setPhone] = useState('');
+  const [codeText, setCodeText] = useState('');
+  const [password, setPassword] = useState('');
+  const [message, setMessage] = useState('');
+  const alive = useRef(true);
+
+  useEffect(() => {
+    alive.current = true;
+    return () => {
+      alive.current = false;
+    };
+  }, []);
+
+  const changePhone = (text: string) => {
+    setPhone(text);
+    code.phoneChanged(text);
+  };
+
+  const changeCode = (text: string) => {
+    setCodeText(text);
+    code.codeChanged(text);
+  };
+
+  const _createUser = async () => {
+    if (!code.codeMatches) {
+      void AppToast({
+        message: WRONG_CODE_TOAST,
+        position: 'center',
+        background: 0xfff44336,
+        fontSize: 16,
+        seconds: 1,
+      });
+      return;
+    }
+    const body = createUserBody({ phone, password, code: codeText }, registry.lookup(Registration), new Date());
+    try {
+      const outcome = createUserOutcome(await createUser(body));
+      if (outcome.kind === 'taken') {
+        if (alive.current) setMessage(outcome.message);
+      } else if (outcome.kind === 'store') {
+        // a session that arrives after the step has gone is still kept, but no longer changes the pages
+        const replaceAll = {
+          pushAndRemoveAll: (route: Parameters<typeof navigator.pushAndRemoveAll>[0]) => {
+            if (alive.current) navigator.pushAndRemoveAll(route);
+          },
+        };
+        void StoredSession.save(replaceAll, outcome.userId, outcome.token);
+      }
+    } catch (error) {
+      console.debug('the account could not be created:', error);
+    }
+  };
+
+  return (
+    <RegisterStep title="账号与密码">
+      <StepField hint="请填写手机号码" value={phone} onChange={changePhone} numeric />
+      <div className={styles.codeRow}>
+        <StepField hint="请填写验证码" value={codeText} onChange={changeCode} numeric />
+        <SendCodeButton button={code.button} raised={false} onPress={() => code.send(phone)} />
+      </div>
+      <StepField hint="请设置登录密码" value={password} onChange={setPassword} type="password" numeric />
+      <div role="status" className={styles.message}>
+        {message}
+      </div>
+      <StepButton
+        label={REGISTER_LABEL}
+        enabled={canRegister({ phoneFilled: isFilled(phone), passwordFilled: isFilled(password) })}
+        onPress={() => void _createUser()}
+      />
+      <div className={styles.footer}>
+        <div>注册岚禾医管，代表您已阅读并同意</div>
+        <div>
+          <TextButton className={styles.link} onClick={() => openAgreementPage(navigator)}>
+            岚禾协议
+          </TextButton>
+          和
+          <TextButton className={styles.link} onClick={() => openPrivacyPage(navigator)}>
+            隐私政策
+          </TextButton>
+        </div>
+      </div>
+    </RegisterStep>
+  );
+}
