@@ -11,6 +11,7 @@ import {
   setScienceReading,
   setScienceStar,
 } from './science';
+import { createUser, setPwd } from './register';
 import { sendMsg, userValid } from './shell';
 
 let platform: FakePlatform;
@@ -58,6 +59,30 @@ describe('the typed calls', () => {
       '/userValid',
       () => userValid({ password: 'd41d8', userId: '13800000001' }),
       '{"userId":"13800000001","password":"d41d8"}',
+    ],
+    [
+      '/setPwd',
+      () => setPwd({ smsCode: '0427', password: 'd41d8', userId: '13800000001' }),
+      '{"userId":"13800000001","password":"d41d8","smsCode":"0427"}',
+    ],
+    [
+      '/createUser',
+      () =>
+        createUser({
+          smsCode: '0427',
+          imgLicense: '/p/b.png',
+          avatar: '/p/a.png',
+          dateTime: '2026-06-15 09:30:05.042',
+          desp: null,
+          license: 'L1',
+          title: '主治医师',
+          office: '内分泌科',
+          company: '岚禾市人民医院',
+          nickName: '黄立新',
+          password: 'd41d8',
+          userId: '13712345678',
+        }),
+      '{"userId":"13712345678","password":"d41d8","nickName":"黄立新","company":"岚禾市人民医院","office":"内分泌科","title":"主治医师","license":"L1","desp":null,"dateTime":"2026-06-15 09:30:05.042","avatar":"/p/a.png","imgLicense":"/p/b.png","smsCode":"0427"}',
     ],
   ])('%s sends its members in the order of its path', async (path, call, body) => {
     platform.http.respondJson(path, '{}');

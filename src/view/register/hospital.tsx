@@ -21,6 +21,8 @@ export function Hospital() {
   const [office, setOffice] = useState('');
   const [choice, setChoice] = useState(noTitleChosen);
   const [sheetOpen, setSheetOpen] = useState(false);
+  // a new wheel for every opening, so that it starts at row 0 whatever is chosen
+  const [openings, setOpenings] = useState(0);
 
   useEffect(() => {
     if (!sheetOpen) return;
@@ -33,6 +35,7 @@ export function Hospital() {
   const openSheet = () => {
     // the keyboard closes and neither field keeps the focus
     if (document.activeElement instanceof HTMLElement) document.activeElement.blur();
+    setOpenings((count) => count + 1);
     setSheetOpen(true);
   };
 
@@ -60,9 +63,10 @@ export function Hospital() {
         })}
         onPress={next}
       />
-      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)} destroyOnClose>
+      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)}>
         <div className={styles.sheet}>
           <Wheel
+            key={openings}
             rows={TITLE_ROWS}
             rowHeight={ROW_HEIGHT}
             height={SHEET_HEIGHT}

@@ -1,0 +1,141 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelRegistry, Registration } from '../../model/model';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { getLocalNotifications } from '../../platform/localNotifications';
+import { Global } from '../../utility/global';
+import { generateMd5 } from '../../utility/md5';
+import { renderPage } from '../../Widgets/testing';
+import { Mobile } from './mobile';
+
+beforeEach(() => {
+  vi.useFakeTimers({
+    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'Date'],
+  });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+const type = (hint: string, text: string) =>
+  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
+const sendButton = () => screen.getByRole('button', { name: /发送验证码|重新发送/ });
+const registerButton = () => screen.getByRole('button', { name: /注\s*册/ });
+
+function renderMobile(): { platform: FakePlatform; registry: ModelRegistry } {
+  const platform = installFakePlatform();
+  // the splash that a created account opens sets up notifications
+  Global.localNotifications = getLocalNotifications();
+  const registry = new ModelRegistry();
+  const registration = registry.lookup(Registration);
+  registration.setAvatar('/pictures/a.png');
+  registration.setName('黄立新');
+  registration.setImgLicense('/pictures/b.png');
+  renderPage(<Mobile />, { platform, registry });
+  return { platform, registry };
+}
+
+/** The code that the last press sent, as the SMS relay saw it. */
+function sentCode(platform: FakePlatform): string {
+  const body = platform.http.to('/sendMsg').at(-1)?.body;
+  return (JSON.parse(String(body)) as { msg: string }).msg;
+}
+
+describe('Mobile', () => {
+  test('sets the system bars white with dark icons', () => {
+    const { platform } = renderMobile();
+    expect(platform.bars.at(-1)).toEqual({ color: '#ffffff', icons: 'dark' });
+  });
+
+  test('a phone number and a password without a code: 验证码错误 in red, nothing sent', async () => {
+    const { platform } = renderMobile();
+    type('请填写手机号码', '13712345678');
+    type('请设置登录密码', '246810');
+    expect(registerButton()).toHaveProperty('disabled', false);
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(platform.toasts.map((t) => [t.message, t.background])).toEqual([['验证码错误', 'rgba(244, 67, 54, 1)']]);
+    expect(platform.http.to('/createUser')).toEqual([]);
+  });
+
+  test('a password of blanks keeps 注    册 unusable', () => {
+    renderMobile();
+    type('请填写手机号码', '13712345678');
+    type('请设置登录密码', '   ');
+    expect(registerButton()).toHaveProperty('disabled', true);
+  });
+
+  test('the countdown starts when "/sendMsg" has answered, and a failed send starts none', async () => {
+    const { platform } = renderMobile();
+    type('请填写手机号码', '13712345678');
+    platform.http.fail('/sendMsg');
+    fireEvent.click(sendButton());
+    await advance(1500);
+    expect(sendButton().textContent).toBe('发送验证码');
+
+    platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
+    fireEvent.click(sendButton());
+    await advance(10);
+    expect(sendButton().textContent).toBe('发送验证码');
+    await advance(1000);
+    expect(sendButton().textContent).toBe('重新发送(59)');
+    expect(platform.http.to('/sendMsg').map((r) => r.body)).toEqual([
+      expect.stringMatching(/^\{"msg":"\d{4}","phone":"13712345678"\}$/),
+      expect.stringMatching(/^\{"msg":"\d{4}","phone":"13712345678"\}$/),
+    ]);
+    await advance(59_000);
+    expect(sendButton().textContent).toBe('发送验证码');
+  });
+
+  test('the right code creates the account, stores userId, token, login in order, then shows the splash', async () => {
+    const { platform } = renderMobile();
+    platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
+    platform.http.respondJson('/createUser', '{"data":{"userId":"13712345678","token":"t0k"}}');
+    type('请填写手机号码', ' 13712345678 ');
+    // the pattern takes the text as typed: blanks around the number keep the button disabled
+    expect(sendButton()).toHaveProperty('disabled', true);
+    type('请填写手机号码', '13712345678');
+    fireEvent.click(sendButton());
+    await advance(10);
+    type('请填写验证码', sentCode(platform));
+    type('请设置登录密码', ' 246810 ');
+    fireEvent.click(registerButton());
+    await advance(600);
+
+    const body = JSON.parse(String(platform.http.to('/createUser')[0]?.body)) as Record<string, unknown>;
+    expect(body).toMatchObject({
+      userId: '13712345678',
+      password: generateMd5('246810'),
+      nickName: '黄立新',
+      company: null,
+      avatar: '/pictures/a.png',
+      imgLicense: '/pictures/b.png',
+      smsCode: sentCode(platform),
+    });
+    expect(platform.preferences.log.filter((line) => line.startsWith('set'))).toEqual([
+      'set userId=13712345678',
+      'set login=true',
+    ]);
+    expect(platform.secure.values.get('token')).toBe('t0k');
+    expect(screen.queryByText('账号与密码')).toBeNull();
+  });
+
+  test('an empty "data" says the number is taken and keeps the form', async () => {
+    const { platform } = renderMobile();
+    platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
+    platform.http.respondJson('/createUser', '{"data":{}}');
+    type('请填写手机号码', '13800000001');
+    fireEvent.click(sendButton());
+    await advance(10);
+    type('请填写验证码', sentCode(platform));
+    type('请设置登录密码', '246810');
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(screen.getByRole('status').textContent).toBe('已存在相同的手机号，请更换手机号注册');
+    expect((screen.getByPlaceholderText('请填写手机号码') as HTMLInputElement).value).toBe('13800000001');
+    expect(platform.preferences.values.has('login')).toBe(false);
+  });
+});
