@@ -81,8 +81,10 @@ describe('registration', () => {
     await wheel.waitFor(SHOWS_WITHIN);
     await settle(page);
     // the row behind the sheet follows the wheel while it turns, before it comes to rest
-    await wheel.evaluate((rows) => rows.scrollTo({ top: 3 * 60, behavior: 'smooth' }));
+    await wheel.evaluate((rows) => rows.scrollTo({ top: 8 * 60, behavior: 'smooth' }));
     await screenshot(page, 'register-hospital-wheel');
+    await expect.poll(() => page.getByRole('button', { name: '护士' }).count(), SHOWS_WITHIN).toBe(1);
+    await wheel.evaluate((rows) => rows.scrollTo({ top: 3 * 60 }));
     await expect.poll(() => page.getByRole('button', { name: '主治医师' }).count(), SHOWS_WITHIN).toBe(1);
     await page.mouse.click(180, 100);
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
