@@ -17,6 +17,9 @@ const pages = {
   pwd: () => import('../view/register/pwd').then((m) => m.Pwd),
   agreement: () => import('../view/register/agreement').then((m) => m.Agreement),
   privacy: () => import('../view/register/privacy').then((m) => m.Privacy),
+  hospital: () => import('../view/register/hospital').then((m) => m.Hospital),
+  license: () => import('../view/register/license').then((m) => m.License),
+  mobile: () => import('../view/register/mobile').then((m) => m.Mobile),
   scienceDetails: () => import('../view/science/scienceDetails').then((m) => m.ScienceDetails),
 };
 

@@ -2,10 +2,10 @@ import { Popup } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
+import { lazyPage } from '../../Widgets/pages';
 import { registerDialogBack, Router, useNavigator } from '../../Widgets/route';
 import { Wheel } from '../../Widgets/wheel';
 import { noTitleChosen, TITLE_ROWS, titleOfRow } from './hospital.rules';
-import { License } from './license';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { hospitalStepReady, isFilled } from './registration.rules';
 import styles from './steps.module.css';
@@ -44,7 +44,7 @@ export function Hospital() {
     registration.setCompany(company.trim());
     registration.setOffice(office.trim());
     registration.setTitle(choice.title);
-    void navigator.push(Router(<License />));
+    void navigator.push(Router(lazyPage('license')));
   };
 
   return (

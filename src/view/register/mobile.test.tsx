@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { generateMd5 } from '../../utility/md5';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { Mobile } from './mobile';
 
 beforeEach(() => {
@@ -103,6 +103,8 @@ describe('Mobile', () => {
     type('请填写验证码', sentCode(platform));
     type('请设置登录密码', ' 246810 ');
     fireEvent.click(registerButton());
+    await advance(10);
+    await pagesLoaded();
     await advance(600);
 
     const body = JSON.parse(String(platform.http.to('/createUser')[0]?.body)) as Record<string, unknown>;

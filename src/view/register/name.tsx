@@ -1,8 +1,8 @@
 import { useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
+import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
-import { Hospital } from './hospital';
 import { PictureBox } from './pictureBox';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled, nameStepReady } from './registration.rules';
@@ -21,7 +21,7 @@ export function Name() {
     const registration = registry.lookup(Registration);
     registration.setAvatar(avatar.picture.address);
     registration.setName(name.trim());
-    void navigator.push(Router(<Hospital />));
+    void navigator.push(Router(lazyPage('hospital')));
   };
 
   return (

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
 import { Router, useNavigator } from '../../Widgets/route';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { Pwd } from './pwd';
 
 beforeEach(() => {
@@ -88,6 +88,8 @@ describe('Pwd', () => {
     await sendAndType(platform);
     type('请填写新密码', '999999');
     fireEvent.click(setPwdButton());
+    await advance(10);
+    await pagesLoaded();
     await advance(600);
     expect(screen.getByRole('heading', { name: '手机号登录' })).toBeTruthy();
     expect(screen.queryByRole('heading', { name: '设置密码' })).toBeNull();

@@ -1,7 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { setPwd } from '../../netUtil/api/register';
+import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
-import { Login } from '../login/login';
 import { canSetPwd, setPwdBody, setPwdOutcome, type SetPwdReply } from './pwd.rules';
 import { StepField } from './registerStep';
 import { isFilled } from './registration.rules';
@@ -50,7 +50,7 @@ export function Pwd() {
       .then((reply) => {
         if (!alive.current) return;
         const outcome = setPwdOutcome(reply);
-        if (outcome.kind === 'login') navigator.pushReplacement(Router(<Login />));
+        if (outcome.kind === 'login') navigator.pushReplacement(Router(lazyPage('login')));
         else setMessage(outcome.message);
       });
   };
