@@ -2,11 +2,11 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import { installFakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage, startTestClock } from '../../Widgets/testing';
 import { Hospital } from './hospital';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+  startTestClock();
 });
 afterEach(() => {
   vi.useRealTimers();

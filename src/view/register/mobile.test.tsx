@@ -5,13 +5,11 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { generateMd5 } from '../../utility/md5';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
 import { Mobile } from './mobile';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'Date'],
-  });
+  startTestClock();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {

@@ -3,12 +3,12 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage, startTestClock } from '../../Widgets/testing';
 import { License } from './license';
 import { Name } from './name';
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame'] });
+  startTestClock();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {

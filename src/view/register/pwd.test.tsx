@@ -4,13 +4,11 @@ import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
 import { Router, useNavigator } from '../../Widgets/route';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
 import { Pwd } from './pwd';
 
 beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame', 'Date'],
-  });
+  startTestClock();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
 afterEach(() => {
