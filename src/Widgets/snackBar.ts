@@ -4,8 +4,8 @@ import styles from './snackBar.module.css';
 const place = oneAtATime();
 
 export interface SnackBarStyle {
-  /** The system's dark grey unless green. */
-  background?: 'green';
+  /** The system's dark grey unless green or red. */
+  background?: 'green' | 'red';
   /** Where the text sits in the bar. */
   align?: 'start' | 'end';
   /** Shown by a page of the main screen: the bar stands on the bottom tab bar instead of covering it. */
@@ -18,6 +18,7 @@ export function showSnackBar(text: string, durationMs = 1000, style: SnackBarSty
   element.setAttribute('role', 'status');
   element.classList.add(styles.bar);
   if (style.background === 'green') element.classList.add(styles.green);
+  if (style.background === 'red') element.classList.add(styles.red);
   if (style.align === 'end') element.classList.add(styles.end);
   if (style.aboveTabBar) element.classList.add(styles.aboveTabBar);
   element.textContent = text;

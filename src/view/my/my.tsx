@@ -1,6 +1,158 @@
+import {
+  BellOutline,
+  CalendarOutline,
+  ChatCheckOutline,
+  ClockCircleOutline,
+  CloseCircleOutline,
+  LikeOutline,
+  LockOutline,
+  MessageOutline,
+  RightOutline,
+  TeamOutline,
+  UserCircleOutline,
+  UserContactOutline,
+} from 'antd-mobile-icons';
+import type { ReactElement } from 'react';
+import { User } from '../../model/model';
+import { useLookup } from '../../model/registryContext';
+import { NetUtil } from '../../netUtil/netUtil';
+import { getPreferences } from '../../platform/preferences';
+import { getSecureStorage } from '../../platform/secureStorage';
+import { WebSocketManager } from '../../utility/webSocketManager';
+import { showAppDialog } from '../../Widgets/dialog';
+import { NetworkImage } from '../../Widgets/networkImage';
+import { Router, useNavigator, type Navigator } from '../../Widgets/route';
+import { TextButton } from '../../Widgets/textButton';
+import { Login } from '../login/login';
+import { openAgreementPage } from '../register/agreement';
+import { openPrivacyPage } from '../register/privacy';
+import { MyInfo } from './myInfo';
+import { Password } from './password';
+import { WorkDay } from './workDay';
+import { cardTexts, counterTiles, delUserId, sessionRemovals, type CounterTone } from './my.rules';
 import styles from './my.module.css';
 
-/** The settings tab "设置". */
+/** The counters' glyphs, in the order of `counterTiles`, each at its own size. */
+const COUNTER_ICONS: readonly ReactElement[] = [
+  <TeamOutline key="totalReply" className={styles.icon26} />,
+  <MessageOutline key="totalNum" className={styles.icon28} />,
+  <CalendarOutline key="today" className={styles.icon28} />,
+  <LikeOutline key="starRate" className={styles.icon28} />,
+  <ChatCheckOutline key="replyRate" className={styles.icon28} />,
+  <BellOutline key="attention" className={styles.icon30} />,
+];
+
+const TONES: Record<CounterTone, string | undefined> = {
+  green: styles.green,
+  black: styles.black,
+  yellow: styles.yellow,
+  purple: styles.purple,
+  blue: styles.blue,
+};
+
+/** The logout: the dialog is closed at once, the rest runs after it. */
+function _delUserId(navigator: Navigator, user: User): Promise<void> {
+  return delUserId({
+    closePushConnection: () => new WebSocketManager().close(),
+    clearToken: () => {
+      NetUtil.token = '';
+    },
+    removals: sessionRemovals(getPreferences(), getSecureStorage()),
+    setLoggedOut: () => user.setLogin(false),
+    showOnlyLogin: () => navigator.pushAndRemoveAll(Router(<Login />)),
+  });
+}
+
+function showLogoutDialog(navigator: Navigator, user: User): void {
+  const dialog = showAppDialog({
+    content: '退出登录',
+    closeOnMaskClick: true,
+    actions: [
+      [
+        { key: 'cancel', text: '取消', onClick: () => dialog.close() },
+        {
+          key: 'ok',
+          text: '确定',
+          onClick: () => {
+            void _delUserId(navigator, user);
+            dialog.close();
+          },
+        },
+      ],
+    ],
+  });
+}
+
+/** The settings tab "设置": it reads `User` when it is drawn and does not follow its changes. */
 export function My() {
-  return <div className={styles.page} />;
+  const user = useLookup(User);
+  const navigator = useNavigator();
+  const loggedIn = user.login === true;
+  const open = (page: ReactElement) => void navigator.push(Router(loggedIn ? page : <Login />));
+  const openLogin = () => void navigator.push(Router(<Login />));
+
+  const menu: readonly { label: string; icon: ReactElement; onClick: () => void }[] = [
+    { label: '个人信息', icon: <UserContactOutline />, onClick: () => open(<MyInfo />) },
+    { label: '设置接诊时间', icon: <ClockCircleOutline />, onClick: () => open(<WorkDay />) },
+    { label: '修改密码', icon: <LockOutline />, onClick: () => open(<Password />) },
+    { label: '退出登录', icon: <CloseCircleOutline />, onClick: () => showLogoutDialog(navigator, user) },
+  ];
+
+  return (
+    <div className={styles.page}>
+      {loggedIn ? <Card userId={user.userId} user={user} /> : <LoginPrompt onOpen={openLogin} />}
+      <div className={styles.counters}>
+        {counterTiles(user.user).map((tile, index) => (
+          <div key={tile.label} className={styles.tile}>
+            <span className={styles.counterIcon}>{COUNTER_ICONS[index]}</span>
+            <span className={styles.label}>{tile.label}</span>
+            <span className={`${styles.value} ${TONES[tile.tone] ?? ''}`}>{tile.value}</span>
+          </div>
+        ))}
+      </div>
+      <nav className={styles.menu}>
+        {menu.map((row) => (
+          <button key={row.label} type="button" className={styles.row} onClick={row.onClick}>
+            <span className={styles.menuIcon}>{row.icon}</span>
+            <span className={styles.rowLabel}>{row.label}</span>
+            <RightOutline className={styles.forward} />
+          </button>
+        ))}
+      </nav>
+      <div className={styles.footer}>
+        <TextButton className={styles.link} onClick={() => openAgreementPage(navigator)}>
+          使用协议
+        </TextButton>
+        和
+        <TextButton className={styles.link} onClick={() => openPrivacyPage(navigator)}>
+          隐私政策
+        </TextButton>
+      </div>
+    </div>
+  );
+}
+
+function Card({ userId, user }: { userId: string; user: User }) {
+  const card = cardTexts(userId, user.user);
+  return (
+    <section className={styles.card}>
+      <NetworkImage src={card.avatar} className={styles.avatar} />
+      <div className={styles.names}>
+        <span className={styles.nickName}>{card.nickName}</span>
+        <span className={styles.account}>{card.account}</span>
+      </div>
+      <span className={styles.reviewNote}>{card.reviewNote}</span>
+    </section>
+  );
+}
+
+function LoginPrompt({ onOpen }: { onOpen: () => void }) {
+  return (
+    <section className={styles.prompt}>
+      <button type="button" className={styles.promptButton} onClick={onOpen}>
+        <UserCircleOutline className={styles.personPin} />
+        <span className={styles.promptText}>点击登录</span>
+      </button>
+    </section>
+  );
 }

@@ -1,0 +1,31 @@
+import { TextArea } from 'antd-mobile';
+import { useState } from 'react';
+import { useNavigator } from '../../Widgets/route';
+import { TitleBar } from '../../Widgets/titleBar';
+import styles from './expertInput.module.css';
+
+const HINT = '填写您擅长的专业领域比如 糖尿病 内分泌等....';
+
+/**
+ * The expertise editor: written anew on each visit; the back arrow hands back the trimmed text (inner
+ * line breaks kept), while the system back closes the page with no result.
+ */
+export function ExpertInput({ title }: { title: string }) {
+  const navigator = useNavigator();
+  const [text, setText] = useState('');
+  return (
+    <div className={styles.page}>
+      <TitleBar title={title} height={140} tone="page" onBack={() => navigator.pop(text.trim())} />
+      <div className={styles.box}>
+        <TextArea
+          className={styles.field}
+          aria-label={HINT}
+          placeholder={HINT}
+          autoSize={{ minRows: 2 }}
+          value={text}
+          onChange={setText}
+        />
+      </div>
+    </div>
+  );
+}
