@@ -1,5 +1,5 @@
 import { TextArea } from 'antd-mobile';
-import { useState } from 'react';
+import { useId, useState } from 'react';
 import { useNavigator } from '../../Widgets/route';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './expertInput.module.css';
@@ -13,13 +13,17 @@ const HINT = '填写您擅长的专业领域比如 糖尿病 内分泌等....';
 export function ExpertInput({ title }: { title: string }) {
   const navigator = useNavigator();
   const [text, setText] = useState('');
+  const fieldId = useId();
   return (
     <div className={styles.page}>
       <TitleBar title={title} height={140} tone="page" onBack={() => navigator.pop(text.trim())} />
       <div className={styles.box}>
+        <label htmlFor={fieldId} className={styles.visuallyHidden}>
+          {HINT}
+        </label>
         <TextArea
+          id={fieldId}
           className={styles.field}
-          aria-label={HINT}
           placeholder={HINT}
           autoSize={{ minRows: 2 }}
           value={text}

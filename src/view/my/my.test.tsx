@@ -1,0 +1,101 @@
+import { act, fireEvent, screen, within } from '@testing-library/react';
+import { Dialog } from 'antd-mobile';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelRegistry, User } from '../../model/model';
+import { isJsonObject, parseJson } from '../../netUtil/json';
+import { NetUtil } from '../../netUtil/netUtil';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { WebSocketManager } from '../../utility/webSocketManager';
+import { renderPage } from '../../Widgets/testing';
+import { My } from './my';
+
+const profile = () =>
+  parseJson(
+    '{"id":"13800000001","avatar":"/img/a.png","nickName":"李医生","status":"P","totalNum":5,"totalReply":3,' +
+      '"totalToday":2,"totalTodayReply":1,"starRate":98.0,"totalReplyRate":60,"attention":4}',
+  );
+
+let platform: FakePlatform;
+let registry: ModelRegistry;
+let user: User;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  platform = installFakePlatform();
+  registry = new ModelRegistry();
+  user = registry.lookup(User);
+  user.setUserId('13800000001');
+  const info = profile();
+  if (isJsonObject(info)) user.setInit(info);
+});
+afterEach(() => {
+  act(() => Dialog.clear());
+  vi.useRealTimers();
+});
+
+const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
+/** The newest dialog: one closed by an earlier test may still be leaving the document. */
+function dialog() {
+  const shown = [...document.querySelectorAll<HTMLElement>('.adm-dialog')].at(-1);
+  if (!shown) throw new Error('no dialog is open');
+  return within(shown);
+}
+
+describe('the settings tab', () => {
+  test('a logged-in doctor sees the card, the review note and the six counters as received', () => {
+    user.setLogin(true);
+    renderPage(<My />, { platform, registry });
+    expect(screen.getByText('李医生')).toBeTruthy();
+    expect(screen.getByText('岚衡号:13800000001')).toBeTruthy();
+    expect(screen.getByText('审核中,暂不可接单')).toBeTruthy();
+    for (const value of ['3/5', '5', '1/2', '98.0%', '60%', '4/3']) expect(screen.getByText(value)).toBeTruthy();
+    expect(screen.queryByText('点击登录')).toBeNull();
+  });
+
+  test.each(['个人信息', '设置接诊时间', '修改密码'])('logged out, "%s" opens Login', async (row) => {
+    renderPage(<My />, { platform, registry });
+    expect(screen.getByText('点击登录')).toBeTruthy();
+    tap(row);
+    await flush(500);
+    expect(screen.getByText('手机号登录')).toBeTruthy();
+  });
+
+  test('"确定" of the logout closes the push connection, clears the token and the stored keys, then Login is the only page', async () => {
+    user.setLogin(true);
+    NetUtil.token = 'token-1';
+    await platform.preferences.preferences.setString('userId', '13800000001');
+    await platform.secure.preferences.setString('token', 'token-1');
+    await platform.preferences.preferences.setBool('login', true);
+    new WebSocketManager().initWebSocket('ws://push', { id: '13800000001' }, () => undefined);
+    renderPage(<My />, { platform, registry });
+
+    tap('退出登录');
+    await flush(300);
+    expect(dialog().getByText('退出登录')).toBeTruthy();
+    fireEvent.click(dialog().getByText('确定'));
+    await flush(1000);
+
+    expect(platform.sockets.at(-1)?.closed).toBe(true);
+    expect(NetUtil.token).toBe('');
+    expect([...platform.preferences.values.keys(), ...platform.secure.values.keys()]).toEqual([]);
+    expect(user.login).toBe(false);
+    expect(user.userId).toBe('13800000001');
+    expect(screen.getByText('手机号登录')).toBeTruthy();
+    expect(screen.queryByText('李医生')).toBeNull();
+    // Login is the bottom page now: the system back leaves the app instead of returning to the tab.
+    act(() => platform.back.press());
+    expect(platform.exits.count).toBe(1);
+  });
+
+  test('"取消" closes the dialog and the doctor stays logged in', async () => {
+    user.setLogin(true);
+    renderPage(<My />, { platform, registry });
+    tap('退出登录');
+    await flush(300);
+    fireEvent.click(dialog().getByText('取消'));
+    await flush(500);
+    expect(user.login).toBe(true);
+    expect(screen.getByText('李医生')).toBeTruthy();
+  });
+});

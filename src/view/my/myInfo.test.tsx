@@ -1,0 +1,117 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelRegistry, TeamList, User } from '../../model/model';
+import { isJsonObject, parseJson } from '../../netUtil/json';
+import { FakeDocuments, installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { renderPage } from '../../Widgets/testing';
+import { MyInfo } from './myInfo';
+
+const PROFILE =
+  '{"id":"13800000001","avatar":"/img/a.png","nickName":"李医生","company":"市一院","office":"内分泌科",' +
+  '"title":"主任医师","license":"L-1","licenseImg":"/img/l.png","desp":"糖尿病","status":"A"}';
+
+let platform: FakePlatform;
+let registry: ModelRegistry;
+let user: User;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  platform = installFakePlatform();
+  registry = new ModelRegistry();
+  user = registry.lookup(User);
+  user.setUserId('13800000001');
+  user.setLogin(true);
+  const info = parseJson(PROFILE);
+  if (isJsonObject(info)) user.setInit(info);
+});
+afterEach(() => {
+  vi.useRealTimers();
+  vi.restoreAllMocks();
+});
+
+const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const back = () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1) as HTMLElement);
+const formOf = (index = 0) => {
+  const body = platform.http.to('/updateUser')[index]?.body;
+  if (!(body instanceof FormData)) throw new Error('no form was sent');
+  return [...body.entries()].map(([name, value]) => [name, value instanceof File ? `file ${value.name}` : value]);
+};
+
+async function show() {
+  renderPage(<MyInfo />, { platform, registry });
+  await flush();
+}
+
+async function edit(row: string, typed: string, field: string) {
+  fireEvent.click(screen.getByText(row));
+  await flush(300);
+  fireEvent.change(screen.getByLabelText(field), { target: { value: typed } });
+  back();
+  await flush(300);
+}
+
+describe('the profile editor', () => {
+  test('an edited name shows in its row at once and goes into the profile; blanks keep the old value', async () => {
+    await show();
+    await edit('姓名:', '  王医生 ', '请填写姓名');
+    expect(screen.getByText('王医生')).toBeTruthy();
+    expect(user.user.nickName).toBe('王医生');
+
+    await edit('医院:', '   ', '请填写医院');
+    expect(screen.getByText('市一院')).toBeTruthy();
+  });
+
+  test('the expertise keeps its inner line breaks; the system back leaves it unchanged', async () => {
+    await show();
+    fireEvent.click(screen.getByText('擅长:'));
+    await flush(300);
+    act(() => platform.back.press());
+    await flush(300);
+    expect(user.user.desp).toBe('糖尿病');
+
+    await edit('擅长:', ' 糖尿病\n内分泌\n甲状腺 ', '填写您擅长的专业领域比如 糖尿病 内分泌等....');
+    expect(user.user.desp).toBe('糖尿病\n内分泌\n甲状腺');
+  });
+
+  test('a save after a pick sends the parts in order with the copy last, then reloads the profile and the team', async () => {
+    platform.picker.next = { path: 'blob:p', name: 'p.jpg', bytes: async () => new Uint8Array([0xff, 0xd8, 1]) };
+    platform.http.respondJson('/updateUser', '{"data":"sucess"}');
+    platform.http.respondJson('/getUser', '{"data":{"nickName":"新名字"}}');
+    platform.http.respondJson('/getTeamList', '{"data":[1]}');
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await flush();
+    const [copy] = [...platform.documents.files.keys()];
+    expect(copy).toMatch(/^documents:\/\/\/Image_[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/);
+
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    expect(formOf()).toEqual([
+      ['userId', '13800000001'],
+      ['avatar', '/img/a.png'],
+      ['nickName', '李医生'],
+      ['company', '市一院'],
+      ['office', '内分泌科'],
+      ['title', '主任医师'],
+      ['desp', '糖尿病'],
+      ['imgFile', `file ${copy?.slice(FakeDocuments.FOLDER.length)}`],
+    ]);
+    expect(screen.getByText('成功')).toBeTruthy();
+    expect(platform.http.to('/getUser').map((r) => r.body)).toEqual(['{"userId":"13800000001"}']);
+    expect(user.user).toEqual({ nickName: '新名字' });
+    expect(registry.lookup(TeamList).data).toHaveLength(1);
+  });
+
+  test('a refused save shows 失败, keeps the edits and reloads nothing', async () => {
+    platform.http.respondJson('/updateUser', '{"data":"fail"}');
+    await show();
+    await edit('职称:', '副主任医师', '请填写职称');
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    expect(formOf().map(([name]) => name)).not.toContain('imgFile');
+    expect(screen.getByText('失败')).toBeTruthy();
+    expect(user.user.title).toBe('副主任医师');
+    expect(platform.http.to('/getUser')).toEqual([]);
+  });
+});

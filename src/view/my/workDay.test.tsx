@@ -1,0 +1,69 @@
+import { act, fireEvent, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { ModelRegistry, User } from '../../model/model';
+import { isJsonObject, parseJson } from '../../netUtil/json';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { renderPage } from '../../Widgets/testing';
+import { WorkDay } from './workDay';
+
+const HOURS =
+  '{"weekDays1":{"11":true,"21":false,"31":false,"41":false,"51":false,"61":false,"71":false},' +
+  '"weekDays2":{"12":false,"22":false,"32":false,"42":false,"52":false,"62":false,"72":true}}';
+
+let platform: FakePlatform;
+let registry: ModelRegistry;
+let user: User;
+
+beforeEach(() => {
+  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  platform = installFakePlatform();
+  registry = new ModelRegistry();
+  user = registry.lookup(User);
+  user.setUserId('13800000001');
+  user.setLogin(true);
+});
+afterEach(() => vi.useRealTimers());
+
+const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+const cell = (name: string) => screen.getByRole('button', { name });
+const save = () => fireEvent.click(screen.getByRole('button', { name: '保存' }));
+
+function show(profile = HOURS) {
+  const info = parseJson(profile);
+  if (isJsonObject(info)) user.setInit(info);
+  renderPage(<WorkDay />, { platform, registry });
+}
+
+describe('the consultation hours', () => {
+  test('a tap turns one half day over on screen; the save sends all fourteen, mornings first', async () => {
+    platform.http.respondJson('/updateWorkDay', '{"data":"sucess"}');
+    platform.http.respondJson('/getTeamList', '{"data":[]}');
+    show();
+    expect(cell('周一上午').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(cell('周三下午'));
+    expect(cell('周三下午').getAttribute('aria-pressed')).toBe('true');
+    fireEvent.click(cell('周一上午'));
+    save();
+    await flush();
+    expect(platform.http.to('/updateWorkDay').map((r) => r.body)).toEqual([
+      '{"userId":"13800000001","workDay":{"11":false,"21":false,"31":false,"41":false,"51":false,"61":false,' +
+        '"71":false,"12":false,"22":false,"32":true,"42":false,"52":false,"62":false,"72":true}}',
+    ]);
+    expect(Object.keys(user.user.weekDays1 ?? {})).toHaveLength(7);
+    expect(screen.getByText('成功')).toBeTruthy();
+    expect(platform.http.to('/getTeamList')).toHaveLength(1);
+  });
+
+  test.each([
+    ['a refused save', HOURS, true],
+    ['a save before the profile has loaded', '{}', false],
+  ])('%s shows 失败', async (_, profile, sent) => {
+    platform.http.respondJson('/updateWorkDay', '{"data":"fail"}');
+    show(profile);
+    save();
+    await flush();
+    expect(screen.getByText('失败')).toBeTruthy();
+    expect(platform.http.to('/updateWorkDay')).toHaveLength(sent ? 1 : 0);
+    expect(platform.http.to('/getTeamList')).toEqual([]);
+  });
+});
