@@ -32,15 +32,6 @@ export const StoredSession = {
   markLoggedIn(): Promise<void> {
     return getPreferences().setBool(SESSION_KEYS.login, true);
   },
-
-  /** Forgets the session (logout): the next launch starts at the login page. */
-  async clear(): Promise<void> {
-    await Promise.all([
-      getPreferences().remove(SESSION_KEYS.userId),
-      getSecureStorage().remove(SESSION_KEYS.token),
-      getPreferences().remove(SESSION_KEYS.login),
-    ]);
-  },
 };
 
 function ignore(error: unknown): void {
