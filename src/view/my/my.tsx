@@ -87,7 +87,7 @@ function showLogoutDialog(navigator: Navigator, user: User): void {
 export function My() {
   const user = useLookup(User);
   const navigator = useNavigator();
-  const loggedIn = user.login === true;
+  const loggedIn = user.login;
   const open = (page: ReactElement) => void navigator.push(Router(loggedIn ? page : <Login />));
   const openLogin = () => void navigator.push(Router(<Login />));
 
