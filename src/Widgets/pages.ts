@@ -21,6 +21,11 @@ const pages = {
   license: () => import('../view/register/license').then((m) => m.License),
   mobile: () => import('../view/register/mobile').then((m) => m.Mobile),
   scienceDetails: () => import('../view/science/scienceDetails').then((m) => m.ScienceDetails),
+  myInfo: () => import('../view/my/myInfo').then((m) => m.MyInfo),
+  textInput: () => import('./textInput').then((m) => m.TextInput),
+  expertInput: () => import('../view/my/expertInput').then((m) => m.ExpertInput),
+  workDay: () => import('../view/my/workDay').then((m) => m.WorkDay),
+  password: () => import('../view/my/password').then((m) => m.Password),
 };
 
 type PageName = keyof typeof pages;

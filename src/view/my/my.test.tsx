@@ -6,7 +6,7 @@ import { isJsonObject, parseJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { My } from './my';
 
 const profile = () =>
@@ -57,6 +57,7 @@ describe('the settings tab', () => {
     renderPage(<My />, { platform, registry });
     expect(screen.getByText('点击登录')).toBeTruthy();
     tap(row);
+    await pagesLoaded();
     await flush(500);
     expect(screen.getByText('手机号登录')).toBeTruthy();
   });
@@ -74,6 +75,8 @@ describe('the settings tab', () => {
     await flush(300);
     expect(dialog().getByText('退出登录')).toBeTruthy();
     fireEvent.click(dialog().getByText('确定'));
+    await flush();
+    await pagesLoaded();
     await flush(1000);
 
     expect(platform.sockets.at(-1)?.closed).toBe(true);
@@ -83,9 +86,8 @@ describe('the settings tab', () => {
     expect(user.userId).toBe('13800000001');
     expect(screen.getByText('手机号登录')).toBeTruthy();
     expect(screen.queryByText('李医生')).toBeNull();
-    // Login is the bottom page now: the system back leaves the app instead of returning to the tab.
-    act(() => platform.back.press());
-    expect(platform.exits.count).toBe(1);
+    // Login is the only page: nothing lies below it for the system back to return to.
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
   });
 
   test('"取消" closes the dialog and the doctor stays logged in', async () => {

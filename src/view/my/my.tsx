@@ -21,14 +21,10 @@ import { getSecureStorage } from '../../platform/secureStorage';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { showAppDialog } from '../../Widgets/dialog';
 import { NetworkImage } from '../../Widgets/networkImage';
-import { Router, useNavigator, type Navigator } from '../../Widgets/route';
+import { lazyPage } from '../../Widgets/pages';
+import { Router, useNavigator, type LazyPage, type Navigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
-import { Login } from '../login/login';
-import { openAgreementPage } from '../register/agreement';
-import { openPrivacyPage } from '../register/privacy';
-import { MyInfo } from './myInfo';
-import { Password } from './password';
-import { WorkDay } from './workDay';
+import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
 import { cardTexts, counterTiles, delUserId, sessionRemovals, type CounterTone } from './my.rules';
 import styles from './my.module.css';
 
@@ -59,7 +55,7 @@ function _delUserId(navigator: Navigator, user: User): Promise<void> {
     },
     removals: sessionRemovals(getPreferences(), getSecureStorage()),
     setLoggedOut: () => user.setLogin(false),
-    showOnlyLogin: () => navigator.pushAndRemoveAll(Router(<Login />)),
+    showOnlyLogin: () => navigator.pushAndRemoveAll(Router(lazyPage('login'))),
   });
 }
 
@@ -88,13 +84,13 @@ export function My() {
   const user = useLookup(User);
   const navigator = useNavigator();
   const loggedIn = user.login;
-  const open = (page: ReactElement) => void navigator.push(Router(loggedIn ? page : <Login />));
-  const openLogin = () => void navigator.push(Router(<Login />));
+  const open = (page: LazyPage) => void navigator.push(Router(loggedIn ? page : lazyPage('login')));
+  const openLogin = () => void navigator.push(Router(lazyPage('login')));
 
   const menu: readonly { label: string; icon: ReactElement; onClick: () => void }[] = [
-    { label: '个人信息', icon: <UserContactOutline />, onClick: () => open(<MyInfo />) },
-    { label: '设置接诊时间', icon: <ClockCircleOutline />, onClick: () => open(<WorkDay />) },
-    { label: '修改密码', icon: <LockOutline />, onClick: () => open(<Password />) },
+    { label: '个人信息', icon: <UserContactOutline />, onClick: () => open(lazyPage('myInfo')) },
+    { label: '设置接诊时间', icon: <ClockCircleOutline />, onClick: () => open(lazyPage('workDay')) },
+    { label: '修改密码', icon: <LockOutline />, onClick: () => open(lazyPage('password')) },
     { label: '退出登录', icon: <CloseCircleOutline />, onClick: () => showLogoutDialog(navigator, user) },
   ];
 

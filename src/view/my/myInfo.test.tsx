@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, TeamList, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { FakeDocuments, installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../Widgets/testing';
 import { MyInfo } from './myInfo';
 
 const PROFILE =
@@ -45,6 +45,7 @@ async function show() {
 
 async function edit(row: string, typed: string, field: string) {
   fireEvent.click(screen.getByText(row));
+  await pagesLoaded();
   await flush(300);
   fireEvent.change(screen.getByLabelText(field), { target: { value: typed } });
   back();
@@ -65,6 +66,7 @@ describe('the profile editor', () => {
   test('the expertise keeps its inner line breaks; the system back leaves it unchanged', async () => {
     await show();
     fireEvent.click(screen.getByText('擅长:'));
+    await pagesLoaded();
     await flush(300);
     act(() => platform.back.press());
     await flush(300);
