@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DefaultRoute, useNavigator } from './route';
-import { renderPage } from './testing';
+import { renderPage, startTestClock } from './testing';
 import { TextInput } from './textInput';
 
 const results: (string | undefined)[] = [];
@@ -19,7 +19,7 @@ function Opener() {
 }
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  startTestClock();
   results.length = 0;
 });
 afterEach(() => vi.useRealTimers());

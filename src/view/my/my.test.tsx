@@ -6,7 +6,7 @@ import { isJsonObject, parseJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
 import { My } from './my';
 
 const profile = () =>
@@ -20,7 +20,7 @@ let registry: ModelRegistry;
 let user: User;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  startTestClock();
   platform = installFakePlatform();
   registry = new ModelRegistry();
   user = registry.lookup(User);

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, TeamList, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { FakeDocuments, installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
 import { MyInfo } from './myInfo';
 
 const PROFILE =
@@ -15,7 +15,7 @@ let registry: ModelRegistry;
 let user: User;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  startTestClock();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   platform = installFakePlatform();
   registry = new ModelRegistry();

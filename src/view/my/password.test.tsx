@@ -3,14 +3,14 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage, startTestClock } from '../../Widgets/testing';
 import { Password } from './password';
 
 let platform: FakePlatform;
 let registry: ModelRegistry;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  startTestClock();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   platform = installFakePlatform();
   registry = new ModelRegistry();

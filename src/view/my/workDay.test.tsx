@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage, startTestClock } from '../../Widgets/testing';
 import { WorkDay } from './workDay';
 
 const HOURS =
@@ -15,7 +15,7 @@ let registry: ModelRegistry;
 let user: User;
 
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
+  startTestClock();
   platform = installFakePlatform();
   registry = new ModelRegistry();
   user = registry.lookup(User);
