@@ -1,4 +1,4 @@
-import { useEffect, useId, useRef, useState, type ClipboardEvent } from 'react';
+import { useId, useState, type ClipboardEvent } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { updateUserPwd } from '../../netUtil/api/my';
@@ -6,6 +6,7 @@ import { useNavigator } from '../../Widgets/route';
 import { TitleBar } from '../../Widgets/titleBar';
 import { accountLines, updateUserPwd as checkPasswords } from './password.rules';
 import styles from './password.module.css';
+import { useAlive } from '../../Widgets/useAlive';
 
 const INTRO = '请设置岚禾登录密码,您的岚禾账号是您的手机号，注意保持密码复杂性。';
 
@@ -51,13 +52,7 @@ export function Password() {
   const [oldText, setOldText] = useState('');
   const [newText, setNewText] = useState('');
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // Each tap sends a request of its own; each reply sets the message as it comes.
   const _updateUserPwd = () => {

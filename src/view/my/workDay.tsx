@@ -1,5 +1,5 @@
 import { AddSquareOutline } from 'antd-mobile-icons';
-import { useEffect, useReducer, useRef } from 'react';
+import { useReducer } from 'react';
 import { TeamList, User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { updateWorkDay } from '../../netUtil/api/my';
@@ -9,6 +9,7 @@ import { showSnackBar } from '../../Widgets/snackBar';
 import { SaveBar } from './saveBar';
 import { hoursGrid, toggleHalfDay, workDayBody } from './workDay.rules';
 import styles from './workDay.module.css';
+import { useAlive } from '../../Widgets/useAlive';
 
 const showSnack = (text: string) => showSnackBar(text, 1000, { background: 'green', align: 'end' });
 
@@ -18,13 +19,7 @@ export function WorkDay() {
   const teamList = useLookup(TeamList);
   const navigator = useNavigator();
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   // Each tap sends the week as it stands; each reply shows its own snack bar.
   const _updateWorkDay = () => {

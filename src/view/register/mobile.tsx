@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
 import { createUser } from '../../netUtil/api/register';
@@ -13,6 +13,7 @@ import { isFilled } from './registration.rules';
 import { SendCodeButton } from './sendCodeButton';
 import { useVerificationCode } from './useVerificationCode';
 import styles from './mobile.module.css';
+import { useAlive } from '../../Widgets/useAlive';
 
 /** Four blanks between the two characters, as the label is written. */
 const REGISTER_LABEL = '注    册';
@@ -26,14 +27,7 @@ export function Mobile() {
   const [codeText, setCodeText] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const changePhone = (text: string) => {
     setPhone(text);

@@ -1,4 +1,4 @@
-import { useEffect, useRef, useState } from 'react';
+import { useState } from 'react';
 import { setPwd } from '../../netUtil/api/register';
 import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
@@ -9,6 +9,7 @@ import { SendCodeButton } from './sendCodeButton';
 import { TitledPage } from './titledPage';
 import { useVerificationCode } from './useVerificationCode';
 import styles from './pwd.module.css';
+import { useAlive } from '../../Widgets/useAlive';
 
 /** The password reset: the phone proved by its SMS code, then a new password. */
 export function Pwd() {
@@ -18,14 +19,7 @@ export function Pwd() {
   const [codeText, setCodeText] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const changePhone = (text: string) => {
     setPhone(text);

@@ -12,6 +12,7 @@ import {
   type CodeEvent,
   type SendButton,
 } from './verificationCode.rules';
+import { useAlive } from '../../Widgets/useAlive';
 
 export interface VerificationCode {
   button: SendButton;
@@ -33,14 +34,7 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
   const latest = useRef(initialCodeState);
   const [state, setState] = useState(initialCodeState);
   const [phoneValid, setPhoneValid] = useState(false);
-  const alive = useRef(true);
-
-  useEffect(() => {
-    alive.current = true;
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  const alive = useAlive();
 
   const apply = (event: CodeEvent) => {
     latest.current = codeTransition(copy, latest.current, event);
