@@ -23,21 +23,11 @@ export function Mobile() {
   const registry = useRegistry();
   const navigator = useNavigator();
   const code = useVerificationCode('account');
-  const [phone, setPhone] = useState('');
-  const [codeText, setCodeText] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const alive = useAlive();
 
-  const changePhone = (text: string) => {
-    setPhone(text);
-    code.phoneChanged(text);
-  };
-
-  const changeCode = (text: string) => {
-    setCodeText(text);
-    code.codeChanged(text);
-  };
+  const { phone, codeText } = code;
 
   const _createUser = async () => {
     if (!code.codeMatches) {
@@ -71,10 +61,10 @@ export function Mobile() {
 
   return (
     <RegisterStep title="账号与密码">
-      <StepField hint="请填写手机号码" value={phone} onChange={changePhone} numeric />
+      <StepField hint="请填写手机号码" value={phone} onChange={code.changePhone} numeric />
       <div className={styles.codeRow}>
-        <StepField hint="请填写验证码" value={codeText} onChange={changeCode} numeric />
-        <SendCodeButton button={code.button} raised={false} onPress={() => code.send(phone)} />
+        <StepField hint="请填写验证码" value={codeText} onChange={code.changeCode} numeric />
+        <SendCodeButton button={code.button} raised={false} onPress={code.send} />
       </div>
       <StepField hint="请设置登录密码" value={password} onChange={setPassword} type="password" numeric />
       <div role="status" className={styles.message}>

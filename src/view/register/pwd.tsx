@@ -15,21 +15,11 @@ import { useAlive } from '../../Widgets/useAlive';
 export function Pwd() {
   const navigator = useNavigator();
   const code = useVerificationCode('reset');
-  const [phone, setPhone] = useState('');
-  const [codeText, setCodeText] = useState('');
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const alive = useAlive();
 
-  const changePhone = (text: string) => {
-    setPhone(text);
-    code.phoneChanged(text);
-  };
-
-  const changeCode = (text: string) => {
-    setCodeText(text);
-    code.codeChanged(text);
-  };
+  const { phone, codeText } = code;
 
   /** Each press sends its own request; only "sucess" sets the password, so anything else keeps the page. */
   const _setNewPwd = () => {
@@ -52,10 +42,10 @@ export function Pwd() {
   return (
     <TitledPage title="设置密码">
       <div className={styles.column}>
-        <StepField hint="请填写手机号" value={phone} onChange={changePhone} numeric />
+        <StepField hint="请填写手机号" value={phone} onChange={code.changePhone} numeric />
         <div className={styles.codeRow}>
-          <StepField hint="请填写验证码" value={codeText} onChange={changeCode} type="password" numeric />
-          <SendCodeButton button={code.button} raised onPress={() => code.send(phone)} />
+          <StepField hint="请填写验证码" value={codeText} onChange={code.changeCode} type="password" numeric />
+          <SendCodeButton button={code.button} raised onPress={code.send} />
         </div>
         <StepField hint="请填写新密码" value={password} onChange={setPassword} type="password" />
         <div role="status" className={styles.message}>

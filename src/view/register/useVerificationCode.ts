@@ -17,12 +17,14 @@ import { useAlive } from '../../Widgets/useAlive';
 export interface VerificationCode {
   button: SendButton;
   codeMatches: boolean;
-  /** The phone field's new text, as typed. */
-  phoneChanged(text: string): void;
-  /** The code field's new text, as typed. */
-  codeChanged(text: string): void;
-  /** The send button's press, with the phone field's text. */
-  send(phoneTyped: string): void;
+  /** The phone field's text, as typed. */
+  phone: string;
+  /** The code field's text, as typed. */
+  codeText: string;
+  changePhone(text: string): void;
+  changeCode(text: string): void;
+  /** The send button's press, for the phone field's text. */
+  send(): void;
 }
 
 /**
@@ -33,7 +35,8 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
   // the ref is the truth, so that two presses within one frame see each other
   const latest = useRef(initialCodeState);
   const [state, setState] = useState(initialCodeState);
-  const [phoneValid, setPhoneValid] = useState(false);
+  const [phone, setPhone] = useState('');
+  const [codeText, setCodeText] = useState('');
   const alive = useAlive();
 
   const apply = (event: CodeEvent) => {
@@ -64,10 +67,15 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
   };
 
   return {
-    button: sendButton(state, phoneValid),
+    button: sendButton(state, isPhoneNumber(phone)),
     codeMatches: state.codeMatches,
-    phoneChanged: (text) => setPhoneValid(isPhoneNumber(text)),
-    codeChanged: (text) => apply({ type: 'typed', text }),
-    send,
+    phone,
+    codeText,
+    changePhone: setPhone,
+    changeCode: (text) => {
+      setCodeText(text);
+      apply({ type: 'typed', text });
+    },
+    send: () => send(phone),
   };
 }
