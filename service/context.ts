@@ -4,6 +4,7 @@
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
 import { encodeJson, JsonNumber, type Encodable } from '../src/netUtil/json';
+import type { ServiceLimits } from './limits';
 
 export type PictureExtension = 'png' | 'jpg' | 'gif' | 'webp' | 'svg';
 
@@ -13,6 +14,7 @@ export interface ServiceContext {
   dataDir: string;
   /** The clock (tests may pin it). */
   now(): Date;
+  limits: ServiceLimits;
   /** The doctor id of the request's "token" header; when there is none or it is unknown, replies 401 and returns undefined. */
   doctorOf(req: FastifyRequest, reply: FastifyReply): string | undefined;
   /** True when the patient has at least one consultation request with this doctor. */

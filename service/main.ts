@@ -4,9 +4,12 @@
 //
 // Settings from the environment: TZ (Asia/Shanghai, the zone of the app's times), PORT (8090), HOST (127.0.0.1),
 // DATA_DIR (./data: the SQLite file and the pictures), DIST_DIR (./dist: the built app, served at "/"),
-// SERVICE_TEST_MODE=1 (the control endpoint of service/control.ts, for tests). A new data folder is created and
-// seeded; an existing one is kept as it is. Once it listens it prints "listening on http://<host>:<port>" and the demo login.
+// SERVICE_TEST_MODE=1 (the control endpoint of service/control.ts, for tests), and the bounds of service/limits.ts
+// as LIMIT_<NAME> (LIMIT_LOGIN_MAX_FAILURES=5, LIMIT_SESSION_IDLE_MS, ...). The log is JSON, one object a line.
+// A new data folder is created and seeded; an existing one is kept as it is. Once it listens it prints
+// "listening on http://<host>:<port>" and the demo login.
 import './timeZone';
+import { limitsFromEnv, type ServiceLimits } from './limits';
 import { buildService } from './server';
 import { DEMO_PASSWORD, doctors } from './seed/people';
 
@@ -19,11 +22,20 @@ if (!Number.isInteger(port) || port < 0 || port > 65535) {
   process.exit(1);
 }
 
+let limits: Partial<ServiceLimits>;
+try {
+  limits = limitsFromEnv(process.env);
+} catch (error) {
+  console.error(error instanceof Error ? error.message : String(error));
+  process.exit(1);
+}
+
 const service = await buildService({
   dataDir: process.env.DATA_DIR ?? 'data',
   distDir: process.env.DIST_DIR ?? 'dist',
+  limits,
   testMode,
-  say: (line) => console.log(line),
+  log: process.stdout,
 });
 try {
   await service.app.listen({ port, host });

@@ -61,7 +61,7 @@ describe('the SMS code', () => {
     const logged = await startTestService({ say: (line) => lines.push(line) });
     try {
       await logged.post('/sendMsg', { msg: '0427', phone: NEW_PHONE });
-      expect(lines).toEqual([`SMS code to ${NEW_PHONE}`]);
+      expect(lines).toEqual([`SMS to ${NEW_PHONE.slice(0, 3)}****${NEW_PHONE.slice(-4)}`]);
     } finally {
       await logged.dispose();
     }

@@ -9,6 +9,7 @@ import { DecodeError, parseJson } from '../src/netUtil/json';
 import { sendError, type ServiceContext } from './context';
 import { registerControl } from './control';
 import { clearDatabase, isEmpty, openDatabase } from './db';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { MAX_PICTURE_BYTES, clearPictures, registerPictureFiles, storePicture } from './pictures';
 import { PushHub } from './push';
 import { canSeePatient, registerConsultRoutes } from './routes/consult';
@@ -16,7 +17,7 @@ import { registerMyRoutes } from './routes/my';
 import { registerPatientRoutes } from './routes/patient';
 import { registerRegisterRoutes } from './routes/register';
 import { registerScienceRoutes } from './routes/science';
-import { doctorOfRequest, registerSessionRoutes } from './routes/session';
+import { doctorOfRequest, registerSessionRoutes, upgradeSessions } from './routes/session';
 import { registerStartRoutes } from './routes/start';
 import { registerUpdateRoutes } from './routes/update';
 import { seedAll } from './seed/index';
@@ -28,9 +29,13 @@ export interface ServiceOptions {
   distDir: string;
   /** The clock; tests pin it. */
   now?: () => Date;
+  /** Bounds against abuse; each one left out keeps its default. */
+  limits?: Partial<ServiceLimits>;
   /** Turns on the control endpoint for tests. */
   testMode?: boolean;
-  /** Where SMS and push lines are printed; silent when left out. */
+  /** Where the service's structured log goes, one JSON object a line; silent when left out. */
+  log?: { write(line: string): void };
+  /** Takes the SMS and push lines in place of the log, for tests. */
   say?: Say;
 }
 
@@ -50,14 +55,14 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   mkdirSync(dataDir, { recursive: true });
   const db = openDatabase(join(dataDir, 'service.db'));
   const now = options.now ?? (() => new Date());
-  const say: Say = options.say ?? (() => undefined);
 
   const ctx: ServiceContext = {
     db,
     dataDir,
     now,
+    limits: { ...DEFAULT_LIMITS, ...options.limits },
     doctorOf(req, reply) {
-      const doctorId = doctorOfRequest(db, req);
+      const doctorId = doctorOfRequest(ctx, req);
       if (doctorId === undefined) sendError(reply, 401, 'no valid session token');
       return doctorId;
     },
@@ -70,9 +75,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     clearPictures(dataDir);
     seedAll(ctx, now());
   };
+  upgradeSessions(db, now());
   if (isEmpty(db)) seedAll(ctx, now());
 
-  const app = Fastify({ logger: false, bodyLimit: JSON_BODY_LIMIT });
+  const app = Fastify({
+    logger: options.log === undefined ? false : { level: 'info', stream: options.log },
+    bodyLimit: JSON_BODY_LIMIT,
+  });
+  // a text from outside goes into a JSON string, so no line break or control character of it can start a line
+  const say: Say = options.say ?? ((line) => app.log.info(line));
   const push = new PushHub(ctx, say);
   push.attach(app.server);
 
@@ -96,7 +107,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   app.setErrorHandler((error: FastifyError, _req, reply) => {
     const status = error.statusCode ?? 500;
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
-    say(`error: ${error.stack ?? error.message}`);
+    app.log.error({ err: error }, 'a request failed');
     return sendError(reply, 500, 'internal error');
   });
   app.setNotFoundHandler((req, reply) => sendError(reply, 404, `no such path: ${req.method} ${req.url.split('?')[0]}`));

@@ -32,6 +32,9 @@ export const CODE_RESEND_MS = 55 * 1000;
 export const CODE_MAX_WRONG_TRIES = 5;
 const REMINDER_MAX_LENGTH = 500;
 
+/** A phone number with its middle four digits hidden, as a log may show it. */
+export const maskedPhone = (phone: string): string => `${phone.slice(0, 3)}****${phone.slice(-4)}`;
+
 export const isPhoneNumber = (text: string): boolean => /^1[3-9]\d{9}$/.test(text);
 const isCode = (text: string): boolean => /^\d{4}$/.test(text);
 
@@ -79,8 +82,9 @@ function relay(db: Database.Database, say: Say, entry: OutboxEntry): void {
     entry.sender,
     entry.sentAt,
   );
-  // A code proves the phone to whoever holds it, so the log only says that one went out.
-  say(entry.sender === null ? `SMS code to ${entry.phone}` : `SMS to ${entry.phone}: ${entry.msg}`);
+  // A code proves the phone to whoever holds it and a reminder is a patient's affair: the outbox keeps the
+  // message, the log only says that one went out.
+  say(`SMS to ${maskedPhone(entry.phone)}`);
 }
 
 export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say): void {
@@ -110,7 +114,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       return sendReply(reply, { data: 'sucess' });
     }
 
-    const doctorId = doctorOfRequest(ctx.db, req);
+    const doctorId = doctorOfRequest(ctx, req);
     if (doctorId === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
     if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH)
       return badRequest(reply, 'the message is empty or too long');

@@ -57,7 +57,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
           weekDays: noHours(),
           createdAt: dateTimeText(ctx.now()),
         });
-      return issueToken(ctx.db, userId, ctx.now());
+      return issueToken(ctx.db, userId, ctx.now(), ctx.limits);
     })();
     return sendReply(reply, { data: { userId, token } });
   });

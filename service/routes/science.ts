@@ -147,7 +147,7 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
     const userId = textMember(req.body, 'userId');
     if (scienceId === undefined || userId === undefined) return badRequest(reply, 'scienceId and userId are required');
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
-    const doctorId = doctorOfRequest(ctx.db, req);
+    const doctorId = doctorOfRequest(ctx, req);
     if (doctorId === undefined || userId === '') return sendReply(reply, { data: false });
     if (userId !== doctorId) return forbidden(reply, "another doctor's like");
     return sendReply(reply, { data: (hasStar.get(scienceId, doctorId)?.n ?? 0) > 0 });

@@ -3,6 +3,7 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, dateTimeText, sendReply, textMember, type ServiceContext } from '../context';
+import { DEFAULT_LIMITS, type ServiceLimits } from '../limits';
 
 export const sessionSchema = `
 CREATE TABLE IF NOT EXISTS doctors (
@@ -24,8 +25,14 @@ CREATE TABLE IF NOT EXISTS doctors (
 CREATE TABLE IF NOT EXISTS sessions (
   token_hash TEXT PRIMARY KEY,
   doctor_id TEXT NOT NULL REFERENCES doctors(id) ON DELETE CASCADE,
-  created_at TEXT NOT NULL
+  created_at TEXT NOT NULL,
+  used_at_ms INTEGER NOT NULL DEFAULT 0
 );
+CREATE TABLE IF NOT EXISTS login_failures (
+  phone TEXT NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failures_by_phone ON login_failures (phone, at_ms);
 `;
 
 /** The client sends every password as the MD5 digest of its trimmed text, in lower-case hex. */
@@ -48,24 +55,62 @@ export function sameDigest(stored: string, given: string): boolean {
 
 const tokenHash = (token: string): string => createHash('sha256').update(token, 'utf8').digest('hex');
 
-/** Starts a session for the doctor and returns its token; only the token's hash is stored. */
-export function issueToken(db: Database.Database, doctorId: string, now: Date): string {
+/**
+ * A database from before sessions had an idle time: their time of use starts now, so that none ends at once.
+ */
+export function upgradeSessions(db: Database.Database, now: Date): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('sessions')").all() as { name: string }[];
+  if (columns.some((column) => column.name === 'used_at_ms')) return;
+  db.exec('ALTER TABLE sessions ADD COLUMN used_at_ms INTEGER NOT NULL DEFAULT 0');
+  db.prepare('UPDATE sessions SET used_at_ms = ?').run(now.getTime());
+}
+
+/**
+ * Starts a session for the doctor and returns its token; only the token's hash is stored. Sessions idle past
+ * their time are removed, and the doctor's oldest ones beyond the bound end.
+ */
+export function issueToken(
+  db: Database.Database,
+  doctorId: string,
+  now: Date,
+  limits: Pick<ServiceLimits, 'sessionIdleMs' | 'sessionsPerDoctor'> = DEFAULT_LIMITS,
+): string {
   const token = randomBytes(32).toString('hex');
-  db.prepare('INSERT INTO sessions (token_hash, doctor_id, created_at) VALUES (?, ?, ?)').run(
-    tokenHash(token),
-    doctorId,
-    dateTimeText(now),
-  );
+  db.transaction(() => {
+    db.prepare('DELETE FROM sessions WHERE used_at_ms < ?').run(now.getTime() - limits.sessionIdleMs);
+    db.prepare('INSERT INTO sessions (token_hash, doctor_id, created_at, used_at_ms) VALUES (?, ?, ?, ?)').run(
+      tokenHash(token),
+      doctorId,
+      dateTimeText(now),
+      now.getTime(),
+    );
+    db.prepare(
+      `DELETE FROM sessions WHERE doctor_id = @doctorId AND rowid NOT IN
+         (SELECT rowid FROM sessions WHERE doctor_id = @doctorId ORDER BY rowid DESC LIMIT @kept)`,
+    ).run({ doctorId, kept: limits.sessionsPerDoctor });
+  })();
   return token;
 }
 
-/** The doctor whose session the request's "token" header names, or undefined. */
-export function doctorOfRequest(db: Database.Database, req: FastifyRequest): string | undefined {
+// A session's time of use is written at most this often, so that a burst of requests is not a burst of writes.
+const USE_RESOLUTION_MS = 60 * 1000;
+
+/** The doctor whose live session the request's "token" header names, or undefined; an idle one ends here. */
+export function doctorOfRequest(ctx: ServiceContext, req: FastifyRequest): string | undefined {
   const token = req.headers.token;
   if (typeof token !== 'string' || token === '') return undefined;
-  const row = db.prepare('SELECT doctor_id FROM sessions WHERE token_hash = ?').get(tokenHash(token)) as
-    { doctor_id: string } | undefined;
-  return row?.doctor_id;
+  const hash = tokenHash(token);
+  const row = ctx.db.prepare('SELECT doctor_id, used_at_ms FROM sessions WHERE token_hash = ?').get(hash) as
+    { doctor_id: string; used_at_ms: number } | undefined;
+  if (row === undefined) return undefined;
+  const nowMs = ctx.now().getTime();
+  if (nowMs - row.used_at_ms > ctx.limits.sessionIdleMs) {
+    ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    return undefined;
+  }
+  if (nowMs - row.used_at_ms >= USE_RESOLUTION_MS)
+    ctx.db.prepare('UPDATE sessions SET used_at_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+  return row.doctor_id;
 }
 
 /** Ends every session of a doctor, for a password set anew. */
@@ -86,18 +131,48 @@ interface LoginRow {
 // Compared against when the phone number is unknown, so that a reply's timing does not tell registered numbers apart.
 const UNKNOWN_DIGEST = '0'.repeat(32);
 
+/**
+ * Wrong passwords for a phone are counted within a window; once there are too many, its logins are refused
+ * until the oldest ones leave the window, with the very reply of a wrong password, so a try learns nothing.
+ */
+function loginLock(ctx: ServiceContext) {
+  const windowStart = (): number => ctx.now().getTime() - ctx.limits.loginWindowMs;
+  return {
+    locked(phone: string): boolean {
+      const { n } = ctx.db
+        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at_ms > ?')
+        .get(phone, windowStart()) as { n: number };
+      return n >= ctx.limits.loginMaxFailures;
+    },
+    failed(phone: string): void {
+      ctx.db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(windowStart());
+      ctx.db.prepare('INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)').run(phone, ctx.now().getTime());
+    },
+    succeeded(phone: string): void {
+      ctx.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+    },
+  };
+}
+
 export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const lock = loginLock(ctx);
   app.post('/userValid', async (req, reply) => {
     const userId = textMember(req.body, 'userId');
     const password = textMember(req.body, 'password');
     if (userId === undefined || password === undefined)
       return badRequest(reply, 'userId and password are required texts');
     const row = ctx.db.prepare('SELECT password, status FROM doctors WHERE id = ?').get(userId) as LoginRow | undefined;
-    const matches = sameDigest(row?.password ?? UNKNOWN_DIGEST, password) && row !== undefined;
-    if (!matches) return sendReply(reply, { data: { userId, token: '', status: '' } });
+    const locked = lock.locked(userId);
+    const matches = sameDigest(row?.password ?? UNKNOWN_DIGEST, password) && row !== undefined && !locked;
+    if (!matches) {
+      if (!locked) lock.failed(userId);
+      return sendReply(reply, { data: { userId, token: '', status: '' } });
+    }
+    lock.succeeded(userId);
     // A doctor in review is refused by the client before it stores anything; the client tells that refusal
     // from a wrong password by a non-empty token, so one is sent, but it opens no session.
-    const token = row.status === 'A' ? issueToken(ctx.db, userId, ctx.now()) : randomBytes(32).toString('hex');
+    const token =
+      row.status === 'A' ? issueToken(ctx.db, userId, ctx.now(), ctx.limits) : randomBytes(32).toString('hex');
     return sendReply(reply, { data: { userId, token, status: row.status } });
   });
 }
