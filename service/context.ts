@@ -52,6 +52,9 @@ export function textMember(body: unknown, key: string): string | undefined {
   return undefined;
 }
 
+/** True when a text has more characters than the limit of the field it is stored in. */
+export const longerThan = (text: string, limit: number): boolean => [...text].length > limit;
+
 /** The request body as an object, or undefined for anything else (a list, a number, no body). */
 export function bodyObject(body: unknown): Record<string, unknown> | undefined {
   if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof JsonNumber) return undefined;

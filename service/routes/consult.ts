@@ -3,6 +3,7 @@ import { randomUUID } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
+  longerThan,
   badRequest,
   booleanMember,
   dateText,
@@ -159,6 +160,9 @@ function itemOf(row: InquiryRow, answered: boolean) {
   };
 }
 
+// An advice is a few paragraphs for one consultation; a longer text is no advice a patient reads.
+const ADVICE_MAX_LENGTH = 5000;
+
 export function registerConsultRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const list = (answered: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const doctorId = ctx.doctorOf(req, reply);
@@ -193,6 +197,8 @@ export function registerConsultRoutes(app: FastifyInstance, ctx: ServiceContext)
       return badRequest(reply, 'id, advice, attention and adviceDateTime are required');
     }
     if (advice === '') return badRequest(reply, 'advice is empty');
+    if (longerThan(advice, ADVICE_MAX_LENGTH))
+      return badRequest(reply, `advice is longer than ${ADVICE_MAX_LENGTH} characters`);
     if (!isTimeText(adviceDateTime)) return badRequest(reply, 'adviceDateTime must be a date and time text');
     const owner = ctx.db.prepare('SELECT doctor_id FROM inquiries WHERE id = ?').get(id) as
       { doctor_id: string } | undefined;

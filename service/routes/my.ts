@@ -5,6 +5,7 @@ import {
   badRequest,
   bodyObject,
   forbidden,
+  longerThan,
   readForm,
   sendError,
   sendReply,
@@ -49,6 +50,18 @@ interface DoctorRow {
   week_days: string;
   star_rate: number;
 }
+
+/** The most characters of each profile text: a name or a place in tens, the introduction in paragraphs. */
+export const PROFILE_TEXT_LIMITS: ReadonlyMap<string, number> = new Map([
+  ['nickName', 30],
+  ['company', 60],
+  ['office', 30],
+  ['title', 30],
+  ['license', 50],
+  ['desp', 1000],
+  ['avatar', 300],
+  ['imgLicense', 300],
+]);
 
 /** The text parts of the profile form that may change, with the column each one is stored in. */
 const PROFILE_FIELDS = new Map([
@@ -132,7 +145,11 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const changes: [string, string][] = [];
     for (const [field, column] of PROFILE_FIELDS) {
       const value = field === 'avatar' && avatar !== undefined ? avatar : texts.get(field);
-      if (value !== undefined) changes.push([column, value]);
+      if (value === undefined) continue;
+      const limit = PROFILE_TEXT_LIMITS.get(field);
+      if (limit !== undefined && longerThan(value, limit))
+        return badRequest(reply, `${field} is longer than ${limit} characters`);
+      changes.push([column, value]);
     }
     if (changes.length > 0) {
       ctx.db

@@ -4,6 +4,7 @@ import {
   badRequest,
   bodyObject,
   dateTimeText,
+  longerThan,
   readForm,
   sendError,
   sendReply,
@@ -13,7 +14,7 @@ import {
 import { sniffPicture } from '../pictures';
 import { checkSmsCode, isPhoneNumber } from '../sms';
 import { endSessions, isPasswordDigest, issueToken } from './session';
-import { AFTERNOON_KEYS, MORNING_KEYS } from './my';
+import { AFTERNOON_KEYS, MORNING_KEYS, PROFILE_TEXT_LIMITS } from './my';
 
 /** Registration texts that may be null when a step left them unset; stored as "". */
 const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'desp', 'avatar', 'imgLicense'] as const;
@@ -36,8 +37,10 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     for (const key of PROFILE_MEMBERS) {
       const value = body[key];
       if (value === undefined || value === null) profile.set(key, '');
-      else if (typeof value === 'string') profile.set(key, value);
-      else return badRequest(reply, `${key} must be a text`);
+      else if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
+      else if (longerThan(value, PROFILE_TEXT_LIMITS.get(key) ?? 0))
+        return badRequest(reply, `${key} is longer than ${PROFILE_TEXT_LIMITS.get(key) ?? 0} characters`);
+      else profile.set(key, value);
     }
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
     if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');

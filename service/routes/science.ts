@@ -4,6 +4,7 @@
 import type { FastifyInstance } from 'fastify';
 import { JsonNumber } from '../../src/netUtil/json';
 import {
+  longerThan,
   badRequest,
   bodyObject,
   booleanMember,
@@ -45,6 +46,9 @@ CREATE TABLE IF NOT EXISTS science_stars (
 `;
 
 /** A full DateTimeText, as a comment's time must be. */
+// A comment is a reader's few lines under an article.
+const COMMENT_MAX_LENGTH = 1000;
+
 const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
 
 /** A numeric member of a request body (decoded numbers arrive as JsonNumber); undefined otherwise. */
@@ -171,6 +175,8 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
       return badRequest(reply, 'newsId, userId, content and dateTime are required');
     }
     if (content === '') return badRequest(reply, 'the comment is empty');
+    if (longerThan(content, COMMENT_MAX_LENGTH))
+      return badRequest(reply, `the comment is longer than ${COMMENT_MAX_LENGTH} characters`);
     if (!DATE_TIME_TEXT.test(dateTime)) return badRequest(reply, 'dateTime must be a date and time text');
     if (userId !== doctorId) return forbidden(reply, 'a comment is posted in your own name only');
     if (!known(newsId)) return sendError(reply, 404, 'no such article');
