@@ -5,10 +5,20 @@ import { patientSchema } from './routes/patient';
 import { scienceSchema } from './routes/science';
 import { sessionSchema } from './routes/session';
 import { startSchema } from './routes/start';
+import { guestPicturesSchema } from './pictures';
 import { pushSchema } from './push';
 import { smsSchema } from './sms';
 
-const schemas = [sessionSchema, startSchema, consultSchema, smsSchema, pushSchema, patientSchema, scienceSchema];
+const schemas = [
+  sessionSchema,
+  startSchema,
+  consultSchema,
+  smsSchema,
+  pushSchema,
+  patientSchema,
+  scienceSchema,
+  guestPicturesSchema,
+];
 
 export function openDatabase(file: string): Database.Database {
   const db = new Database(file);

@@ -1,10 +1,24 @@
 // The picture store: uploaded and seeded pictures on disk under dataDir/pictures, named by the service.
 import { randomBytes } from 'node:crypto';
 import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
-import { join } from 'node:path';
+import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
-import type { PictureExtension } from './context';
+import type { PictureExtension, ServiceContext } from './context';
+
+// Uploads without a session: what each client sent lately, and the pictures stored for them.
+export const guestPicturesSchema = `
+CREATE TABLE IF NOT EXISTS guest_uploads (
+  client TEXT NOT NULL,
+  bytes INTEGER NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS guest_pictures (
+  address TEXT PRIMARY KEY,
+  bytes INTEGER NOT NULL,
+  at_ms INTEGER NOT NULL
+);
+`;
 
 /** Uploads above this size are refused. */
 export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
@@ -60,4 +74,51 @@ export async function registerPictureFiles(app: FastifyInstance, dataDir: string
 export function clearPictures(dataDir: string): void {
   rmSync(picturesDir(dataDir), { recursive: true, force: true });
   mkdirSync(picturesDir(dataDir), { recursive: true });
+}
+
+/**
+ * The bounds on uploads without a session (the registration's pictures come before any account): how much one
+ * client may send within a window, and how many bytes of pictures no account refers to may stay on disk.
+ */
+export function guestUploads(ctx: ServiceContext) {
+  const { db, limits } = ctx;
+  return {
+    /** True when the client may store these bytes now, which then count against it. */
+    admit(client: string, bytes: number): boolean {
+      const nowMs = ctx.now().getTime();
+      return db.transaction((): boolean => {
+        db.prepare('DELETE FROM guest_uploads WHERE at_ms <= ?').run(nowMs - limits.guestUploadWindowMs);
+        const sent = db
+          .prepare('SELECT COUNT(*) AS n, TOTAL(bytes) AS total FROM guest_uploads WHERE client = ?')
+          .get(client) as { n: number; total: number };
+        if (sent.n >= limits.guestUploadsPerWindow || sent.total + bytes > limits.guestUploadBytesPerWindow)
+          return false;
+        db.prepare('INSERT INTO guest_uploads (client, bytes, at_ms) VALUES (?, ?, ?)').run(client, bytes, nowMs);
+        return true;
+      })();
+    },
+    /** Takes a stored picture into account, then removes the unreferenced ones that are too old or too many. */
+    stored(address: string, bytes: number): void {
+      const nowMs = ctx.now().getTime();
+      db.prepare('INSERT OR IGNORE INTO guest_pictures (address, bytes, at_ms) VALUES (?, ?, ?)').run(
+        address,
+        bytes,
+        nowMs,
+      );
+      const unreferenced = db
+        .prepare(
+          `SELECT address, bytes, at_ms FROM guest_pictures AS picture
+             WHERE NOT EXISTS (SELECT 1 FROM doctors WHERE avatar = picture.address OR license_img = picture.address)
+             ORDER BY at_ms DESC, rowid DESC`,
+        )
+        .all() as { address: string; bytes: number; at_ms: number }[];
+      let kept = 0;
+      for (const picture of unreferenced) {
+        kept += picture.bytes;
+        if (kept <= limits.unreferencedPictureBytes && nowMs - picture.at_ms <= limits.unreferencedPictureMs) continue;
+        rmSync(join(picturesDir(ctx.dataDir), basename(picture.address)), { force: true });
+        db.prepare('DELETE FROM guest_pictures WHERE address = ?').run(picture.address);
+      }
+    },
+  };
 }

@@ -11,9 +11,9 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
-import { sniffPicture } from '../pictures';
+import { guestUploads, sniffPicture } from '../pictures';
 import { checkSmsCode, isPhoneNumber } from '../sms';
-import { endSessions, isPasswordDigest, issueToken } from './session';
+import { doctorOfRequest, endSessions, isPasswordDigest, issueToken } from './session';
 import { AFTERNOON_KEYS, MORNING_KEYS, PROFILE_TEXT_LIMITS } from './my';
 
 /** Registration texts that may be null when a step left them unset; stored as "". */
@@ -23,6 +23,8 @@ const noHours = (): string =>
   JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const guests = guestUploads(ctx);
+
   app.post('/createUser', async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = textMember(body, 'userId');
@@ -76,7 +78,12 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     if (picture === undefined) return badRequest(reply, 'the form has no file part "img"');
     const extension = sniffPicture(picture);
     if (extension === undefined) return sendError(reply, 415, 'img is not a PNG, JPEG, GIF or WebP picture');
-    return sendReply(reply, { code: 400, data: ctx.savePicture(picture, extension) });
+    const guest = doctorOfRequest(ctx, req) === undefined;
+    if (guest && !guests.admit(req.ip, picture.length))
+      return sendError(reply, 429, 'too many pictures from this client lately');
+    const address = ctx.savePicture(picture, extension);
+    if (guest) guests.stored(address, picture.length);
+    return sendReply(reply, { code: 400, data: address });
   });
 
   app.post('/setPwd', async (req, reply) => {

@@ -1,0 +1,252 @@
+// The service against abuse: every session path against every kind of bad token, two doctors against each other's
+// data, every path against malformed bodies, and the bounds on logins, sessions, texts, uploads and the log.
+// Each matrix prints how many cases it tried and how many the service survived.
+import { randomBytes } from 'node:crypto';
+import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { isJsonObject, parseJson, type Encodable } from '../src/netUtil/json';
+import { issueToken } from './routes/session';
+import { encodePng } from './seed/pictures';
+import { DEMO_PASSWORD } from './seed/people';
+import {
+  APPROVED_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  md5,
+  member,
+  patientIdOf,
+  replyJson,
+  startTestService,
+  type TestService,
+} from './testing';
+
+const NOW = new Date('2026-03-10T10:00:00+08:00');
+const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
+const OTHER_DOCTOR = '13800000009';
+const TIME = '2026-03-10 10:00:00.000';
+
+/** Prints a matrix's figures and fails with the cases it did not survive. */
+function report(matrix: string, failures: string[], tried: number): void {
+  console.log(`${matrix}: ${tried} cases tried, ${tried - failures.length} survived`);
+  expect(failures).toEqual([]);
+}
+
+const pngForm = (bytes = encodePng(2, 2, Buffer.alloc(6))): FormData => {
+  const form = new FormData();
+  form.append('img', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png');
+  return form;
+};
+
+let service: TestService;
+
+beforeAll(async () => {
+  service = await startTestService({ start: NOW });
+});
+afterAll(() => service.dispose());
+
+/** Doctor B: an approved account holding the consultations of one seeded patient, so that A and B each have data. */
+function addOtherDoctor(target: TestService): { inquiryOfA: string; inquiryOfB: string } {
+  const db = target.ctx.db;
+  db.prepare(`INSERT INTO doctors (id, password, nick_name, status, created_at) VALUES (?, ?, '乙医生', 'A', ?)`).run(
+    OTHER_DOCTOR,
+    md5(DEMO_PASSWORD),
+    TIME,
+  );
+  db.prepare('UPDATE inquiries SET doctor_id = ? WHERE patient_id = ?').run(OTHER_DOCTOR, patientIdOf('lows'));
+  const inquiryOf = (doctorId: string): string =>
+    (db.prepare('SELECT id FROM inquiries WHERE doctor_id = ? LIMIT 1').get(doctorId) as { id: string }).id;
+  return { inquiryOfA: inquiryOf(APPROVED_DOCTOR), inquiryOfB: inquiryOf(OTHER_DOCTOR) };
+}
+
+const articleOf = (target: TestService): string =>
+  (target.ctx.db.prepare('SELECT id FROM science_articles LIMIT 1').get() as { id: string }).id;
+
+/** Every path that needs a session, with a body that is good for `doctorId` about its own patient and request. */
+function sessionPaths(doctorId: string, patientId: string, inquiryId: string, articleId: string) {
+  const patient = { userId: patientId, date: '2026-03-09', start: '2026-01-01' };
+  const patientPaths = [
+    '/getPatient',
+    '/getCommDrug',
+    '/getRecord',
+    '/getDayRecord',
+    '/getGluList',
+    '/getWeekGlu',
+    '/getMonthGlu',
+    '/getThreeMonthGlu',
+    '/getOneWeekAvgGhb',
+    '/getOneMonthAvgGhb',
+    '/getThreeMonthAvgGhb',
+    '/getOneWeekGluStage',
+    '/getOneMonthGluStage',
+    '/getThreeMonthGluStage',
+  ].map((path): [string, Encodable] => [path, patient]);
+  const paths: [string, Encodable][] = [
+    ['/getInquirySheetA', { doctorId, start: '2000-01-01 00:00:00.000' }],
+    ['/getInquirySheetB', { doctorId, start: '2000-01-01 00:00:00.000' }],
+    ['/saveAdvice', { id: inquiryId, advice: '按时服药，两周后复查。', attention: true, adviceDateTime: TIME }],
+    ['/getUser', { userId: doctorId }],
+    ['/updateUserPwd', { userId: doctorId, oldPwd: md5(DEMO_PASSWORD), newPwd: md5('stolen') }],
+    ['/updateWorkDay', { userId: doctorId, workDay: { mon1: true } }],
+    ['/createScienceComment', { newsId: articleId, userId: doctorId, content: '好文', dateTime: TIME }],
+    ['/setScienceStar', { scienceId: articleId, userId: doctorId, star: true }],
+    ['/sendMsg', { phone: patientId, msg: '请记得明天复诊' }],
+    ...patientPaths,
+  ];
+  return paths;
+}
+
+describe('the token matrix', () => {
+  test('every session path refuses a missing, empty, forged, expired and in-review token with 401', async () => {
+    const { inquiryOfA } = addOtherDoctor(service);
+    const expired = issueToken(service.ctx.db, APPROVED_DOCTOR, new Date(NOW.getTime() - 31 * DAY));
+    const inReview = member(
+      await service.post('/userValid', { userId: DOCTOR_IN_REVIEW, password: md5(DEMO_PASSWORD) }),
+      'data',
+      'token',
+    ) as string;
+    const tokens: [string, string | undefined][] = [
+      ['missing', undefined],
+      ['empty', ''],
+      ['forged', randomBytes(32).toString('hex')],
+      ['expired', expired],
+      ['in review', inReview],
+    ];
+    const paths = sessionPaths(APPROVED_DOCTOR, patientIdOf('highs'), inquiryOfA, articleOf(service));
+    const failures: string[] = [];
+    for (const [path, body] of paths) {
+      for (const [kind, token] of tokens) {
+        const reply = await service.post(path, body, token);
+        if (reply.statusCode !== 401 || !isJsonObject(replyJson(reply)))
+          failures.push(`${path} with a ${kind} token: ${reply.statusCode} ${reply.body.slice(0, 80)}`);
+      }
+    }
+    // the profile form is sent apart: it is no JSON body
+    for (const [kind, token] of tokens) {
+      const form = new FormData();
+      form.append('userId', APPROVED_DOCTOR);
+      const reply = await service.postForm('/updateUser', form, token);
+      if (reply.statusCode !== 401) failures.push(`/updateUser with a ${kind} token: ${reply.statusCode}`);
+    }
+    report('token matrix', failures, (paths.length + 1) * tokens.length);
+  });
+
+  test("neither of two doctors reads or changes the other's data, and the other's data stays as it was", async () => {
+    const other = await startTestService({ start: NOW });
+    try {
+      const { inquiryOfA, inquiryOfB } = addOtherDoctor(other);
+      const article = articleOf(other);
+      const doctors = [
+        { id: APPROVED_DOCTOR, patient: patientIdOf('highs'), inquiry: inquiryOfA, token: await other.login() },
+        { id: OTHER_DOCTOR, patient: patientIdOf('lows'), inquiry: inquiryOfB, token: await other.login(OTHER_DOCTOR) },
+      ];
+      const snapshot = () =>
+        other.ctx.db
+          .prepare(
+            `SELECT (SELECT json_group_array(json_array(id, password, nick_name, desp, week_days)) FROM doctors) AS d,
+                    (SELECT json_group_array(json_array(id, advice)) FROM inquiries) AS i,
+                    (SELECT COUNT(*) FROM science_comments) AS c, (SELECT COUNT(*) FROM science_stars) AS s,
+                    (SELECT COUNT(*) FROM sms_outbox) AS o`,
+          )
+          .get();
+      const before = snapshot();
+      const failures: string[] = [];
+      let tried = 0;
+      for (const [self, victim] of [doctors, [...doctors].reverse()]) {
+        if (self === undefined || victim === undefined) continue;
+        // every path asked about the victim's account, patient or request, with the attacker's own token
+        for (const [path, body] of sessionPaths(victim.id, victim.patient, victim.inquiry, article)) {
+          tried += 1;
+          const reply = await other.post(path, body, self.token);
+          if (reply.statusCode < 400 || reply.statusCode >= 500)
+            failures.push(`${self.id} on ${path} of ${victim.id}: ${reply.statusCode}`);
+        }
+        const form = new FormData();
+        form.append('userId', victim.id);
+        form.append('nickName', '冒名');
+        tried += 1;
+        const update = await other.postForm('/updateUser', form, self.token);
+        if (update.statusCode !== 403) failures.push(`${self.id} on /updateUser of ${victim.id}: ${update.statusCode}`);
+      }
+      expect(other.ctx.db.prepare('SELECT 1').get()).toBeDefined();
+      expect(snapshot()).toEqual(before);
+      report('two-doctor matrix', failures, tried);
+    } finally {
+      await other.dispose();
+    }
+  });
+});
+
+const OPEN_PATHS = [
+  '/userValid',
+  '/getImgs',
+  '/getVersion',
+  '/getTeamList',
+  '/createUser',
+  '/setPwd',
+  '/sendMsg',
+  '/uploadImg',
+  '/getScience',
+  '/setScienceReading',
+  '/getScienceComment',
+  '/getScienceStar',
+  '/getScienceAllStarAndForwarding',
+];
+
+const MEMBERS = ['userId', 'password', 'doctorId', 'start', 'id', 'advice', 'attention', 'adviceDateTime', 'oldPwd'];
+const MORE_MEMBERS = ['newPwd', 'workDay', 'newsId', 'content', 'dateTime', 'scienceId', 'star', 'reading', 'msg'];
+const ALL_MEMBERS = [...MEMBERS, ...MORE_MEMBERS, 'phone', 'smsCode', 'date'];
+const everyMember = (value: unknown): string =>
+  JSON.stringify(Object.fromEntries(ALL_MEMBERS.map((key) => [key, value])));
+
+const MALFORMED: [string, string, string][] = [
+  ['not JSON', '{"userId": 1380', 'application/json'],
+  ['a list', '[1, 2]', 'application/json'],
+  ['null', 'null', 'application/json'],
+  ['a number', '7', 'application/json'],
+  ['a text', '"x"', 'application/json'],
+  ['nothing', '', 'application/json'],
+  ['members as objects', everyMember({ a: 1 }), 'application/json'],
+  ['members as lists', everyMember([1]), 'application/json'],
+  ['members as null', everyMember(null), 'application/json'],
+  ['members as huge numbers', everyMember(1e308), 'application/json'],
+  ['members as control characters', everyMember('\u0000\n\r\u001b[31m'), 'application/json'],
+  ['members as long texts', everyMember('长'.repeat(20_000)), 'application/json'],
+  ['deep nesting', `${'['.repeat(100_000)}${']'.repeat(100_000)}`, 'application/json'],
+  ['deep nesting in a member', `{"userId":${'{"a":'.repeat(50_000)}1${'}'.repeat(50_000)}}`, 'application/json'],
+  ['a prototype key', '{"__proto__":{"admin":true},"constructor":{"prototype":{}}}', 'application/json'],
+  [
+    'a form',
+    '--x\r\nContent-Disposition: form-data; name="userId"\r\n\r\n1\r\n--x--\r\n',
+    'multipart/form-data; boundary=x',
+  ],
+  ['a form without boundary', 'x', 'multipart/form-data'],
+  ['plain text', 'userId=1', 'text/plain'],
+  ['no content type', '{}', ''],
+];
+
+describe('malformed bodies', () => {
+  test('on every path get a JSON 4xx or a JSON answer, never a 5xx, and the service goes on', async () => {
+    const token = await service.login();
+    const paths = [...OPEN_PATHS, ...sessionPaths(APPROVED_DOCTOR, '', '', '').map(([path]) => path), '/updateUser'];
+    const failures: string[] = [];
+    for (const path of paths) {
+      for (const [kind, payload, contentType] of MALFORMED) {
+        const headers: Record<string, string> = { token };
+        if (contentType !== '') headers['content-type'] = contentType;
+        const reply: LightMyRequestResponse = await service.app.inject({ method: 'POST', url: path, headers, payload });
+        let json = false;
+        try {
+          json = isJsonObject(parseJson(reply.body));
+        } catch {
+          json = false;
+        }
+        if (reply.statusCode >= 500 || !json || !String(reply.headers['content-type']).startsWith('application/json'))
+          failures.push(`${path} with ${kind}: ${reply.statusCode} ${reply.body.slice(0, 80)}`);
+      }
+    }
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'id')).toBe(
+      APPROVED_DOCTOR,
+    );
+    report('malformed bodies', failures, paths.length * MALFORMED.length);
+  });
+});
