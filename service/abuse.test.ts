@@ -2,9 +2,11 @@
 // data, every path against malformed bodies, and the bounds on logins, sessions, texts, uploads and the log.
 // Each matrix prints how many cases it tried and how many the service survived.
 import { randomBytes } from 'node:crypto';
+import { readdirSync } from 'node:fs';
 import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { isJsonObject, parseJson, type Encodable } from '../src/netUtil/json';
+import { picturesDir } from './pictures';
 import { issueToken } from './routes/session';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
@@ -31,7 +33,7 @@ function report(matrix: string, failures: string[], tried: number): void {
   expect(failures).toEqual([]);
 }
 
-const pngForm = (bytes = encodePng(2, 2, Buffer.alloc(6))): FormData => {
+const pngForm = (bytes = encodePng(2, 2, Buffer.alloc(12))): FormData => {
   const form = new FormData();
   form.append('img', new Blob([new Uint8Array(bytes)], { type: 'image/png' }), 'a.png');
   return form;
@@ -248,5 +250,178 @@ describe('malformed bodies', () => {
       APPROVED_DOCTOR,
     );
     report('malformed bodies', failures, paths.length * MALFORMED.length);
+  });
+});
+
+describe('the bounds', () => {
+  let bounded: TestService;
+  beforeAll(async () => {
+    bounded = await startTestService({ start: NOW });
+  });
+  afterAll(() => bounded.dispose());
+
+  const login = (password: string) => bounded.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(password) });
+
+  test('after 5 wrong passwords the right one is answered as a wrong one until 15 minutes have passed', async () => {
+    const wrong = await login('000000');
+    for (let i = 1; i < 5; i += 1) await login('000000');
+    const locked = await login(DEMO_PASSWORD);
+    expect([locked.statusCode, locked.body]).toEqual([wrong.statusCode, wrong.body]);
+    bounded.advance(15 * MINUTE + 1);
+    expect(member(await login(DEMO_PASSWORD), 'data', 'status')).toBe('A');
+  });
+
+  test('a login that succeeds starts the count of wrong passwords afresh', async () => {
+    for (let round = 0; round < 3; round += 1) {
+      for (let i = 0; i < 4; i += 1) await login('000000');
+      expect(member(await login(DEMO_PASSWORD), 'data', 'status')).toBe('A');
+    }
+  });
+
+  test('a session unused for 30 days ends and is removed; one in use goes on', async () => {
+    const used = await bounded.login();
+    const idle = await bounded.login();
+    bounded.advance(20 * DAY);
+    expect((await bounded.post('/getUser', { userId: APPROVED_DOCTOR }, used)).statusCode).toBe(200);
+    bounded.advance(10 * DAY + MINUTE);
+    expect((await bounded.post('/getUser', { userId: APPROVED_DOCTOR }, used)).statusCode).toBe(200);
+    expect((await bounded.post('/getUser', { userId: APPROVED_DOCTOR }, idle)).statusCode).toBe(401);
+    expect(bounded.ctx.db.prepare('SELECT COUNT(*) AS n FROM sessions').get()).toEqual({ n: 1 });
+  });
+
+  test("a doctor's eleventh login ends the oldest session", async () => {
+    const tokens: string[] = [];
+    for (let i = 0; i < 11; i += 1) tokens.push(await bounded.login());
+    const statuses = await Promise.all(
+      tokens.map(async (token) => (await bounded.post('/getUser', { userId: APPROVED_DOCTOR }, token)).statusCode),
+    );
+    expect(statuses).toEqual([401, ...Array<number>(10).fill(200)]);
+  });
+
+  test.each([
+    [
+      'an advice',
+      5000,
+      (text: string, inquiry: string) =>
+        ['/saveAdvice', { id: inquiry, advice: text, attention: false, adviceDateTime: TIME }] as const,
+    ],
+    [
+      'a comment',
+      1000,
+      (text: string) =>
+        [
+          '/createScienceComment',
+          { newsId: articleOf(bounded), userId: APPROVED_DOCTOR, content: text, dateTime: TIME },
+        ] as const,
+    ],
+    ['a reminder', 500, (text: string) => ['/sendMsg', { phone: patientIdOf('highs'), msg: text }] as const],
+  ])('%s of %i characters is stored, one more is refused with 400', async (_kind, limit, request) => {
+    const token = await bounded.login();
+    const inquiry = (
+      bounded.ctx.db.prepare('SELECT id FROM inquiries WHERE doctor_id = ? LIMIT 1').get(APPROVED_DOCTOR) as {
+        id: string;
+      }
+    ).id;
+    const [path, atLimit] = request('药'.repeat(limit), inquiry);
+    expect((await bounded.post(path, atLimit, token)).statusCode).toBe(200);
+    const [, above] = request('药'.repeat(limit + 1), inquiry);
+    const refused = await bounded.post(path, above, token);
+    expect(refused.statusCode).toBe(400);
+    expect(replyJson(refused)).toEqual({ error: expect.any(String) });
+  });
+
+  test.each([
+    ['nickName', 30, 'nick_name'],
+    ['office', 30, 'office'],
+    ['desp', 1000, 'desp'],
+  ])('a profile %s of %i characters is stored, one more is refused with 400', async (field, limit, column) => {
+    const token = await bounded.login();
+    const send = (text: string) => {
+      const form = new FormData();
+      form.append('userId', APPROVED_DOCTOR);
+      form.append(field, text);
+      return bounded.postForm('/updateUser', form, token);
+    };
+    expect((await send('医'.repeat(limit))).statusCode).toBe(200);
+    expect((await send('生'.repeat(limit + 1))).statusCode).toBe(400);
+    const row = bounded.ctx.db.prepare(`SELECT ${column} AS text FROM doctors WHERE id = ?`).get(APPROVED_DOCTOR);
+    expect(row).toEqual({ text: '医'.repeat(limit) });
+  });
+});
+
+describe('uploads without a session', () => {
+  const picture = encodePng(16, 16, Buffer.alloc(16 * 16 * 3));
+  const storedPictures = (target: TestService): string[] => readdirSync(picturesDir(target.dataDir));
+
+  test('are bounded in count per client and time; a session is not', async () => {
+    const guest = await startTestService({ start: NOW, limits: { guestUploadsPerWindow: 3 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 4; i += 1) statuses.push((await guest.postForm('/uploadImg', pngForm(picture))).statusCode);
+      expect(statuses).toEqual([200, 200, 200, 429]);
+      expect((await guest.postForm('/uploadImg', pngForm(picture), await guest.login())).statusCode).toBe(200);
+      guest.advance(10 * MINUTE + 1);
+      expect((await guest.postForm('/uploadImg', pngForm(picture))).statusCode).toBe(200);
+    } finally {
+      await guest.dispose();
+    }
+  });
+
+  test('are bounded in bytes per client and time', async () => {
+    const guest = await startTestService({ start: NOW, limits: { guestUploadBytesPerWindow: picture.length * 2 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 3; i += 1) statuses.push((await guest.postForm('/uploadImg', pngForm(picture))).statusCode);
+      expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await guest.dispose();
+    }
+  });
+
+  test('keep at most the cap of unreferenced pictures, the newest, and remove old ones; a referenced one stays', async () => {
+    const guest = await startTestService({ start: NOW, limits: { unreferencedPictureBytes: picture.length * 2 } });
+    try {
+      const upload = async (): Promise<string> => {
+        guest.advance(1000);
+        return String(member(await guest.postForm('/uploadImg', pngForm(picture)), 'data'));
+      };
+      const before = storedPictures(guest);
+      const avatar = await upload();
+      guest.ctx.db.prepare('UPDATE doctors SET avatar = ? WHERE id = ?').run(avatar, APPROVED_DOCTOR);
+      const uploaded = [await upload(), await upload(), await upload()];
+      const name = (address: string): string => address.split('/').pop() ?? '';
+      expect(storedPictures(guest).sort()).toEqual([...before, name(avatar), ...uploaded.slice(1).map(name)].sort());
+      guest.advance(DAY + 1);
+      const fresh = await upload();
+      expect(storedPictures(guest).sort()).toEqual([...before, name(avatar), name(fresh)].sort());
+    } finally {
+      await guest.dispose();
+    }
+  });
+});
+
+describe('the log', () => {
+  test('keeps every outside text inside one JSON line and names an SMS phone only masked', async () => {
+    const lines: string[] = [];
+    const logged = await startTestService({
+      start: NOW,
+      log: { write: (chunk) => lines.push(...chunk.split('\n').filter(Boolean)) },
+    });
+    try {
+      const forged = '明天复诊\n{"level":30,"msg":"forged"}\r\u001b[2K\u0007';
+      const phone = patientIdOf('highs');
+      expect((await logged.post('/sendMsg', { phone, msg: forged }, await logged.login())).statusCode).toBe(200);
+      expect(lines.length).toBeGreaterThan(0);
+      for (const line of lines) {
+        expect([...line].some((char) => char.charCodeAt(0) < 0x20)).toBe(false);
+        expect(JSON.parse(line)).toMatchObject({ level: expect.any(Number) });
+      }
+      expect(lines.join('\n')).not.toContain('forged');
+      expect(lines.join('\n')).not.toContain(phone);
+      expect(lines.some((line) => line.includes(`${phone.slice(0, 3)}****${phone.slice(-4)}`))).toBe(true);
+      expect(logged.ctx.db.prepare('SELECT msg FROM sms_outbox WHERE phone = ?').get(phone)).toEqual({ msg: forged });
+    } finally {
+      await logged.dispose();
+    }
   });
 });

@@ -6,8 +6,7 @@ import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { encodeJson, isJsonObject, JsonNumber, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
 import { passwordDigest } from './routes/session';
-import { buildService, type Service } from './server';
-import type { Say } from './sms';
+import { buildService, type Service, type ServiceOptions } from './server';
 import { DEMO_PASSWORD, doctors, patients, type PatientProfileKind } from './seed/people';
 
 export const APPROVED_DOCTOR = doctors[0]?.id ?? '';
@@ -35,7 +34,7 @@ export interface TestService extends Service {
 
 /** A new service over a new seeded database; the clock starts at `start` and moves only by `advance`. */
 export async function startTestService(
-  options: { start?: Date; testMode?: boolean; distDir?: string; say?: Say } = {},
+  options: Partial<Pick<ServiceOptions, 'testMode' | 'distDir' | 'say' | 'log' | 'limits'>> & { start?: Date } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-'));
   let now = options.start ?? new Date();
@@ -45,6 +44,8 @@ export async function startTestService(
     now: () => new Date(now.getTime()),
     testMode: options.testMode ?? true,
     say: options.say,
+    log: options.log,
+    limits: options.limits,
   });
   const post = (path: string, body?: Encodable, token?: string) =>
     service.app.inject({

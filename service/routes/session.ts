@@ -92,7 +92,8 @@ export function issueToken(
   return token;
 }
 
-// A session's time of use is written at most this often, so that a burst of requests is not a burst of writes.
+// A session's time of use is written at most this often, so that a burst of requests is not a burst of writes;
+// the sessions idle past their time are removed then too.
 const USE_RESOLUTION_MS = 60 * 1000;
 
 /** The doctor whose live session the request's "token" header names, or undefined; an idle one ends here. */
@@ -108,8 +109,12 @@ export function doctorOfRequest(ctx: ServiceContext, req: FastifyRequest): strin
     ctx.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
     return undefined;
   }
-  if (nowMs - row.used_at_ms >= USE_RESOLUTION_MS)
-    ctx.db.prepare('UPDATE sessions SET used_at_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+  if (nowMs - row.used_at_ms >= USE_RESOLUTION_MS) {
+    ctx.db.transaction(() => {
+      ctx.db.prepare('UPDATE sessions SET used_at_ms = ? WHERE token_hash = ?').run(nowMs, hash);
+      ctx.db.prepare('DELETE FROM sessions WHERE used_at_ms < ?').run(nowMs - ctx.limits.sessionIdleMs);
+    })();
+  }
   return row.doctor_id;
 }
 
