@@ -1,5 +1,9 @@
+import { mkdtempSync, rmSync } from 'node:fs';
+import { tmpdir } from 'node:os';
+import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { issueToken } from './routes/session';
+import { buildService } from './server';
 import {
   APPROVED_DOCTOR,
   DOCTOR_IN_REVIEW,
@@ -132,5 +136,31 @@ describe("one doctor's token never reaches another doctor's data", () => {
       .get(someRequestOfTheApprovedDoctor) as { advice: string | null };
     expect(advice.advice).toBeNull();
     expect(await service.login()).not.toBe('');
+  });
+});
+
+describe('a data folder from before sessions had an idle time', () => {
+  test('keeps its sessions working, their idle time starting at the upgrade', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'doctor-upgrade-'));
+    try {
+      const first = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
+      const token = issueToken(first.ctx.db, APPROVED_DOCTOR, first.ctx.now());
+      first.ctx.db.exec('ALTER TABLE sessions DROP COLUMN used_at_ms');
+      await first.close();
+      const again = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
+      try {
+        const reply = await again.app.inject({
+          method: 'POST',
+          url: '/getUser',
+          headers: { 'content-type': 'application/json', token },
+          payload: JSON.stringify({ userId: APPROVED_DOCTOR }),
+        });
+        expect(reply.statusCode).toBe(200);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });
