@@ -1,6 +1,7 @@
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
+import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, type TestService } from './testing';
 
@@ -142,19 +143,43 @@ describe('the built app', () => {
     mkdirSync(join(dist, 'assets'));
     writeFileSync(join(dist, 'index.html'), '<!doctype html><title>岚禾医管</title>');
     writeFileSync(join(dist, 'assets', 'index-D3adB33f.js'), 'console.log(1)');
+    writeFileSync(join(dist, 'assets', 'index-D3adB33f.js.br'), brotliCompressSync('console.log(1)'));
+    writeFileSync(join(dist, 'assets', 'index-D3adB33f.js.gz'), gzipSync('console.log(1)'));
   });
   afterAll(() => rmSync(dist, { recursive: true, force: true }));
 
   test('is served at "/" with the page revalidated and hashed assets cached for good', async () => {
     const app = await startTestService({ distDir: dist });
     try {
-      const page = await app.app.inject({ method: 'GET', url: '/' });
+      const page = await app.app.inject({ method: 'GET', url: '/', headers: { 'accept-encoding': 'br, gzip' } });
       expect(page.statusCode).toBe(200);
       expect(page.body).toContain('岚禾医管');
       expect(page.headers['cache-control']).toBe('no-cache');
       const asset = await app.app.inject({ method: 'GET', url: '/assets/index-D3adB33f.js' });
       expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
       expect((await app.post('/getImgs')).statusCode).toBe(200);
+    } finally {
+      await app.dispose();
+    }
+  });
+
+  test.each([
+    ['br, gzip', 'br', (body: Buffer) => brotliDecompressSync(body)],
+    ['gzip', 'gzip', (body: Buffer) => gunzipSync(body)],
+    ['identity', undefined, (body: Buffer) => body],
+  ])('with Accept-Encoding %s, an asset comes as its build copy %s', async (accept, encoding, decode) => {
+    const app = await startTestService({ distDir: dist });
+    try {
+      const asset = await app.app.inject({
+        method: 'GET',
+        url: '/assets/index-D3adB33f.js',
+        headers: { 'accept-encoding': accept },
+      });
+      expect(asset.statusCode).toBe(200);
+      expect(asset.headers['content-encoding']).toBe(encoding);
+      expect(asset.headers['content-type']).toMatch(/javascript/);
+      expect(asset.headers['cache-control']).toBe('public, max-age=31536000, immutable');
+      expect(decode(asset.rawPayload).toString()).toBe('console.log(1)');
     } finally {
       await app.dispose();
     }

@@ -140,7 +140,10 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   };
 }
 
-/** Serves the built app; hashed assets may be cached for good, the page itself is checked each time. */
+/**
+ * Serves the built app, as the build's brotli or gzip copy where the browser takes one; hashed assets may be
+ * cached for good, the page itself is checked each time.
+ */
 async function registerApp(app: FastifyInstance, distDir: string): Promise<void> {
   if (!existsSync(join(distDir, 'index.html'))) {
     app.get('/', async (_req, reply) =>
@@ -158,11 +161,13 @@ async function registerApp(app: FastifyInstance, distDir: string): Promise<void>
   await app.register(fastifyStatic, {
     root: distDir,
     prefix: '/',
-    index: 'index.html',
+    // As a list: with preCompressed, a lone name finds no page for "/".
+    index: ['index.html'],
     decorateReply: false,
+    preCompressed: true,
     cacheControl: false,
     setHeaders: (reply, path) => {
-      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+$/.test(path);
+      const hashed = /[\\/]assets[\\/][^\\/]+-[A-Za-z0-9_-]{8,}\.[a-z0-9]+(?:\.br|\.gz)?$/.test(path);
       reply.header('Cache-Control', hashed ? 'public, max-age=31536000, immutable' : 'no-cache');
     },
   });
