@@ -10,6 +10,8 @@ const pages = {
   // need not import them, which would close an import circle through the main screen.
   start: () => import('../view/start/start').then((m) => m.Start),
   login: () => import('../view/login/login').then((m) => m.Login),
+  // Left out of the first view: the splash starts loading it while its countdown runs.
+  index: () => import('../view/index/index').then((m) => m.Index),
   data: () => import('../view/data/data').then((m) => m.Data),
   dayRecord: () => import('../view/data/dayRecord').then((m) => m.DayRecord),
   photoPreView: () => import('./PhotoView').then((m) => m.PhotoPreView),
@@ -31,6 +33,14 @@ const pages = {
 type PageName = keyof typeof pages;
 /** What the page takes: its props, or nothing for a page without any. */
 type PageArgs<N extends PageName> = Parameters<Awaited<ReturnType<(typeof pages)[N]>>>;
+
+/**
+ * Starts loading a page's module ahead of its first push, so that the push finds it ready; a failed load
+ * is left for the push to meet and report.
+ */
+export function preloadPage(name: PageName): void {
+  pages[name]().catch(() => undefined);
+}
 
 /** A page of the registry with its props, for `Router`, `FadeRoute` or `DefaultRoute`. */
 export function lazyPage<N extends PageName>(name: N, ...[props]: PageArgs<N>): LazyPage {

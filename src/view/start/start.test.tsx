@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { Imgs, ModelRegistry, TeamList, User, Version } from '../../model/model';
 import { encodeJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
@@ -11,6 +11,9 @@ import { Global } from '../../utility/global';
 import { renderPage, startTestClock } from '../../Widgets/testing';
 import { Start } from './start';
 
+// On a device the splash's preload has the main screen's module long before its countdown ends; here the
+// module's first load takes real time that the test clock does not count.
+beforeAll(() => import('../index/index'));
 beforeEach(() => {
   startTestClock();
   vi.spyOn(console, 'debug').mockImplementation(() => undefined);

@@ -2,9 +2,9 @@ import { useEffect, useRef } from 'react';
 import startImage from '../../assets/img/start.svg';
 import { useRegistry } from '../../model/registryContext';
 import { getSystemBars } from '../../platform/systemBars';
+import { lazyPage, preloadPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
 import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
-import { Index } from '../index/index';
 import styles from './start.module.css';
 import { StartState } from './startState';
 
@@ -24,6 +24,7 @@ export function Start({ img = START_IMG }: { img?: string }) {
     const startState = new StartState(registry, () => shown);
     state.current = startState;
     startState.setUp();
+    preloadPage('index');
     return () => {
       shown = false;
     };
@@ -34,7 +35,7 @@ export function Start({ img = START_IMG }: { img?: string }) {
   });
 
   const leave = () => {
-    if (state.current?.exit.tryLeave()) navigator.pushAndRemoveAll(Router(<Index />));
+    if (state.current?.exit.tryLeave()) navigator.pushAndRemoveAll(Router(lazyPage('index')));
   };
 
   return (
