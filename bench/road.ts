@@ -1,0 +1,144 @@
+// The demo doctor's road with the CPU slowed 4x: login, splash, main screen, "青问苑", a card's patient
+// screen, its nine period requests, and the longest task on each of its tabs' first and later showings.
+//
+//   npx tsx bench/road.ts [--runs N]
+import type { CDPSession, Page } from 'playwright-core';
+import { newPhoneContext } from '../e2e/helpers/browser';
+import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, text } from './lib/doctor';
+import { runWhenMain, SHOWS_WITHIN, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
+
+const TAPPED_TABS = ['日志', '趋势', '血糖', '统计'];
+const PERIOD_PATHS =
+  /\/get(?:Week|Month|ThreeMonth)Glu$|\/getOne(?:Week|Month)(?:AvgGhb|GluStage)$|\/getThreeMonth(?:AvgGhb|GluStage)$/;
+const TASK_GOAL = 'no task > 100 ms';
+
+/** Milliseconds from the start of `act` until `until` has happened. */
+async function timed(act: () => Promise<void>, until: () => Promise<unknown>): Promise<number> {
+  const start = performance.now();
+  await act();
+  await until();
+  return performance.now() - start;
+}
+
+// Sent as text: a function would reach the page as this script's transform rewrote it.
+const OBSERVE_LONG_TASKS = `(() => {
+  const seen = [];
+  window.__longTasks = seen;
+  new PerformanceObserver((list) => list.getEntries().forEach((entry) => seen.push(entry.duration))).observe({ type: 'longtask' });
+})()`;
+const TAKE_LONG_TASKS = 'window.__longTasks ? window.__longTasks.splice(0) : []';
+
+/** The longest task, in ms, from a tap until the page has had `afterMs` to finish what it started. */
+async function longestTaskOf(page: Page, tap: () => Promise<void>, afterMs = 1500): Promise<number> {
+  await page.evaluate(TAKE_LONG_TASKS);
+  await tap();
+  await page.waitForTimeout(afterMs);
+  const tasks = await page.evaluate<number[]>(TAKE_LONG_TASKS);
+  return Math.max(0, ...tasks);
+}
+
+function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
+  return cdp.send('Emulation.setCPUThrottlingRate', { rate });
+}
+
+async function walk(page: Page, cdp: CDPSession): Promise<Measured[]> {
+  const figures: Measured[] = [];
+  const ms = (figure: string, value: number, goal = '') => figures.push({ figure, unit: 'ms', value, goal });
+  const loginButton = await fillLogin(page);
+  await throttle(cdp, THROTTLE_RATE);
+
+  const skip = text(page, '跳过');
+  ms(
+    'login tap to splash',
+    await timed(
+      () => loginButton.click(),
+      () => skip.waitFor(SHOWS_WITHIN),
+    ),
+  );
+  ms(
+    '"跳过" to the main screen',
+    await timed(
+      () => skip.click(),
+      () => activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN),
+    ),
+  );
+
+  let replyAt = 0;
+  const reply = page
+    .waitForResponse((r) => r.url().endsWith('/getInquirySheetA'))
+    .then(() => {
+      replyAt = performance.now();
+    });
+  const header = text(page, `病患姓名：${PATIENT}`).first();
+  const tapAt = performance.now();
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
+  await header.waitFor(SHOWS_WITHIN);
+  const cardAt = performance.now();
+  await reply;
+  ms('"青问苑" tap to the first card', cardAt - tapAt);
+  ms('"青问苑" reply to the first card', cardAt - replyAt, '<= 300 ms');
+
+  const link = await patientLink(page);
+
+  const periodRequests: number[] = [];
+  const onRequest = (request: { url(): string }) => {
+    if (PERIOD_PATHS.test(new URL(request.url()).pathname)) periodRequests.push(performance.now());
+  };
+  page.on('request', onRequest);
+  await page.evaluate(OBSERVE_LONG_TASKS);
+  await page.evaluate(TAKE_LONG_TASKS);
+  ms(
+    'card to the patient screen',
+    await timed(
+      () => link.tap(),
+      () => patientTab(page, '病患').waitFor(SHOWS_WITHIN),
+    ),
+  );
+  await page.waitForTimeout(1500);
+  ms(
+    'patient screen: longest task opening',
+    Math.max(0, ...(await page.evaluate<number[]>(TAKE_LONG_TASKS))),
+    TASK_GOAL,
+  );
+
+  for (const label of TAPPED_TABS) {
+    ms(
+      `"${label}" first showing: longest task`,
+      await longestTaskOf(page, () => patientTab(page, label).tap()),
+      TASK_GOAL,
+    );
+  }
+  page.off('request', onRequest);
+  if (periodRequests.length > 0)
+    ms(
+      `the ${periodRequests.length} period requests' spread`,
+      Math.max(...periodRequests) - Math.min(...periodRequests),
+      '<= 50 ms',
+    );
+  await longestTaskOf(page, () => patientTab(page, '病患').tap(), 500);
+  for (const label of TAPPED_TABS) {
+    ms(`"${label}" again: longest task`, await longestTaskOf(page, () => patientTab(page, label).tap()), TASK_GOAL);
+  }
+  ms(
+    '"常用药" first showing: longest task',
+    await longestTaskOf(page, () => patientTab(page, '常用药').tap()),
+    TASK_GOAL,
+  );
+  await throttle(cdp, 1);
+  return figures;
+}
+
+export const road: Bench = {
+  name: 'road',
+  async run({ browser, baseURL }: BenchContext): Promise<Measured[]> {
+    const context = await newPhoneContext(browser, baseURL);
+    try {
+      const page = await context.newPage();
+      return await walk(page, await context.newCDPSession(page));
+    } finally {
+      await context.close();
+    }
+  },
+};
+
+runWhenMain(road, import.meta.url);
