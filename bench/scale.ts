@@ -21,7 +21,12 @@ const SCROLL_FRAMES = 120;
 
 // Sent as text: a function would reach the page as this script's transform rewrote it.
 const SCROLL = `new Promise((resolve) => {
-  const scroller = document.querySelector('[data-virtuoso-scroller]') ?? document.scrollingElement;
+  const card = [...document.querySelectorAll('*')].find((e) => e.childElementCount === 0 && e.textContent.startsWith('病患姓名：'));
+  let scroller = card;
+  while (scroller && !(scroller.scrollHeight > scroller.clientHeight && /auto|scroll/.test(getComputedStyle(scroller).overflowY)))
+    scroller = scroller.parentElement;
+  if (!scroller) throw new Error('the list has no scroller');
+  const firstTop = scroller.scrollTop;
   const frames = [];
   let last = performance.now();
   const step = (now) => {
@@ -29,7 +34,7 @@ const SCROLL = `new Promise((resolve) => {
     last = now;
     scroller.scrollTop += 80;
     if (frames.length < ${SCROLL_FRAMES}) requestAnimationFrame(step);
-    else resolve(frames.slice(1));
+    else resolve({ frames: frames.slice(1), scrolled: scroller.scrollTop - firstTop });
   };
   requestAnimationFrame(step);
 })`;
@@ -56,7 +61,8 @@ export const scale: Bench = {
       await page.waitForTimeout(1000);
       const cards = () => text(page, `病患姓名：${PATIENT}`).count();
       const mountedBefore = await cards();
-      const frames = await page.evaluate<number[]>(SCROLL);
+      const { frames, scrolled } = await page.evaluate<{ frames: number[]; scrolled: number }>(SCROLL);
+      if (scrolled <= 0) throw new Error('the list did not scroll');
       const mountedAfter = await cards();
       await cdp.send('HeapProfiler.collectGarbage');
       const { metrics } = (await cdp.send('Performance.getMetrics')) as { metrics: { name: string; value: number }[] };
