@@ -7,12 +7,14 @@ import { initDownloader } from './platform/downloader';
 import { getLocalNotifications } from './platform/localNotifications';
 import { getOrientation } from './platform/orientation';
 import { Global } from './utility/global';
+import { installSessionExpiry } from './view/my/sessionExpired';
 import { installAntdRender } from './Widgets/antdRender';
 
 /** Start-up: the registry above everything, the interface, then work that nobody waits for. */
 function main(): void {
   const registry = new ModelRegistry();
   setAppRegistry(registry);
+  installSessionExpiry();
   installAntdRender();
   installDesignUnits();
   const container = document.getElementById('root');

@@ -40,7 +40,7 @@ export function MainPage() {
   }, []);
 
   const home = useMemo(() => (hasStoredUser ? <Start img={START_IMG} /> : <Login />), [hasStoredUser]);
-  return <PageStack home={home} homeKey={hasStoredUser ? 'start' : 'login'} />;
+  return <PageStack home={home} homeKey={hasStoredUser ? 'start' : 'login'} isAppStack />;
 }
 
 export function MyApp({ registry }: { registry: ModelRegistry }) {

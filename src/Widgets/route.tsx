@@ -173,9 +173,18 @@ function startsShown(entry: Entry): boolean {
   return entry.isHome;
 }
 
+let appNavigator: Navigator | undefined;
+
+/** The navigator of the app's own page stack, for work outside any page (a refused session). */
+export function getAppNavigator(): Navigator | undefined {
+  return appNavigator;
+}
+
 interface PageStackProps {
   /** The first page. */
   home: ReactElement;
+  /** The app's own stack, reachable through `getAppNavigator` while it is mounted. */
+  isAppStack?: boolean;
   /** Names the first page: while the first page is still the bottom page, a new key puts `home` in its place. */
   homeKey?: string;
   /** Listens to the platform back button (off in nested or test stacks that drive back presses themselves). */
@@ -188,7 +197,7 @@ let nextKey = 1;
  * The app's page stack: pages below the top stay mounted with their state, hidden once covered; each page
  * is set up when it is opened and released when it is closed.
  */
-export function PageStack({ home, homeKey = '', listenToBackButton = true }: PageStackProps) {
+export function PageStack({ home, homeKey = '', listenToBackButton = true, isAppStack = false }: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
     {
       key: nextKey++,
@@ -329,6 +338,14 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true }: Pag
     }),
     [open, pop],
   );
+
+  useEffect(() => {
+    if (!isAppStack) return;
+    appNavigator = navigator;
+    return () => {
+      if (appNavigator === navigator) appNavigator = undefined;
+    };
+  }, [isAppStack, navigator]);
 
   const handleBack = useCallback(() => {
     for (let i = dialogBackHandlers.length - 1; i >= 0; i--) {

@@ -30,7 +30,7 @@ async function post(settings: ClientSettings, path: string, body: JsonBody | For
     connectTimeoutMs: settings.connectTimeoutMs,
     receiveTimeoutMs: settings.receiveTimeoutMs,
   });
-  if (!accepted(reply.status)) throw new HttpError(`the server answered ${reply.status} for ${path}`);
+  if (!accepted(reply.status)) throw new HttpError(`the server answered ${reply.status} for ${path}`, reply.status);
   return reply;
 }
 

@@ -22,6 +22,14 @@ export interface HttpTransport {
 
 export class HttpError extends Error {
   override name = 'HttpError';
+
+  /** The refusing status, when the server answered; absent for a time-out or a failed connection. */
+  constructor(
+    message: string,
+    readonly status?: number,
+  ) {
+    super(message);
+  }
 }
 
 /** Runs `work` with an abort signal that fires after `ms`; the rejection names the time-out. */

@@ -114,6 +114,7 @@ export const createScienceComment = (body: CreateScienceCommentBody): Promise<bo
 
 /** "/setScienceStar": any reply counts as answered; only a failed request rejects. */
 export const setScienceStar = (body: SetScienceStarBody): Promise<void> =>
-  new NetUtil()
-    .setScienceStar({ scienceId: body.scienceId, userId: body.userId, star: body.star })
-    .then(() => undefined);
+  decoded(
+    new NetUtil().setScienceStar({ scienceId: body.scienceId, userId: body.userId, star: body.star }),
+    () => undefined,
+  );

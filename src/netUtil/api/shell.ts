@@ -41,4 +41,4 @@ export interface SendMsgBody {
 
 /** "/sendMsg": the server sends "msg" as an SMS; its reply is not read. */
 export const sendMsg = (body: SendMsgBody): Promise<void> =>
-  new NetUtil().sendMsg({ msg: body.msg, phone: body.phone }).then(() => undefined);
+  decoded(new NetUtil().sendMsg({ msg: body.msg, phone: body.phone }), () => undefined);
