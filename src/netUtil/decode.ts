@@ -58,6 +58,13 @@ export function finite(value: JsonValue | undefined): JsonNumber | undefined {
   return value instanceof JsonNumber && Number.isFinite(value.value) ? value : undefined;
 }
 
+/** The number under `key`, as a value that may not be finite; `what` names the object in the message. */
+export function requiredNumber(item: JsonObject, key: string, what: string): number | undefined {
+  const value = item[key];
+  if (!(value instanceof JsonNumber)) throw new DecodeError(`${what} has no number "${key}"`);
+  return finiteValue(value);
+}
+
 /** The value of a finite number, or undefined for anything else. */
 export const finiteValue = (value: JsonValue | undefined): number | undefined => finite(value)?.value;
 

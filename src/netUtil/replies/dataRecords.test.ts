@@ -87,13 +87,13 @@ describe('the lists of the tabs', () => {
 
   test('a day keeps its four totals and units; a total that cannot be shown reads as none', () => {
     const [day] = decodeRecord(
-      '{"data":[{"date":"2026-12-20","insAmount":8,"insCell":"U","poAmount":"2","poCell":"片","foodHeat":1e400,"sportHeat":-1.5}]}',
+      '{"data":[{"date":"2026-12-20","insAmount":8,"insCell":"U","poAmount":0,"poCell":"片","foodHeat":1e400,"sportHeat":-1.5}]}',
     );
     expect(day).toEqual({
       date: '2026-12-20',
       insAmount: 8,
       insCell: 'U',
-      poAmount: undefined,
+      poAmount: 0,
       poCell: '片',
       foodHeat: undefined,
       foodHeatCell: '',
@@ -138,6 +138,23 @@ describe('the lists of the tabs', () => {
     expect(() => decodeCommDrug(text)).toThrow(DecodeError);
     expect(() => decodeRecord(text)).toThrow(DecodeError);
     expect(() => decodeGluList(text)).toThrow(DecodeError);
+  });
+
+  const totals = '"insAmount":1,"poAmount":0,"foodHeat":0,"sportHeat":0';
+  test.each([
+    ['a day without members', '{"data":[{}]}'],
+    ['a total sent as text', `{"data":[{"date":"2026-12-20",${totals.replace('1', '"1"')}}]}`],
+    ['a total missing', `{"data":[{"date":"2026-12-20",${totals.replace(',"sportHeat":0', '')}}]}`],
+    ['a day without its date', `{"data":[{${totals}}]}`],
+  ])('a daily records reply with %s is a decode error', (_, text) => {
+    expect(() => decodeRecord(text)).toThrow(DecodeError);
+  });
+
+  test.each([
+    ['a drug without members', '{"data":[{"name":"二甲双胍","amount":1,"cell":"片"},{}]}'],
+    ['a drug whose name is not a text', '{"data":[{"name":3,"amount":1,"cell":"片"}]}'],
+  ])('a common drugs reply with %s is a decode error', (_, text) => {
+    expect(() => decodeCommDrug(text)).toThrow(DecodeError);
   });
 
   test.each([

@@ -7,6 +7,8 @@ import {
   list,
   numberOrText,
   object,
+  requiredNumber,
+  requiredText,
   text,
   type ChecklistItem,
   type NumberOrText,
@@ -72,7 +74,12 @@ export interface CommonDrugItem {
 export function decodeCommDrug(replyText: string): CommonDrugItem[] {
   return list(decodeServerReply(replyText), 'data').map((value, position) => {
     const item = entry(value, position, 'drug');
-    return { name: text(item['name']), amount: numberOrText(item['amount']), cell: text(item['cell']) };
+    // A drug without its name would be a blank row: the list is unreadable, not short of a row.
+    return {
+      name: requiredText(item, 'name', `drug ${position + 1}`),
+      amount: numberOrText(item['amount']),
+      cell: text(item['cell']),
+    };
   });
 }
 
@@ -93,15 +100,17 @@ export interface DailyRecordItem {
 export function decodeRecord(replyText: string): DailyRecordItem[] {
   return list(decodeServerReply(replyText), 'data').map((value, position) => {
     const day = entry(value, position, 'day');
+    const what = `day ${position + 1}`;
+    // A day whose totals are not numbers would be hidden as empty, leaving the tab blank: it fails the load.
     return {
-      date: text(day['date']),
-      insAmount: finiteValue(day['insAmount']),
+      date: requiredText(day, 'date', what),
+      insAmount: requiredNumber(day, 'insAmount', what),
       insCell: text(day['insCell']),
-      poAmount: finiteValue(day['poAmount']),
+      poAmount: requiredNumber(day, 'poAmount', what),
       poCell: text(day['poCell']),
-      foodHeat: finiteValue(day['foodHeat']),
+      foodHeat: requiredNumber(day, 'foodHeat', what),
       foodHeatCell: text(day['foodHeatCell']),
-      sportHeat: finiteValue(day['sportHeat']),
+      sportHeat: requiredNumber(day, 'sportHeat', what),
       sportHeatCell: text(day['sportHeatCell']),
     };
   });

@@ -44,4 +44,9 @@ describe('the common drugs tab', () => {
     open('{"data":null}');
     expect(await screen.findByText('Error: the reply has no list "data"')).toBeTruthy();
   });
+
+  test('drugs without members show the error text, not blank rows', async () => {
+    open('{"data":[{},{}]}');
+    expect(await screen.findByText('Error: drug 1 has no text "name"')).toBeTruthy();
+  });
 });

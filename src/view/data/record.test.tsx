@@ -81,4 +81,12 @@ describe('the daily records tab', () => {
     renderPage(withList(<Record patientId={PATIENT} />), { platform });
     expect(await screen.findByText('Error: receiving timed out after 6000 ms')).toBeTruthy();
   });
+
+  test.each([
+    ['days without members', [{}, {}], 'Error: day 1 has no text "date"'],
+    ['totals sent as text', [{ ...day('2026-12-20', {}), insAmount: '8' }], 'Error: day 1 has no number "insAmount"'],
+  ])('a reply with %s shows the error text, not an empty tab', async (_, days, message) => {
+    open(days);
+    expect(await screen.findByText(message)).toBeTruthy();
+  });
 });
