@@ -158,3 +158,23 @@ describe('splash and main screen', () => {
       });
   });
 });
+
+describe('a session the service no longer knows', () => {
+  test('a refused session logs the doctor out to the login page with 登录已过期，请重新登录, and stays out after a reload', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await page.route(
+      (url) => url.pathname.startsWith('/get'),
+      (route) => route.fulfill({ status: 401, contentType: 'application/json', body: '{"code":401}' }),
+    );
+    await page.reload();
+    await text(page, '登录已过期，请重新登录').waitFor(SHOWS_WITHIN);
+    await page.getByPlaceholder('手机号').waitFor(SHOWS_WITHIN);
+    await expect(tabItem(page, '澄观台').count()).resolves.toBe(0);
+
+    await page.unrouteAll();
+    await page.reload();
+    await page.getByPlaceholder('手机号').waitFor(SHOWS_WITHIN);
+    await expect(text(page, '跳过').count()).resolves.toBe(0);
+  });
+});
