@@ -1,6 +1,6 @@
-import { act, render, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { vi } from 'vitest';
+import { afterEach, beforeEach, vi } from 'vitest';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -52,3 +52,22 @@ export function startTestClock(): void {
     ],
   });
 }
+
+/** Every test of the file on the test clock, with the debug console quiet; real time again after each. */
+export function testClockEachTest(): void {
+  beforeEach(() => {
+    startTestClock();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+  });
+  afterEach(() => {
+    vi.useRealTimers();
+    vi.restoreAllMocks();
+  });
+}
+
+/** Moves the test clock on, letting the work it releases run. */
+export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+
+/** Types a whole text into the field with this placeholder. */
+export const typeInto = (placeholder: string, text: string) =>
+  fireEvent.change(screen.getByPlaceholderText(placeholder), { target: { value: text } });

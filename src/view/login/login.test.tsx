@@ -5,7 +5,7 @@ import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
 
@@ -18,8 +18,6 @@ afterEach(() => {
   vi.useRealTimers();
   vi.restoreAllMocks();
 });
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 function loggedInRegistry(): ModelRegistry {
   const registry = new ModelRegistry();

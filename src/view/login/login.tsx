@@ -9,7 +9,7 @@ import { ArcBackground } from '../../Widgets/arcBg';
 import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
-import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
+import { LegalLinks } from '../register/legalLinks';
 import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';
@@ -159,13 +159,7 @@ export function Login() {
           <div className={styles.consent}>
             <div>使用岚禾医管，代表您已阅读并同意</div>
             <div>
-              <TextButton className={styles.link} onClick={() => openAgreementPage(navigator)}>
-                使用协议
-              </TextButton>
-              和
-              <TextButton className={styles.link} onClick={() => openPrivacyPage(navigator)}>
-                隐私政策
-              </TextButton>
+              <LegalLinks agreement="使用协议" />
             </div>
           </div>
         </div>

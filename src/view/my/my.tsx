@@ -15,17 +15,13 @@ import {
 import type { ReactElement } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
-import { NetUtil } from '../../netUtil/netUtil';
-import { getPreferences } from '../../platform/preferences';
-import { getSecureStorage } from '../../platform/secureStorage';
-import { WebSocketManager } from '../../utility/webSocketManager';
 import { showAppDialog } from '../../Widgets/dialog';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator, type LazyPage, type Navigator } from '../../Widgets/route';
-import { TextButton } from '../../Widgets/textButton';
-import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
-import { cardTexts, counterTiles, delUserId, sessionRemovals, type CounterTone } from './my.rules';
+import { LegalLinks } from '../register/legalLinks';
+import { _delUserId } from './logout';
+import { cardTexts, counterTiles, type CounterTone } from './my.rules';
 import styles from './my.module.css';
 
 /** The counters' glyphs, in the order of `counterTiles`, each at its own size. */
@@ -46,19 +42,6 @@ const TONES: Record<CounterTone, string | undefined> = {
   blue: styles.blue,
 };
 
-/** The logout: the dialog is closed at once, the rest runs after it. */
-function _delUserId(navigator: Navigator, user: User): Promise<void> {
-  return delUserId({
-    closePushConnection: () => new WebSocketManager().close(),
-    clearToken: () => {
-      NetUtil.token = '';
-    },
-    removals: sessionRemovals(getPreferences(), getSecureStorage()),
-    setLoggedOut: () => user.setLogin(false),
-    showOnlyLogin: () => navigator.pushAndRemoveAll(Router(lazyPage('login'))),
-  });
-}
-
 function showLogoutDialog(navigator: Navigator, user: User): void {
   const dialog = showAppDialog({
     content: '退出登录',
@@ -70,6 +53,7 @@ function showLogoutDialog(navigator: Navigator, user: User): void {
           key: 'ok',
           text: '确定',
           onClick: () => {
+            // The dialog is closed at once, the rest of the logout runs after it.
             void _delUserId(navigator, user);
             dialog.close();
           },
@@ -116,13 +100,7 @@ export function My() {
         ))}
       </nav>
       <div className={styles.footer}>
-        <TextButton className={styles.link} onClick={() => openAgreementPage(navigator)}>
-          使用协议
-        </TextButton>
-        和
-        <TextButton className={styles.link} onClick={() => openPrivacyPage(navigator)}>
-          隐私政策
-        </TextButton>
+        <LegalLinks agreement="使用协议" />
       </div>
     </div>
   );

@@ -1,8 +1,8 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import { installFakePlatform } from '../../platform/fakes';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, renderPage, startTestClock, typeInto } from '../../Widgets/testing';
 import { Hospital } from './hospital';
 
 beforeEach(() => {
@@ -12,9 +12,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const type = (hint: string, text: string) =>
-  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
 const nextButton = () => screen.getByRole('button', { name: '下一步' });
 const titleRow = (title: string) => screen.getByRole('button', { name: title });
 
@@ -37,8 +34,8 @@ function renderHospital() {
 describe('Hospital', () => {
   test('the title row follows the wheel while it turns, and 下一步 stores the trimmed texts and the title', async () => {
     const registration = renderHospital();
-    type('请填写医院名称', ' 岚禾市人民医院 ');
-    type('请填写科室', '内分泌科 ');
+    typeInto('请填写医院名称', ' 岚禾市人民医院 ');
+    typeInto('请填写科室', '内分泌科 ');
     expect(nextButton()).toHaveProperty('disabled', true);
     fireEvent.click(titleRow('请选择职称'));
     await advance(10);
@@ -57,8 +54,8 @@ describe('Hospital', () => {
 
   test('the sheet reopens at row 0 with the choice kept; turning onto row 0 clears it', async () => {
     renderHospital();
-    type('请填写医院名称', '岚禾市人民医院');
-    type('请填写科室', '内分泌科');
+    typeInto('请填写医院名称', '岚禾市人民医院');
+    typeInto('请填写科室', '内分泌科');
     fireEvent.click(titleRow('请选择职称'));
     await advance(10);
     turnWheel(120);

@@ -1,25 +1,15 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { generateMd5 } from '../../utility/md5';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../Widgets/testing';
 import { Mobile } from './mobile';
 
-beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+testClockEachTest();
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const type = (hint: string, text: string) =>
-  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
 const sendButton = () => screen.getByRole('button', { name: /发送验证码|重新发送/ });
 const registerButton = () => screen.getByRole('button', { name: /注\s*册/ });
 
@@ -50,8 +40,8 @@ describe('Mobile', () => {
 
   test('a phone number and a password without a code: 验证码错误 in red, nothing sent', async () => {
     const { platform } = renderMobile();
-    type('请填写手机号码', '13712345678');
-    type('请设置登录密码', '246810');
+    typeInto('请填写手机号码', '13712345678');
+    typeInto('请设置登录密码', '246810');
     expect(registerButton()).toHaveProperty('disabled', false);
     fireEvent.click(registerButton());
     await advance(10);
@@ -61,14 +51,14 @@ describe('Mobile', () => {
 
   test('a password of blanks keeps 注    册 unusable', () => {
     renderMobile();
-    type('请填写手机号码', '13712345678');
-    type('请设置登录密码', '   ');
+    typeInto('请填写手机号码', '13712345678');
+    typeInto('请设置登录密码', '   ');
     expect(registerButton()).toHaveProperty('disabled', true);
   });
 
   test('the countdown starts when "/sendMsg" has answered, and a failed send starts none', async () => {
     const { platform } = renderMobile();
-    type('请填写手机号码', '13712345678');
+    typeInto('请填写手机号码', '13712345678');
     platform.http.fail('/sendMsg');
     fireEvent.click(sendButton());
     await advance(1500);
@@ -92,14 +82,14 @@ describe('Mobile', () => {
     const { platform } = renderMobile();
     platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
     platform.http.respondJson('/createUser', '{"data":{"userId":"13712345678","token":"t0k"}}');
-    type('请填写手机号码', ' 13712345678 ');
+    typeInto('请填写手机号码', ' 13712345678 ');
     // the pattern takes the text as typed: blanks around the number keep the button disabled
     expect(sendButton()).toHaveProperty('disabled', true);
-    type('请填写手机号码', '13712345678');
+    typeInto('请填写手机号码', '13712345678');
     fireEvent.click(sendButton());
     await advance(10);
-    type('请填写验证码', sentCode(platform));
-    type('请设置登录密码', ' 246810 ');
+    typeInto('请填写验证码', sentCode(platform));
+    typeInto('请设置登录密码', ' 246810 ');
     fireEvent.click(registerButton());
     await advance(10);
     await pagesLoaded();
@@ -127,11 +117,11 @@ describe('Mobile', () => {
     const { platform } = renderMobile();
     platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
     platform.http.respondJson('/createUser', '{"data":{}}');
-    type('请填写手机号码', '13800000001');
+    typeInto('请填写手机号码', '13800000001');
     fireEvent.click(sendButton());
     await advance(10);
-    type('请填写验证码', sentCode(platform));
-    type('请设置登录密码', '246810');
+    typeInto('请填写验证码', sentCode(platform));
+    typeInto('请设置登录密码', '246810');
     fireEvent.click(registerButton());
     await advance(10);
     expect(screen.getByRole('status').textContent).toBe('已存在相同的手机号，请更换手机号注册');

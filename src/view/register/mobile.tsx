@@ -5,8 +5,7 @@ import { createUser } from '../../netUtil/api/register';
 import { StoredSession } from '../../utility/storedSession';
 import { AppToast } from '../../Widgets/appToast';
 import { useNavigator } from '../../Widgets/route';
-import { TextButton } from '../../Widgets/textButton';
-import { openAgreementPage, openPrivacyPage } from './footerLinks';
+import { LegalLinks } from './legalLinks';
 import { canRegister, createUserBody, createUserOutcome, WRONG_CODE_TOAST } from './mobile.rules';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled } from './registration.rules';
@@ -78,13 +77,7 @@ export function Mobile() {
       <div className={styles.footer}>
         <div>注册岚禾医管，代表您已阅读并同意</div>
         <div>
-          <TextButton className={styles.link} onClick={() => openAgreementPage(navigator)}>
-            岚禾协议
-          </TextButton>
-          和
-          <TextButton className={styles.link} onClick={() => openPrivacyPage(navigator)}>
-            隐私政策
-          </TextButton>
+          <LegalLinks agreement="岚禾协议" />
         </div>
       </div>
     </RegisterStep>

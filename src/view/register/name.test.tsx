@@ -1,24 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, test } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, renderPage, testClockEachTest, typeInto } from '../../Widgets/testing';
 import { License } from './license';
 import { Name } from './name';
 
-beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+testClockEachTest();
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const type = (hint: string, text: string) =>
-  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
 const nextButton = () => screen.getByRole('button', { name: '下一步' });
 const accepted = (address: string): HttpResponse => ({ status: 200, text: `{"code":400,"data":"${address}"}` });
 
@@ -49,7 +39,7 @@ describe('the picture box of the name step', () => {
   test('a name typed first: 下一步 becomes usable when the upload is accepted, and stores the trimmed name', async () => {
     const { platform, registration } = renderStep('name');
     const uploads = heldUploads(platform);
-    type('请填写姓名', '  黄立新 ');
+    typeInto('请填写姓名', '  黄立新 ');
     await pick(platform, '头像', 'blob:avatar-1');
     expect(shownPicture('头像')).toBe('blob:avatar-1');
     expect(nextButton()).toHaveProperty('disabled', true);
@@ -70,7 +60,7 @@ describe('the picture box of the name step', () => {
   test('only the latest pick counts: an earlier pick answering late changes nothing', async () => {
     const { platform, registration } = renderStep('name');
     const uploads = heldUploads(platform);
-    type('请填写姓名', '黄立新');
+    typeInto('请填写姓名', '黄立新');
     await pick(platform, '头像', 'blob:first');
     await pick(platform, '头像', 'blob:second');
     uploads.answer(1, accepted('/pictures/second.jpg'));
@@ -89,7 +79,7 @@ describe('the picture box of the name step', () => {
   ])('%s is no acceptance: 下一步 stays unusable', async (_case, reply) => {
     const { platform } = renderStep('name');
     platform.http.respond('/uploadImg', reply);
-    type('请填写姓名', '黄立新');
+    typeInto('请填写姓名', '黄立新');
     await pick(platform, '头像', 'blob:avatar');
     expect(shownPicture('头像')).toBe('blob:avatar');
     expect(nextButton()).toHaveProperty('disabled', true);
@@ -110,10 +100,10 @@ describe('the licence step', () => {
     const { platform, registration } = renderStep('license');
     platform.http.respond('/uploadImg', accepted('/pictures/l.jpg'));
     await pick(platform, '执业证照', 'blob:licence');
-    type('请填写执业资格证号', ' 110420200100001 ');
-    type('请填写您擅长的专业领域，例如糖尿病、内分泌....', ' \n \n ');
+    typeInto('请填写执业资格证号', ' 110420200100001 ');
+    typeInto('请填写您擅长的专业领域，例如糖尿病、内分泌....', ' \n \n ');
     expect(nextButton()).toHaveProperty('disabled', true);
-    type('请填写您擅长的专业领域，例如糖尿病、内分泌....', '\n糖尿病\n内分泌 \n');
+    typeInto('请填写您擅长的专业领域，例如糖尿病、内分泌....', '\n糖尿病\n内分泌 \n');
     fireEvent.click(nextButton());
     expect([registration.imgLicense, registration.license, registration.desp]).toEqual([
       '/pictures/l.jpg',
@@ -128,8 +118,8 @@ describe('the licence step', () => {
     await pick(platform, '执业证照', 'blob:first');
     platform.http.fail('/uploadImg');
     await pick(platform, '执业证照', 'blob:second');
-    type('请填写执业资格证号', '1');
-    type('请填写您擅长的专业领域，例如糖尿病、内分泌....', '糖尿病');
+    typeInto('请填写执业资格证号', '1');
+    typeInto('请填写您擅长的专业领域，例如糖尿病、内分泌....', '糖尿病');
     expect(shownPicture('执业证照')).toBe('blob:second');
     expect(nextButton()).toHaveProperty('disabled', false);
     fireEvent.click(nextButton());

@@ -1,24 +1,14 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { describe, expect, test, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
 import { Router, useNavigator } from '../../Widgets/route';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../Widgets/testing';
 import { Pwd } from './pwd';
 
-beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+testClockEachTest();
 
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
-const type = (hint: string, text: string) =>
-  fireEvent.change(screen.getByPlaceholderText(hint), { target: { value: text } });
 const sendButton = () => screen.getByRole('button', { name: /发送验证码|重新发送/ });
 const setPwdButton = () => screen.getByRole('button', { name: '设置新密码' });
 
@@ -39,11 +29,11 @@ function renderPwd(): FakePlatform {
 }
 
 async function sendAndType(platform: FakePlatform, code = (sent: string) => sent): Promise<string> {
-  type('请填写手机号', '13800000001');
+  typeInto('请填写手机号', '13800000001');
   fireEvent.click(sendButton());
   await advance(10);
   const sent = (JSON.parse(String(platform.http.to('/sendMsg')[0]?.body)) as { msg: string }).msg;
-  type('请填写验证码', code(sent));
+  typeInto('请填写验证码', code(sent));
   return sent;
 }
 
@@ -65,13 +55,13 @@ describe('Pwd', () => {
   test('设置新密码 waits for the sent code, exactly as typed, and a new password', async () => {
     const platform = renderPwd();
     await sendAndType(platform, (sent) => `${sent} `);
-    type('请填写新密码', '999999');
+    typeInto('请填写新密码', '999999');
     expect(setPwdButton()).toHaveProperty('disabled', true);
     const sent = (JSON.parse(String(platform.http.to('/sendMsg')[0]?.body)) as { msg: string }).msg;
-    type('请填写验证码', sent);
-    type('请填写新密码', '   ');
+    typeInto('请填写验证码', sent);
+    typeInto('请填写新密码', '   ');
     expect(setPwdButton()).toHaveProperty('disabled', true);
-    type('请填写新密码', ' 999999 ');
+    typeInto('请填写新密码', ' 999999 ');
     expect(setPwdButton()).toHaveProperty('disabled', false);
     fireEvent.click(setPwdButton());
     await advance(10);
@@ -84,7 +74,7 @@ describe('Pwd', () => {
     const platform = renderPwd();
     platform.http.respondJson('/setPwd', '{"data":"sucess"}');
     await sendAndType(platform);
-    type('请填写新密码', '999999');
+    typeInto('请填写新密码', '999999');
     fireEvent.click(setPwdButton());
     await advance(10);
     await pagesLoaded();
@@ -103,7 +93,7 @@ describe('Pwd', () => {
     const platform = renderPwd();
     platform.http.respond('/setPwd', reply);
     await sendAndType(platform);
-    type('请填写新密码', '999999');
+    typeInto('请填写新密码', '999999');
     fireEvent.click(setPwdButton());
     await advance(600);
     expect(screen.getByRole('status').textContent).toBe(message);
@@ -115,7 +105,7 @@ describe('Pwd', () => {
     const platform = renderPwd();
     platform.http.fail('/setPwd');
     await sendAndType(platform);
-    type('请填写新密码', '999999');
+    typeInto('请填写新密码', '999999');
     fireEvent.click(setPwdButton());
     await advance(10);
     expect(screen.getByRole('status').textContent).toBe('失败');

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { Imgs, ModelRegistry, TeamList, User, Version } from '../../model/model';
 import { encodeJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
@@ -8,22 +8,13 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, renderPage, testClockEachTest } from '../../Widgets/testing';
 import { Start } from './start';
 
 // On a device the splash's preload has the main screen's module long before its countdown ends; here the
 // module's first load takes real time that the test clock does not count.
 beforeAll(() => import('../index/index'));
-beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
-
-const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+testClockEachTest();
 
 function platformWith(session?: { userId: string; token: string }): FakePlatform {
   const platform = installFakePlatform();
