@@ -116,6 +116,17 @@ export function estimateHba1c(readings: readonly Reading[]): number {
   return roundTo((mean * MG_DL_PER_MMOL_L + 46.7) / 28.7, 1);
 }
 
+/** What the three paths of one period answer: the slot figures, the HbA1c estimate and the stage counts. */
+export interface PeriodFigures {
+  slots: SlotStats;
+  hba1c: number;
+  stages: StageCounts;
+}
+
+export function periodFigures(readings: readonly Reading[]): PeriodFigures {
+  return { slots: slotStats(readings), hba1c: estimateHba1c(readings), stages: stageCounts(readings) };
+}
+
 /** The same local time of day, `days` calendar days later (negative for earlier); daylight-saving safe. */
 export function addDays(date: Date, days: number): Date {
   const moved = new Date(date);

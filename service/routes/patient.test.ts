@@ -1,5 +1,7 @@
+import { join } from 'node:path';
+import Database from 'better-sqlite3';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { isJsonObject, type Encodable, type JsonValue } from '../../src/netUtil/json';
+import { isJsonObject, parseJson, type Encodable, type JsonValue } from '../../src/netUtil/json';
 import { dateText } from '../context';
 import { addDays } from '../stats';
 import {
@@ -19,6 +21,7 @@ import { issueToken } from './session';
 const NOW = new Date(2026, 11, 21, 10, 30);
 const TODAY = '2026-12-21';
 const YESTERDAY = '2026-12-20';
+const DAY = 24 * 60 * 60 * 1000;
 const HIGHS = patientIdOf('highs');
 const STEADY = patientIdOf('steady');
 const NONE = patientIdOf('none');
@@ -342,6 +345,46 @@ describe('period statistics', () => {
       expect(counts.body).toBe(`{"GluL":${stage[0]},"GluS":${stage[1]},"GluH":${stage[2]}}`);
     },
   );
+
+  const WEEK_PATHS = ['/getWeekGlu', '/getOneWeekAvgGhb', '/getOneWeekGluStage'];
+  const weekBodies = async (): Promise<string[]> =>
+    Promise.all(WEEK_PATHS.map(async (path) => (await service.post(path, { userId: STEADY }, token)).body));
+
+  test.each([
+    ['the service itself', (run: (db: Database.Database) => void) => run(service.ctx.db)],
+    [
+      'another connection',
+      (run: (db: Database.Database) => void) => {
+        const other = new Database(join(service.dataDir, 'service.db'));
+        try {
+          run(other);
+        } finally {
+          other.close();
+        }
+      },
+    ],
+  ])('a reading written and removed by %s shows in the very next answers of all three paths', async (_by, write) => {
+    const before = await weekBodies();
+    write((db) => db.prepare("INSERT INTO glucose_readings VALUES (?, ?, 'pointA', 2.0)").run(STEADY, TODAY));
+    const [glu, ghb, stage] = await weekBodies();
+    expect(String(obj(obj(parseJson(glu)).AvgVal).pointA)).toBe('2.0');
+    expect(ghb).not.toBe(before[1]);
+    expect(stage).toBe('{"GluL":2,"GluS":1,"GluH":2}');
+    write((db) => db.prepare("DELETE FROM glucose_readings WHERE patient_id = ? AND slot = 'pointA'").run(STEADY));
+    expect(await weekBodies()).toEqual(before);
+  });
+
+  test('a new day moves each period on: the readings of its old first day leave the week', async () => {
+    const before = await weekBodies();
+    service.advance(DAY);
+    try {
+      const glu = obj(replyJson(await service.post('/getWeekGlu', { userId: STEADY }, token)));
+      expect([String(obj(glu.AvgVal).pointB), String(obj(glu.AvgVal).pointH)]).toEqual(['5.0', '0']);
+    } finally {
+      service.advance(-DAY);
+    }
+    expect(await weekBodies()).toEqual(before);
+  });
 
   test('a patient without readings gets zeros everywhere', async () => {
     const glu = obj(replyJson(await service.post('/getThreeMonthGlu', { userId: NONE }, token)));

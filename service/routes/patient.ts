@@ -5,11 +5,10 @@ import { JsonNumber, type Encodable } from '../../src/netUtil/json';
 import { badRequest, forbidden, sendError, sendReply, textMember, type ServiceContext } from '../context';
 import {
   GLUCOSE_SLOTS,
-  estimateHba1c,
   isGlucoseSlot,
+  periodFigures,
   periodFirstDay,
-  slotStats,
-  stageCounts,
+  type PeriodFigures,
   type Reading,
   type SlotValues,
   type StatPeriod,
@@ -251,10 +250,11 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
     });
   });
 
-  const periodReadings = (patientId: string, period: StatPeriod): Reading[] =>
+  const periodFiguresOf = periodFiguresCache(ctx, (patientId, firstDay) =>
     periodQuery
-      .all(patientId, periodFirstDay(ctx.now(), period))
-      .flatMap((row) => (isGlucoseSlot(row.slot) ? [{ slot: row.slot, value: row.value }] : []));
+      .all(patientId, firstDay)
+      .flatMap((row) => (isGlucoseSlot(row.slot) ? [{ slot: row.slot, value: row.value }] : [])),
+  );
 
   const periods: readonly [StatPeriod, string, string, string][] = [
     ['week', '/getWeekGlu', '/getOneWeekAvgGhb', '/getOneWeekGluStage'],
@@ -263,19 +263,53 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
   ];
   for (const [period, gluPath, ghbPath, stagePath] of periods) {
     route(gluPath, (patientId, _req, reply) => {
-      const stats = slotStats(periodReadings(patientId, period));
+      const { slots } = periodFiguresOf(patientId, period);
       return sendReply(reply, {
-        AvgVal: slotObject(stats.avg),
-        MaxVal: slotObject(stats.max),
-        MinVal: slotObject(stats.min),
+        AvgVal: slotObject(slots.avg),
+        MaxVal: slotObject(slots.max),
+        MinVal: slotObject(slots.min),
       });
     });
     route(ghbPath, (patientId, _req, reply) =>
-      sendReply(reply, { data: real(estimateHba1c(periodReadings(patientId, period))) }),
+      sendReply(reply, { data: real(periodFiguresOf(patientId, period).hba1c) }),
     );
     route(stagePath, (patientId, _req, reply) => {
-      const counts = stageCounts(periodReadings(patientId, period));
-      return sendReply(reply, { GluL: counts.low, GluS: counts.normal, GluH: counts.high });
+      const { stages } = periodFiguresOf(patientId, period);
+      return sendReply(reply, { GluL: stages.low, GluS: stages.normal, GluH: stages.high });
     });
   }
+}
+
+const PERIOD_CACHE_ENTRIES = 500;
+
+/**
+ * A period's figures by patient and the period's first day, computed once for its three paths, which the
+ * patient screen asks together. They hold only while the database is as it was: any change committed to it,
+ * by this connection (its count of changed rows) or by another (SQLite's data version), starts afresh.
+ */
+function periodFiguresCache(
+  ctx: ServiceContext,
+  readings: (patientId: string, firstDay: string) => Reading[],
+): (patientId: string, period: StatPeriod) => PeriodFigures {
+  const versionQuery = ctx.db
+    .prepare<[], string>("SELECT data_version || '/' || total_changes() FROM pragma_data_version")
+    .pluck();
+  const cache = new Map<string, PeriodFigures>();
+  let cachedVersion: string | undefined;
+  return (patientId, period) => {
+    const version = versionQuery.get();
+    if (version !== cachedVersion) {
+      cache.clear();
+      cachedVersion = version;
+    }
+    const firstDay = periodFirstDay(ctx.now(), period);
+    const key = JSON.stringify([patientId, firstDay]);
+    let figures = cache.get(key);
+    if (figures === undefined) {
+      figures = periodFigures(readings(patientId, firstDay));
+      if (cache.size >= PERIOD_CACHE_ENTRIES) cache.delete(cache.keys().next().value ?? key);
+      cache.set(key, figures);
+    }
+    return figures;
+  };
 }
