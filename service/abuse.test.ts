@@ -278,6 +278,48 @@ describe('the bounds', () => {
     }
   });
 
+  // a wrong password for a phone, or minutes passing; the count holds five wrong passwords in all
+  type Step = string | number;
+  const [P1, P2, P3, P4] = ['13811110001', '13811110002', '13811110003', '13811110004'];
+  test.each<[string, Step[], Record<string, number>, string]>([
+    [
+      'a sixth wrong password forgets the oldest',
+      [P1, P1, P2, P3, P4, P4],
+      { [P1]: 1, [P2]: 1, [P3]: 1, [P4]: 2 },
+      'A',
+    ],
+    [
+      'a spray of numbers keeps only the newest',
+      [P1, P2, P3, P4, P1, P2, P3],
+      { [P4]: 1, [P1]: 1, [P2]: 1, [P3]: 2 },
+      'A',
+    ],
+    ['wrong passwords past the window leave first', [P1, P2, P3, P4, 10, P1, 6, P2], { [P1]: 1, [P2]: 1 }, 'A'],
+    [
+      'a phone still locks in a full count',
+      [P1, P2, P3, ...Array<string>(5).fill(APPROVED_DOCTOR)],
+      { [APPROVED_DOCTOR]: 5 },
+      '',
+    ],
+  ])('%s, and the right password then gets status "%s"', async (_case, steps, counted, status) => {
+    const full = await startTestService({ start: NOW, limits: { loginFailuresKept: 5 } });
+    try {
+      for (const step of steps) {
+        if (typeof step === 'number') full.advance(step * MINUTE);
+        else await full.post('/userValid', { userId: step, password: md5('000000') });
+      }
+      const rows = full.ctx.db.prepare('SELECT phone, COUNT(*) AS n FROM login_failures GROUP BY phone').all() as {
+        phone: string;
+        n: number;
+      }[];
+      expect(Object.fromEntries(rows.map((row) => [row.phone, row.n]))).toEqual(counted);
+      const login = await full.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(DEMO_PASSWORD) });
+      expect(member(login, 'data', 'status')).toBe(status);
+    } finally {
+      await full.dispose();
+    }
+  });
+
   test('a session unused for 30 days ends and is removed; one in use goes on', async () => {
     const used = await bounded.login();
     const idle = await bounded.login();

@@ -4,6 +4,11 @@ export interface ServiceLimits {
   /** Wrong passwords for one phone within loginWindowMs before its logins are refused until the window has passed. */
   loginMaxFailures: number;
   loginWindowMs: number;
+  /**
+   * Wrong passwords counted at once over all phones, and so the most phones counted: beyond it the oldest are
+   * forgotten, so that a spray of numbers neither grows the count nor refuses a login. At least loginMaxFailures.
+   */
+  loginFailuresKept: number;
   /** A session unused for this long ends. */
   sessionIdleMs: number;
   /** Live sessions one doctor may hold; a new login ends the oldest beyond it. */
@@ -25,6 +30,7 @@ const MB = 1024 * 1024;
 export const DEFAULT_LIMITS: ServiceLimits = {
   loginMaxFailures: 5,
   loginWindowMs: 15 * MINUTE,
+  loginFailuresKept: 50_000,
   sessionIdleMs: 30 * DAY,
   sessionsPerDoctor: 10,
   guestUploadsPerWindow: 20,

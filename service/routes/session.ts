@@ -33,6 +33,7 @@ CREATE TABLE IF NOT EXISTS login_failures (
   at_ms INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS login_failures_by_phone ON login_failures (phone, at_ms);
+CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (at_ms);
 `;
 
 /** The client sends every password as the MD5 digest of its trimmed text, in lower-case hex. */
@@ -139,22 +140,32 @@ const UNKNOWN_DIGEST = '0'.repeat(32);
 /**
  * Wrong passwords for a phone are counted within a window; once there are too many, its logins are refused
  * until the oldest ones leave the window, with the very reply of a wrong password, so a try learns nothing.
+ * The wrong passwords counted at once are bounded over all phones; beyond it the oldest are forgotten first.
  */
 function loginLock(ctx: ServiceContext) {
+  const { db } = ctx;
   const windowStart = (): number => ctx.now().getTime() - ctx.limits.loginWindowMs;
+  const countOf = db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at_ms > ?')
+    .pluck();
+  const removeExpired = db.prepare<[number]>('DELETE FROM login_failures WHERE at_ms <= ?');
+  const counted = db.prepare<[], number>('SELECT COUNT(*) FROM login_failures').pluck();
+  const forgetOldest = db.prepare<[number]>(
+    'DELETE FROM login_failures WHERE rowid IN (SELECT rowid FROM login_failures ORDER BY at_ms, rowid LIMIT ?)',
+  );
+  const add = db.prepare<[string, number]>('INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)');
+  const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
+  const recordFailure = db.transaction((phone: string) => {
+    removeExpired.run(windowStart());
+    const beyond = (counted.get() ?? 0) + 1 - ctx.limits.loginFailuresKept;
+    if (beyond > 0) forgetOldest.run(beyond);
+    add.run(phone, ctx.now().getTime());
+  });
   return {
-    locked(phone: string): boolean {
-      const { n } = ctx.db
-        .prepare('SELECT COUNT(*) AS n FROM login_failures WHERE phone = ? AND at_ms > ?')
-        .get(phone, windowStart()) as { n: number };
-      return n >= ctx.limits.loginMaxFailures;
-    },
-    failed(phone: string): void {
-      ctx.db.prepare('DELETE FROM login_failures WHERE at_ms <= ?').run(windowStart());
-      ctx.db.prepare('INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)').run(phone, ctx.now().getTime());
-    },
-    succeeded(phone: string): void {
-      ctx.db.prepare('DELETE FROM login_failures WHERE phone = ?').run(phone);
+    locked: (phone: string): boolean => (countOf.get(phone, windowStart()) ?? 0) >= ctx.limits.loginMaxFailures,
+    failed: recordFailure,
+    succeeded: (phone: string): void => {
+      forget.run(phone);
     },
   };
 }
