@@ -4,7 +4,8 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import WebSocket from 'ws';
 import { isJsonObject, parseJson, type Encodable } from '../src/netUtil/json';
 import { picturesDir } from './pictures';
 import { issueToken } from './routes/session';
@@ -462,6 +463,44 @@ describe('the log', () => {
       expect(lines.join('\n')).not.toContain(phone);
       expect(lines.some((line) => line.includes(`${phone.slice(0, 3)}****${phone.slice(-4)}`))).toBe(true);
       expect(logged.ctx.db.prepare('SELECT msg FROM sms_outbox WHERE phone = ?').get(phone)).toEqual({ msg: forged });
+    } finally {
+      await logged.dispose();
+    }
+  });
+
+  test('names the doctor and the patient of a dropped push frame only masked, as it names an SMS phone', async () => {
+    const messages: string[] = [];
+    const logged = await startTestService({
+      start: NOW,
+      log: {
+        write: (chunk) =>
+          messages.push(
+            ...chunk
+              .split('\n')
+              .filter(Boolean)
+              .map((line) => String(JSON.parse(line).msg)),
+          ),
+      },
+    });
+    try {
+      await logged.app.listen({ port: 0, host: '127.0.0.1' });
+      const address = logged.app.server.address();
+      const port = typeof address === 'object' && address !== null ? address.port : 0;
+      const socket = new WebSocket(`ws://127.0.0.1:${port}/ws?id=${APPROVED_DOCTOR}`);
+      await new Promise((open, fail) => socket.once('open', open).once('error', fail));
+      const stranger = '13712345678';
+      for (const frame of ['not json', '{"recipient":1}', `{"recipient":"${stranger}","content":"已答复"}`])
+        socket.send(frame);
+      const pushed = () => messages.filter((message) => message.startsWith('push:'));
+      await vi.waitFor(() => expect(pushed()).toHaveLength(3));
+      socket.close();
+      const doctor = `${APPROVED_DOCTOR.slice(0, 3)}****${APPROVED_DOCTOR.slice(-4)}`;
+      expect(pushed()).toEqual([
+        `push: a frame from ${doctor} is not JSON, dropped`,
+        `push: a frame from ${doctor} is not a notice for a patient, dropped`,
+        `push: a frame from ${doctor} is for 137****5678, who has no consultation with this doctor, dropped`,
+      ]);
+      expect(messages.filter((message) => message.includes(APPROVED_DOCTOR) || message.includes(stranger))).toEqual([]);
     } finally {
       await logged.dispose();
     }

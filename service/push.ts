@@ -8,7 +8,7 @@ import type Database from 'better-sqlite3';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { encodeJson } from '../src/netUtil/json';
 import { dateTimeText, type ServiceContext } from './context';
-import type { Say } from './sms';
+import { maskedPhone, type Say } from './sms';
 
 export const pushSchema = `
 CREATE TABLE IF NOT EXISTS push_frames (
@@ -132,6 +132,11 @@ export class PushHub {
     });
   }
 
+  // doctor ids and patient ids are phone numbers, which the log shows only masked, as the SMS relay does
+  private drop(connection: Connection, why: string): void {
+    this.say(`push: a frame from ${maskedPhone(connection.id)} ${why}, dropped`);
+  }
+
   private receive(connection: Connection, data: RawData, isBinary: boolean): void {
     if (isBinary) return;
     const text = Buffer.isBuffer(data)
@@ -142,19 +147,19 @@ export class PushHub {
     try {
       value = JSON.parse(text);
     } catch {
-      this.say(`push: a frame from ${connection.id} is not JSON, dropped`);
+      this.drop(connection, 'is not JSON');
       return;
     }
     const notice =
       typeof value === 'object' && value !== null && !Array.isArray(value) ? (value as Record<string, unknown>) : {};
     const { recipient, content } = notice;
     if (typeof recipient !== 'string' || typeof content !== 'string') {
-      this.say(`push: a frame from ${connection.id} is not a notice for a patient, dropped`);
+      this.drop(connection, 'is not a notice for a patient');
       return;
     }
     // a doctor's notice reaches only a patient of that doctor's own consultations
     if (!this.ctx.canSeePatient(connection.id, recipient)) {
-      this.say(`push: ${connection.id} has no consultation with ${recipient}, notice dropped`);
+      this.drop(connection, `is for ${maskedPhone(recipient)}, who has no consultation with this doctor`);
       return;
     }
     this.ctx.db
