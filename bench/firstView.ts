@@ -1,5 +1,6 @@
 // What a doctor waits for before the login button shows, on loopback and on a slow 4G line, with the CPU
-// slowed 4x, against a floor page: the login screen's text without any script, measured in the same run.
+// slowed 4x, against two anchors measured in the same run: a floor page (the login screen's text without any
+// script) and a bare antd-mobile screen (React and one antd-mobile button, built with the app's config).
 //
 //   npx tsx bench/firstView.ts [--runs N]
 import { readFileSync } from 'node:fs';
@@ -7,9 +8,10 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { newPhoneContext } from '../e2e/helpers/browser';
-import { runWhenMain, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
+import { ROOT, runWhenMain, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
 
 const FLOOR_PAGE = 'floor.html';
+const BARE_PAGE = 'bare';
 const FLOOR_HTML = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>岚禾医管</title>
@@ -76,6 +78,7 @@ async function openView(context: BrowserContext, distDir: string, url: string, s
 export const firstView: Bench = {
   name: 'firstView',
   files: { [FLOOR_PAGE]: FLOOR_HTML },
+  pages: { [BARE_PAGE]: path.join(ROOT, 'bench', 'fixtures', 'bareScreen') },
   async run({ browser, baseURL, distDir }: BenchContext): Promise<Measured[]> {
     const figures: Measured[] = [];
     for (const slow of [false, true]) {
@@ -89,6 +92,7 @@ export const firstView: Bench = {
         }
       };
       const floor = await open(`/${FLOOR_PAGE}`);
+      const bare = await open(`/${BARE_PAGE}/`);
       const app = await open('/');
       if (!slow)
         figures.push(
@@ -109,6 +113,13 @@ export const firstView: Bench = {
           value: app.buttonMs,
           goal: 'approach floor',
           anchor: floor.buttonMs,
+        },
+        {
+          figure: `login button shown against a bare antd-mobile screen, ${line}`,
+          unit: 'ms',
+          value: app.buttonMs,
+          goal: '<= 0.7 of bare',
+          anchor: bare.buttonMs,
         },
       );
     }

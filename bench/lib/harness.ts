@@ -43,6 +43,8 @@ export interface Bench {
   name: string;
   /** Files to lay beside the built app before the service starts, by their path under the build folder. */
   files?: Record<string, string>;
+  /** Other pages built with the app's Vite config, by their folder under the build folder: their source folder. */
+  pages?: Record<string, string>;
   /** One run: the figures it measured, by the figure's name. */
   run(context: BenchContext): Promise<Measured[]>;
 }
@@ -84,15 +86,23 @@ function within<T>(ms: number, what: string, work: Promise<T>): Promise<T> {
   return Promise.race([work, limit]).finally(() => clearTimeout(timer));
 }
 
-/** The app built into `outDir` with its addresses unset, so that it talks to the origin that serves it. */
-async function build(outDir: string): Promise<void> {
+/**
+ * The app (or the page whose index.html is in `root`) built into `outDir` with the app's config and its
+ * addresses unset, so that it talks to the origin that serves it.
+ */
+async function build(outDir: string, root = ROOT): Promise<void> {
   const vite = path.join(ROOT, 'node_modules', 'vite', 'bin', 'vite.js');
-  await promisify(execFile)(process.execPath, [vite, 'build', '--outDir', outDir, '--emptyOutDir'], {
-    cwd: ROOT,
-    env: originBuildEnv(),
-    timeout: BUILD_LIMIT_MS,
-    maxBuffer: 16 * 1024 * 1024,
-  }).catch((error: unknown) => {
+  const config = path.join(ROOT, 'vite.config.ts');
+  await promisify(execFile)(
+    process.execPath,
+    [vite, 'build', root, '--config', config, '--outDir', outDir, '--emptyOutDir'],
+    {
+      cwd: ROOT,
+      env: originBuildEnv(),
+      timeout: BUILD_LIMIT_MS,
+      maxBuffer: 16 * 1024 * 1024,
+    },
+  ).catch((error: unknown) => {
     const output = error instanceof Error && 'stderr' in error ? String(error.stderr) : '';
     throw new Error(`vite build failed: ${error instanceof Error ? error.message : String(error)}\n${output}`);
   });
@@ -169,6 +179,8 @@ export async function runBenches(benches: Bench[]): Promise<void> {
     const runs = parseRuns();
     const distDir = path.join(runDir, 'dist');
     await build(distDir);
+    for (const bench of benches)
+      for (const [name, root] of Object.entries(bench.pages ?? {})) await build(path.join(distDir, name), root);
     for (const bench of benches)
       for (const [name, content] of Object.entries(bench.files ?? {})) writeFileSync(path.join(distDir, name), content);
     service = await startService(ROOT, {
