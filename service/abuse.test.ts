@@ -321,6 +321,18 @@ describe('the bounds', () => {
     }
   });
 
+  test('a count set below the lock itself still locks a phone', async () => {
+    const small = await startTestService({ start: NOW, limits: { loginFailuresKept: 2 } });
+    try {
+      for (let i = 0; i < 5; i += 1)
+        await small.post('/userValid', { userId: APPROVED_DOCTOR, password: md5('000000') });
+      const login = await small.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(DEMO_PASSWORD) });
+      expect(member(login, 'data', 'status')).toBe('');
+    } finally {
+      await small.dispose();
+    }
+  });
+
   test('a session unused for 30 days ends and is removed; one in use goes on', async () => {
     const used = await bounded.login();
     const idle = await bounded.login();

@@ -6,7 +6,7 @@ export interface ServiceLimits {
   loginWindowMs: number;
   /**
    * Wrong passwords counted at once over all phones, and so the most phones counted: beyond it the oldest are
-   * forgotten, so that a spray of numbers neither grows the count nor refuses a login. At least loginMaxFailures.
+   * forgotten, so that a spray of numbers neither grows the count nor refuses a login. Never taken below loginMaxFailures.
    */
   loginFailuresKept: number;
   /** A session unused for this long ends. */

@@ -157,7 +157,9 @@ function loginLock(ctx: ServiceContext) {
   const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
   const recordFailure = db.transaction((phone: string) => {
     removeExpired.run(windowStart());
-    const beyond = (counted.get() ?? 0) + 1 - ctx.limits.loginFailuresKept;
+    // Kept below the lock's own count, no phone could ever lock.
+    const kept = Math.max(ctx.limits.loginFailuresKept, ctx.limits.loginMaxFailures);
+    const beyond = (counted.get() ?? 0) + 1 - kept;
     if (beyond > 0) forgetOldest.run(beyond);
     add.run(phone, ctx.now().getTime());
   });
