@@ -1,5 +1,5 @@
 import { createConnection } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { NEW_INQUIRY_NOTICE } from './control';
 import { storedFrames } from './push';
@@ -28,12 +28,14 @@ function connect(url: string, headers: Record<string, string> = {}): Promise<{ s
   });
 }
 
-const settle = (ms = 150): Promise<void> => new Promise((done) => setTimeout(done, ms));
+const connections = async (): Promise<unknown> => member(await service.post('/__control/connections'), 'data');
 
+/** Closes the connection and waits until the service no longer holds it. */
 async function closed(socket: WebSocket): Promise<void> {
+  const held = (await connections()) as unknown[];
   socket.close();
   await new Promise((done) => socket.once('close', done));
-  await settle(50);
+  await vi.waitFor(async () => expect(await connections()).toHaveLength(held.length - 1));
 }
 
 describe('the handshake', () => {
@@ -50,8 +52,7 @@ describe('the handshake', () => {
     ],
   ])('names the doctor by %s', async (_case, open, via) => {
     const { socket } = await open();
-    const connections = member(await service.post('/__control/connections'), 'data');
-    expect(connections).toEqual([{ id: APPROVED_DOCTOR, httpUpgrade: 'Y', via }]);
+    expect(await connections()).toEqual([{ id: APPROVED_DOCTOR, httpUpgrade: 'Y', via }]);
     await closed(socket);
   });
 
@@ -96,7 +97,6 @@ describe('the handshake', () => {
         socket.on('error', () => done());
       });
     }
-    await settle();
     expect((await service.post('/getImgs')).statusCode).toBe(200);
   });
 });
@@ -108,7 +108,8 @@ describe('frames and notices', () => {
     socket.send('not json');
     socket.send('{"recipient":"13712345678","content":"医生已答复您的问诊"}');
     socket.send('{"recipient":"13900000001","content":"医生已答复您的问诊"}');
-    await settle();
+    // Frames are handled in order, so once the last is kept the ones before it have been dealt with.
+    await vi.waitFor(() => expect(storedFrames(service.ctx.db)).toHaveLength(1));
     expect(frames).toEqual([]);
     expect(storedFrames(service.ctx.db)).toEqual([
       {
@@ -129,7 +130,7 @@ describe('frames and notices', () => {
     const added = await service.post('/__control/inquiry', { patientId: '13900000003', contentA: '今天餐后血糖偏高' });
     expect(member(added, 'data', 'pushed')?.toString()).toBe('1');
     await service.post('/__control/push', { doctorId: APPROVED_DOCTOR, content: '系统维护通知' });
-    await settle();
+    await vi.waitFor(() => expect(mine.frames).toHaveLength(2));
     expect(mine.frames).toEqual([`{"content":"${NEW_INQUIRY_NOTICE}"}`, '{"content":"系统维护通知"}']);
     expect(other.frames).toEqual([]);
     await closed(mine.socket);
