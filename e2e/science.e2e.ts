@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { Frame, FrameLocator, Page } from 'playwright-core';
+import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
 import { SHOWS_WITHIN, logIn, screenshot, settle } from './helpers/app';
 import { useE2eRun } from './helpers/run';
 
@@ -10,6 +10,17 @@ interface Article {
   title: string;
   reading: number;
 }
+
+/** An article as "/getScience" lists it. */
+interface ListedArticle extends Article {
+  content: string;
+  coverImg: string;
+}
+
+const ONE_PIXEL_PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==',
+  'base64',
+);
 
 interface Comment {
   nickName: string;
@@ -55,6 +66,26 @@ async function openArticle(page: Page, title: string): Promise<void> {
 async function postComment(page: Page, comment: string): Promise<void> {
   await page.getByLabel('评论').fill(comment);
   await page.getByRole('button', { name: '发评论' }).tap();
+}
+
+/** Why: the policy's checks need articles whose pictures and bodies the seeds do not hold. */
+async function serveArticles(page: Page, change: (articles: ListedArticle[]) => void): Promise<void> {
+  await page.route('**/getScience', async (route) => {
+    const response = await route.fetch();
+    const reply = (await response.json()) as { data: ListedArticle[] };
+    change(reply.data);
+    await route.fulfill({ response, json: reply });
+  });
+}
+
+/** Why: a foreign host that can be served without a network, and whose every request is seen. */
+async function servePictures(context: BrowserContext, host: string): Promise<string[]> {
+  const fetched: string[] = [];
+  await context.route(`*://${host}/**`, async (route) => {
+    fetched.push(route.request().url());
+    await route.fulfill({ contentType: 'image/png', body: ONE_PIXEL_PNG });
+  });
+  return fetched;
 }
 
 async function back(page: Page): Promise<void> {
@@ -152,5 +183,55 @@ describe('read the science articles', () => {
     await articleFrame(page).getByText(`点赞:${before}`, { exact: true }).waitFor(SHOWS_WITHIN);
     expect(await starsOnService(article.id)).toBe(before);
     if (liked) await screenshot(page, 'science-article-liked');
+  });
+});
+
+describe('the page security policy', () => {
+  test('a cover picture on plain http: to another host is not fetched, one on https: is', async () => {
+    const { context, page } = await run.newPhone();
+    run.expectPolicyRefusal(/pictures\.invalid/);
+    const fetched = await servePictures(context, 'pictures.invalid');
+    const covers = [
+      'https://pictures.invalid/secure.png',
+      'http://pictures.invalid/plain.png',
+      '//pictures.invalid/bare.png',
+    ];
+    await serveArticles(page, (articles) =>
+      articles.forEach((article, i) => (article.coverImg = covers[i] ?? article.coverImg)),
+    );
+    await logIn(page);
+    await expect.poll(() => fetched, SHOWS_WITHIN).toEqual(['https://pictures.invalid/secure.png']);
+    const refusedEach = (addresses: string[]) =>
+      addresses.every((address) => run.policyRefusals().some((message) => message.includes(address)));
+    await expect
+      .poll(() => refusedEach(['http://pictures.invalid/plain.png', 'http://pictures.invalid/bare.png']), SHOWS_WITHIN)
+      .toBe(true);
+    expect(fetched).toEqual(['https://pictures.invalid/secure.png']);
+  });
+
+  test("an article body's own scripts and handlers do not run and its inline styles still show", async () => {
+    const { page } = await run.newPhone();
+    run.expectPolicyRefusal(/^Executing inline (script|event handler) violates/);
+    const body =
+      '<p id="attribute" style="color: rgb(1, 2, 3)">样式</p><style>#sheet { color: rgb(4, 5, 6) }</style>' +
+      '<p id="sheet">样式表</p><img src="missing.png" onerror="window.__pwned = 1; parent.__pwned = 1">' +
+      '<script>window.__pwned = 2; parent.__pwned = 2</script>';
+    const [newest] = await articlesOnService();
+    if (!newest) throw new Error('the seeds hold no article');
+    await serveArticles(page, (articles) =>
+      articles.filter((article) => article.id === newest.id).forEach((article) => (article.content = body)),
+    );
+    await logIn(page);
+    await openArticle(page, newest.title);
+    const frame = articleFrame(page);
+    await expect
+      .poll(() => frame.locator('#attribute').evaluate((p) => getComputedStyle(p).color), SHOWS_WITHIN)
+      .toBe('rgb(1, 2, 3)');
+    expect(await frame.locator('#sheet').evaluate((p) => getComputedStyle(p).color)).toBe('rgb(4, 5, 6)');
+    await expect
+      .poll(() => run.policyRefusals().filter((message) => message.startsWith('Executing inline')).length, SHOWS_WITHIN)
+      .toBe(2);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    expect(await articleWindow(page).evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
   });
 });

@@ -12,7 +12,14 @@ export interface E2eRun {
   readonly control: ServiceControl;
   /** A phone that has never run the app, at the app's first page; closed after the test. */
   newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /** In this test, the page's security policy refusing what matches `refused` is what the test wants. */
+  expectPolicyRefusal(refused: RegExp): void;
+  /** What the page's security policy has refused in this test so far, as Chromium words it. */
+  policyRefusals(): readonly string[];
 }
+
+/** Chromium's console error when the page's Content-Security-Policy refuses something, frames included. */
+const POLICY_REFUSAL = /Content Security Policy/i;
 
 /** Why: one call at the top of a road file sets up and tears down everything its tests share. */
 export function useE2eRun(): E2eRun {
@@ -20,6 +27,8 @@ export function useE2eRun(): E2eRun {
   const control = new ServiceControl(serviceUrl);
   let browser: Browser | undefined;
   let open: BrowserContext[] = [];
+  let refusals: string[] = [];
+  let expected: RegExp[] = [];
 
   beforeAll(async () => {
     browser = await connectBrowser(inject('e2eBrowserEndpoint'));
@@ -34,6 +43,13 @@ export function useE2eRun(): E2eRun {
     }
     await Promise.all(open.map((c) => c.close()));
     open = [];
+    // A screen that breaks the policy fails here, whatever its test checked.
+    const unexpected = refusals.filter((refusal) => !expected.some((pattern) => pattern.test(refusal)));
+    refusals = [];
+    expected = [];
+    if (unexpected.length > 0) {
+      throw new Error(`the page's Content-Security-Policy refused:\n${unexpected.join('\n')}`);
+    }
   });
 
   afterAll(async () => {
@@ -46,8 +62,15 @@ export function useE2eRun(): E2eRun {
     async newPhone() {
       if (!browser) throw new Error('the browser is connected in beforeAll: call newPhone inside a test');
       const context = await newPhoneContext(browser, serviceUrl);
+      context.on('console', (message) => {
+        if (message.type() === 'error' && POLICY_REFUSAL.test(message.text())) refusals.push(message.text());
+      });
       open.push(context);
       return { context, page: await openApp(context) };
     },
+    expectPolicyRefusal(refused) {
+      expected.push(refused);
+    },
+    policyRefusals: () => refusals,
   };
 }
