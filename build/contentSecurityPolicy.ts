@@ -4,7 +4,7 @@ import { PAGE_SCRIPT } from '../src/view/science/scienceHtml';
 import type { BuildSettings } from './settings';
 
 /** The `script-src` source that lets exactly this inline script run. */
-export function scriptHashSource(script: string): string {
+function scriptHashSource(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
 }
 
