@@ -32,7 +32,7 @@ export function contentSecurityPolicy(
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", rest, 'https:', 'data:', 'blob:'],
     ['connect-src', rest, push],
-    // Only the article's srcdoc frame.
+    // The article's srcdoc frame (about:srcdoc) is the only frame.
     ['frame-src', 'about:'],
     // The update's download worker is a script of the build.
     ['worker-src', "'self'"],
