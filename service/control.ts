@@ -19,6 +19,8 @@
 //                            offered, desp to the notes on offer) whose package this service serves at "/download/doctor.apk", under the
 //                            address the caller used; data: {"ver", "apkUrl"}. From a shell:
 //                              curl -X POST -H 'content-type: application/json' -d '{}' http://127.0.0.1:8090/__control/publish
+//   /__control/text          {"table", "column", "value"}: that text column of every row of the table holds value from
+//                            now on, so that a test can put any text where the screens show it; data: the rows changed.
 //   /__control/reset         empties the database and the pictures and loads fresh seeds; faults are cleared too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import {
@@ -185,6 +187,22 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
     const desp = textMember(body, 'desp') ?? appInfo(ctx.db, 'desp');
     const apkUrl = publishVersion(ctx, `${req.protocol}://${req.host}`, ver, desp);
     return sendReply(reply, { data: { ver, apkUrl } });
+  });
+
+  route('text', (body, reply) => {
+    const table = textMember(body, 'table');
+    const column = textMember(body, 'column');
+    const value = textMember(body, 'value');
+    if (table === undefined || column === undefined || value === undefined)
+      return badRequest(reply, 'table, column and value are required texts');
+    // Names cannot be bound as parameters: only a text column of a table the schema has is written.
+    const known = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
+    const columns =
+      known === undefined ? [] : (ctx.db.pragma(`table_info("${table}")`) as { name: string; type: string }[]);
+    if (!columns.some((c) => c.name === column && c.type === 'TEXT'))
+      return badRequest(reply, 'column must be a text column of a table');
+    const changed = ctx.db.prepare(`UPDATE "${table}" SET "${column}" = ?`).run(value).changes;
+    return sendReply(reply, { data: changed });
   });
 
   route('reset', (_body, reply) => {

@@ -115,6 +115,25 @@ describe('the control endpoint', () => {
     expect((await service.app.inject({ method: 'GET', url: startImg })).statusCode).toBe(200);
   });
 
+  test('sets a text column of every row, and refuses names that are not a text column of a table', async () => {
+    const payload = '<img src=x onerror=alert(1)>';
+    expect(
+      Number(
+        member(await service.post('/__control/text', { table: 'doctors', column: 'desp', value: payload }), 'data'),
+      ),
+    ).toBeGreaterThan(0);
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'desp')).toBe(payload);
+    for (const [table, column] of [
+      ['doctors', 'star_rate'],
+      ['doctors', 'nope'],
+      ['doctors"; DROP TABLE doctors; --', 'desp'],
+      ['doctors', 'desp" = 1; --'],
+    ]) {
+      expect((await service.post('/__control/text', { table, column, value: 'x' })).statusCode).toBe(400);
+    }
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'desp')).toBe(payload);
+  });
+
   test.each(['/__control/sms', '/%5F%5Fcontrol/sms', '/_%5Fcontrol/sms'])(
     'answers loopback callers only, also at %s',
     async (url) => {
