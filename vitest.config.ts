@@ -11,6 +11,16 @@ const testDefines = {
   }),
 };
 
+const browserRun = {
+  environment: 'node' as const,
+  globalSetup: ['e2e/helpers/globalSetup.ts'],
+  // The browser and the service keep the clinic's time; the tests' own dates must agree with them.
+  env: { TZ: 'Asia/Shanghai' },
+  // One service and one database for the run: road files take turns, each resetting it first.
+  fileParallelism: false,
+  hookTimeout: 120_000,
+};
+
 export default defineConfig({
   test: {
     projects: [
@@ -32,20 +42,9 @@ export default defineConfig({
           pool: 'forks',
         },
       },
-      {
-        test: {
-          name: 'e2e',
-          environment: 'node',
-          include: ['e2e/**/*.e2e.ts'],
-          globalSetup: ['e2e/helpers/globalSetup.ts'],
-          // The browser and the service keep the clinic's time; the tests' own dates must agree with them.
-          env: { TZ: 'Asia/Shanghai' },
-          // One service and one database for the run: road files take turns, each resetting it first.
-          fileParallelism: false,
-          testTimeout: 60_000,
-          hookTimeout: 120_000,
-        },
-      },
+      { test: { ...browserRun, name: 'e2e', include: ['e2e/**/*.e2e.ts'], testTimeout: 60_000 } },
+      // The fault matrix and the hostile-text check: the same browser run, in a script of their own as they are long.
+      { test: { ...browserRun, name: 'faults', include: ['e2e/**/*.faults.ts'], testTimeout: 20 * 60_000 } },
     ],
   },
 });

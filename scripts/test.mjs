@@ -1,4 +1,5 @@
-// npm test: lint, type check, unit tests, service tests, the start-up size budget and end-to-end tests, closing
+// npm test: lint, type check, unit tests, service tests, the start-up size budget, end-to-end tests and the fault
+// matrix with the hostile-text check, closing
 // with one line "N passed, N failed" summed over the runners. A failed type check, or a runner that could
 // not run, counts as one failure; so does any lint finding.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -48,6 +49,9 @@ else {
 section('end-to-end tests');
 const e2eEnv = build.ok ? { ...process.env, E2E_DIST_DIR: distDir } : process.env;
 results.push({ name: 'end-to-end', ...(await runEndToEnd(root, browserReady, [], e2eEnv)) });
+
+section('fault matrix and hostile text');
+results.push({ name: 'faults', ...(await runEndToEnd(root, browserReady, [], e2eEnv, 'faults')) });
 rmSync(buildDir, { recursive: true, force: true });
 
 process.exitCode = summarise(results);
