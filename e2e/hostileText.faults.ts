@@ -153,6 +153,8 @@ describe('hostile text', () => {
       await setText(['inquiries', 'pics'], JSON.stringify([picture, picture]));
       await run.control.publish({ desp: HOSTILE_TEXT });
 
+      // An image never runs its address; the policy refusing to load one is the policy at work, not a payload run.
+      if (picture.startsWith('javascript:')) run.expectPolicyRefusal(/^Loading the image 'javascript:/);
       const { page } = await run.newPhone();
       page.on('console', (message) => {
         if (message.text().startsWith(MARK)) seen.add(message.text().slice(MARK.length));
