@@ -1,15 +1,22 @@
 // The demo doctor's road with the CPU slowed 4x: login, splash, main screen, "青问苑", a card's patient
-// screen, its nine period requests, and the longest task on each of its tabs' first and later showings.
+// screen, its nine period requests, the longest task on each of its tabs' first and later showings, and the
+// statistics drawn after their replies, held back by the service, arrive.
 //
 //   npx tsx bench/road.ts [--runs N]
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession, Locator, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/helpers/browser';
 import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, text } from './lib/doctor';
 import { runWhenMain, SHOWS_WITHIN, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
 
 const TAPPED_TABS = ['日志', '趋势', '血糖', '统计'];
-const PERIOD_PATHS =
-  /\/get(?:Week|Month|ThreeMonth)Glu$|\/getOne(?:Week|Month)(?:AvgGhb|GluStage)$|\/getThreeMonth(?:AvgGhb|GluStage)$/;
+const PERIOD_PATHS = new Set(
+  ['Week', 'Month', 'ThreeMonth'].flatMap((period) => {
+    const span = period === 'ThreeMonth' ? period : `One${period}`;
+    return [`/get${period}Glu`, `/get${span}AvgGhb`, `/get${span}GluStage`];
+  }),
+);
+// Long enough for the statistics tab to be shown and at rest before the first reply comes.
+const HELD_BACK_MS = 2500;
 const TASK_GOAL = 'no task > 100 ms';
 
 /** Milliseconds from the start of `act` until `until` has happened. */
@@ -37,11 +44,60 @@ async function longestTaskOf(page: Page, tap: () => Promise<void>, afterMs = 150
   return Math.max(0, ...tasks);
 }
 
+// The three cards with their count lines, tables and painted pies, seen at the first frame that shows them
+// all; and the end of the slowest of the nine replies, on the same clock.
+const STATISTICS_DRAWN = `new Promise((resolve, reject) => {
+  const titles = ['最近一周', '最近一月', '最近三月'];
+  const painted = (canvas) => {
+    if (canvas === null || canvas.width === 0 || canvas.height === 0) return false;
+    const { data } = canvas.getContext('2d').getImageData(0, 0, canvas.width, canvas.height);
+    for (let i = 3; i < data.length; i += 4) if (data[i] !== 0) return true;
+    return false;
+  };
+  const drawn = (title) => {
+    const card = document.querySelector('section[aria-label="' + title + '"]');
+    return card !== null && card.querySelector('[role="table"]') !== null &&
+      [...card.querySelectorAll('span')].some((line) => line.textContent.startsWith('偏高血糖:')) &&
+      painted(card.querySelector('canvas'));
+  };
+  const limit = setTimeout(() => reject(new Error('the statistics were not drawn within 30 s')), 30000);
+  const look = () => {
+    if (!titles.every(drawn)) return requestAnimationFrame(look);
+    clearTimeout(limit);
+    const periodEnds = performance.getEntriesByType('resource')
+      .filter((entry) => ${JSON.stringify([...PERIOD_PATHS])}.includes(new URL(entry.name).pathname))
+      .map((entry) => entry.responseEnd);
+    resolve({ drawnAt: performance.now(), replies: periodEnds.length, slowestReplyAt: Math.max(...periodEnds) });
+  };
+  requestAnimationFrame(look);
+})`;
+
+/** From the slowest of the nine replies, held back by the service, to the statistics tab showing them. */
+async function statisticsAfterReplies(
+  page: Page,
+  post: BenchContext['post'],
+  link: () => Promise<Locator>,
+): Promise<number> {
+  await page.getByRole('button', { name: '返回' }).last().tap();
+  await patientTab(page, '病患').waitFor({ state: 'detached', ...SHOWS_WITHIN });
+  for (const path of PERIOD_PATHS) await post('/__control/fault', { path, delayMs: HELD_BACK_MS });
+  try {
+    await page.evaluate('performance.clearResourceTimings()');
+    await (await link()).tap();
+    await patientTab(page, '统计').tap();
+    const seen = await page.evaluate<{ drawnAt: number; replies: number; slowestReplyAt: number }>(STATISTICS_DRAWN);
+    if (seen.replies !== PERIOD_PATHS.size) throw new Error(`${seen.replies} of the nine period replies were timed`);
+    return seen.drawnAt - seen.slowestReplyAt;
+  } finally {
+    await post('/__control/faults/clear', {});
+  }
+}
+
 function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
   return cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
 
-async function walk(page: Page, cdp: CDPSession): Promise<Measured[]> {
+async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Promise<Measured[]> {
   const figures: Measured[] = [];
   const ms = (figure: string, value: number, goal = '') => figures.push({ figure, unit: 'ms', value, goal });
   const loginButton = await fillLogin(page);
@@ -82,7 +138,7 @@ async function walk(page: Page, cdp: CDPSession): Promise<Measured[]> {
 
   const periodRequests: number[] = [];
   const onRequest = (request: { url(): string }) => {
-    if (PERIOD_PATHS.test(new URL(request.url()).pathname)) periodRequests.push(performance.now());
+    if (PERIOD_PATHS.has(new URL(request.url()).pathname)) periodRequests.push(performance.now());
   };
   page.on('request', onRequest);
   await page.evaluate(OBSERVE_LONG_TASKS);
@@ -124,17 +180,22 @@ async function walk(page: Page, cdp: CDPSession): Promise<Measured[]> {
     await longestTaskOf(page, () => patientTab(page, '常用药').tap()),
     TASK_GOAL,
   );
+  ms(
+    'slowest reply to statistics drawn',
+    await statisticsAfterReplies(page, post, () => patientLink(page)),
+    '<= 100 ms',
+  );
   await throttle(cdp, 1);
   return figures;
 }
 
 export const road: Bench = {
   name: 'road',
-  async run({ browser, baseURL }: BenchContext): Promise<Measured[]> {
+  async run({ browser, baseURL, post }: BenchContext): Promise<Measured[]> {
     const context = await newPhoneContext(browser, baseURL);
     try {
       const page = await context.newPage();
-      return await walk(page, await context.newCDPSession(page));
+      return await walk(page, await context.newCDPSession(page), post);
     } finally {
       await context.close();
     }
