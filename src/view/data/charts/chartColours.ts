@@ -12,4 +12,5 @@ export const CHART_COLOURS = {
   transparent: 'rgba(0, 0, 0, 0)',
   pieLabel: '#263238',
   pieLabelFaded: 'rgba(38, 50, 56, 0.9)',
+  chartGrid: 'rgba(0, 0, 0, 0.1)',
 } as const;

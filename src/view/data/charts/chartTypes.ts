@@ -32,7 +32,7 @@ export interface PieHandle {
   destroy(): void;
 }
 
-/** The chart library, loaded on its own when the patient screen opens. */
+/** The two charts' drawing, loaded on its own when the patient screen opens. */
 export interface ChartKit {
   scatter(canvas: HTMLCanvasElement, drawing: ScatterDrawing): ScatterHandle;
   pie(canvas: HTMLCanvasElement, drawing: PieDrawing): PieHandle;

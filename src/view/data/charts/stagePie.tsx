@@ -36,7 +36,7 @@ function PieCanvas({ drawing }: { drawing: PieDrawing }) {
       if (destroy) queueChartTask(destroy);
     };
   }, [kit]);
-  return <canvas ref={canvas} />;
+  return <canvas ref={canvas} className={styles.canvas} />;
 }
 
 /**

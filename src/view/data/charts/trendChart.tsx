@@ -50,7 +50,7 @@ export function TrendChart({
   );
   return (
     <div role="img" aria-label={label} className={styles.chart} {...(onTouch ? pointer : {})}>
-      <canvas ref={canvas} />
+      <canvas ref={canvas} className={styles.canvas} />
     </div>
   );
 }
