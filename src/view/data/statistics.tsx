@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import type { SlotStats } from '../../netUtil/replies/dataStats';
 import { CHART_COLOURS } from './charts/chartColours';
 import { StagePie } from './charts/stagePie';
@@ -30,7 +31,8 @@ export function CreateGluTable({ stats, cell }: { stats: SlotStats; cell: CellSi
   );
 }
 
-function StatCard({
+// A reply changes one period: the other cards, their tables and pies stay as they are.
+const StatCard = memo(function StatCard({
   period,
   values,
   cell,
@@ -59,7 +61,7 @@ function StatCard({
       {first ? null : <div role="separator" className={styles.divider} />}
     </section>
   );
-}
+});
 
 /** The statistics page: a card per period with the pie, the HbA1c, the counts with their shares and the table. */
 export function Statistics({

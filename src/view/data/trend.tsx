@@ -1,4 +1,4 @@
-import { useMemo } from 'react';
+import { memo, useMemo } from 'react';
 import { TrendChart } from './charts/trendChart';
 import type { ScatterDrawing } from './charts/chartTypes';
 import type { StatPeriodKey } from '../../netUtil/api/patient';
@@ -9,7 +9,8 @@ import type { CellSize } from './pageParts';
 import { CreateGluTable } from './statistics';
 import styles from './trend.module.css';
 
-function TrendSection({
+// A reply changes one period, and a touch none: the other sections and their charts stay as they are.
+const TrendSection = memo(function TrendSection({
   title,
   values,
   cell,
@@ -39,7 +40,7 @@ function TrendSection({
       {values.stats ? <CreateGluTable stats={values.stats} cell={cell} /> : <span />}
     </section>
   );
-}
+});
 
 /** The trend page: per period, once its slot figures are there, the chart of its eight averages and its table. */
 export function Trend({
