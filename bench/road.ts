@@ -44,8 +44,8 @@ async function longestTaskOf(page: Page, tap: () => Promise<void>, afterMs = 150
   return Math.max(0, ...tasks);
 }
 
-// The three cards with their count lines, tables and painted pies, seen at the first frame that shows them
-// all; and the end of the slowest of the nine replies, on the same clock.
+// The frame that first shows the three cards with their count lines, tables and painted pies, and the end of
+// the slowest of the nine replies, on the same clock.
 const STATISTICS_DRAWN = `new Promise((resolve, reject) => {
   const titles = ['最近一周', '最近一月', '最近三月'];
   const painted = (canvas) => {
@@ -61,13 +61,14 @@ const STATISTICS_DRAWN = `new Promise((resolve, reject) => {
       painted(card.querySelector('canvas'));
   };
   const limit = setTimeout(() => reject(new Error('the statistics were not drawn within 30 s')), 30000);
-  const look = () => {
+  // Timed by the frame that shows them, so that the checks themselves do not count.
+  const look = (frameAt) => {
     if (!titles.every(drawn)) return requestAnimationFrame(look);
     clearTimeout(limit);
     const periodEnds = performance.getEntriesByType('resource')
       .filter((entry) => ${JSON.stringify([...PERIOD_PATHS])}.includes(new URL(entry.name).pathname))
       .map((entry) => entry.responseEnd);
-    resolve({ drawnAt: performance.now(), replies: periodEnds.length, slowestReplyAt: Math.max(...periodEnds) });
+    resolve({ drawnAt: frameAt, replies: periodEnds.length, slowestReplyAt: Math.max(...periodEnds) });
   };
   requestAnimationFrame(look);
 })`;

@@ -139,6 +139,20 @@ function drawPie({ ctx, width, height }: Surface, drawing: PieDrawing, progress:
 
 const linear = (t: number): number => t;
 
+/**
+ * A canvas's first text in a font pays for setting the font up: paid in a task of its own when the patient
+ * screen loads its charts, not in the frame that first shows them.
+ */
+function prepareFonts(): void {
+  const ctx = document.createElement('canvas').getContext('2d');
+  if (!ctx) return;
+  for (const font of [TITLE_FONT, SLICE_LABEL_FONT]) {
+    ctx.font = font;
+    ctx.fillText('0123456789% 凌晨早餐前后午晚睡', 0, 0);
+  }
+}
+setTimeout(prepareFonts, 0);
+
 export const chartKit: ChartKit = {
   scatter(canvas, first) {
     let drawing = first;

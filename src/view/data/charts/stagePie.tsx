@@ -1,6 +1,6 @@
-import { useEffect, useLayoutEffect, useRef } from 'react';
+import { useLayoutEffect, useRef } from 'react';
 import { pieSlices, type StageKey, type StageMap } from '../statistics.rules';
-import { queueChartTask, useChartKit } from './chartLoader';
+import { useChartKit } from './chartLoader';
 import type { PieDrawing } from './chartTypes';
 import styles from './charts.module.css';
 
@@ -24,17 +24,11 @@ function PieCanvas({ drawing }: { drawing: PieDrawing }) {
   useLayoutEffect(() => {
     latest.current = drawing;
   });
-  useEffect(() => {
+  // Setting a pie up costs little, and its first frame is drawn with the card's first paint, not a task later.
+  useLayoutEffect(() => {
     const element = canvas.current;
     if (!kit || !element) return;
-    let destroy: (() => void) | undefined;
-    const cancel = queueChartTask(() => {
-      destroy = kit.pie(element, latest.current).destroy;
-    });
-    return () => {
-      cancel();
-      if (destroy) queueChartTask(destroy);
-    };
+    return kit.pie(element, latest.current).destroy;
   }, [kit]);
   return <canvas ref={canvas} className={styles.canvas} />;
 }
