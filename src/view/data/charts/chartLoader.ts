@@ -53,8 +53,8 @@ function runNext(): void {
 }
 
 /**
- * Runs a chart's set-up or release in a task of its own, one chart per task, so that a page of charts
- * never blocks a tab switch. Returns the cancel, for a page that goes before its chart's turn.
+ * Runs a chart's set-up in a task of its own, one chart per task, so that a page of charts never blocks a
+ * tab switch. Returns the cancel, for a page that goes before its chart's turn.
  */
 export function queueChartTask(task: Task): () => void {
   queue.push(task);

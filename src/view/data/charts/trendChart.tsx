@@ -32,11 +32,11 @@ export function TrendChart({
     const cancel = queueChartTask(() => {
       chart.current = kit.scatter(element, latest.current);
     });
+    // Releasing a chart costs little: it goes with its page, leaving no task behind.
     return () => {
       cancel();
-      const drawn = chart.current;
+      chart.current?.destroy();
       chart.current = undefined;
-      if (drawn) queueChartTask(() => drawn.destroy());
     };
   }, [kit]);
 
