@@ -1,7 +1,7 @@
 // The road "open a patient": from a consultation card to the patient screen, its trend and statistics tabs,
 // and the statistics checked against the glucose log of the same days.
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
+import type { Locator, Page, Request } from 'playwright-core';
 import { SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
 import { useE2eRun } from './helpers/run';
 
@@ -45,6 +45,8 @@ async function openPatient(page: Page, name: string): Promise<void> {
   const link = page.getByText('查看患者血糖记录', { exact: true }).first();
   // The list below the patient screen keeps its state: a card opened before is still open.
   if (!(await link.isVisible())) await header.tap();
+  // The card's body slides open: a tap on the link while it still moves lands beside it.
+  await atRest(link);
   await link.tap();
   await patientTab(page, '病患').waitFor(SHOWS_WITHIN);
 }
@@ -55,15 +57,16 @@ async function leavePatient(page: Page): Promise<void> {
   await patientTabBar(page).waitFor({ state: 'detached', ...SHOWS_WITHIN });
 }
 
-/** Why: a swipe that starts while the tab view still slides to a tapped tab is taken by that slide, and a screenshot would catch the page mid-slide. */
+/** Why: a swipe that starts while the tab view still slides to a tapped tab is taken by that slide, a tap on what still moves lands beside it, and a screenshot would catch the page mid-slide. */
 async function atRest(shown: Locator): Promise<void> {
-  let last = Number.NaN;
+  let last = '';
   await expect
     .poll(
       async () => {
-        const x = (await shown.boundingBox())?.x ?? Number.NaN;
-        const resting = x === last && x >= 0;
-        last = x;
+        const box = await shown.boundingBox();
+        const at = box === null || box.x < 0 ? '' : `${box.x},${box.y}`;
+        const resting = at !== '' && at === last;
+        last = at;
         return resting;
       },
       { ...SHOWS_WITHIN, interval: 100 },
@@ -332,6 +335,11 @@ describe('open a patient', () => {
       })();`,
       });
       await page.reload();
+      const inFlight = new Set<Request>();
+      page.on('request', (request) => inFlight.add(request));
+      const settled = (request: Request) => inFlight.delete(request);
+      page.on('requestfinished', settled);
+      page.on('requestfailed', settled);
       await logIn(page);
       const cdp = await page.context().newCDPSession(page);
       const counters = async () => {
@@ -342,12 +350,14 @@ describe('open a patient', () => {
       };
       const visit = async () => {
         await openPatient(page, ZHANG.name);
+        // The charts come with the nine replies, which a busy machine answers late.
         await patientTab(page, '趋势').tap();
-        await expect.poll(() => page.locator('canvas').count()).toBe(3);
+        await expect.poll(() => page.locator('canvas').count(), SHOWS_WITHIN).toBe(3);
         await patientTab(page, '统计').tap();
-        await expect.poll(() => page.locator('canvas').count()).toBe(3);
+        await expect.poll(() => page.locator('canvas').count(), SHOWS_WITHIN).toBe(3);
         await leavePatient(page);
-        await page.waitForTimeout(600);
+        // A request still in flight holds its time-out timer: the counts are taken once every reply is in.
+        await expect.poll(() => inFlight.size, SHOWS_WITHIN).toBe(0);
       };
       await visit();
       const before = await counters();
