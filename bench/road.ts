@@ -3,7 +3,7 @@
 // statistics drawn after their replies, held back by the service, arrive.
 //
 //   npx tsx bench/road.ts [--runs N]
-import type { CDPSession, Locator, Page } from 'playwright-core';
+import type { CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/helpers/browser';
 import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, text } from './lib/doctor';
 import { runWhenMain, SHOWS_WITHIN, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
@@ -74,17 +74,13 @@ const STATISTICS_DRAWN = `new Promise((resolve, reject) => {
 })`;
 
 /** From the slowest of the nine replies, held back by the service, to the statistics tab showing them. */
-async function statisticsAfterReplies(
-  page: Page,
-  post: BenchContext['post'],
-  link: () => Promise<Locator>,
-): Promise<number> {
+async function statisticsAfterReplies(page: Page, post: BenchContext['post']): Promise<number> {
   await page.getByRole('button', { name: '返回' }).last().tap();
   await patientTab(page, '病患').waitFor({ state: 'detached', ...SHOWS_WITHIN });
   for (const path of PERIOD_PATHS) await post('/__control/fault', { path, delayMs: HELD_BACK_MS });
   try {
     await page.evaluate('performance.clearResourceTimings()');
-    await (await link()).tap();
+    await (await patientLink(page)).tap();
     await patientTab(page, '统计').tap();
     const seen = await page.evaluate<{ drawnAt: number; replies: number; slowestReplyAt: number }>(STATISTICS_DRAWN);
     if (seen.replies !== PERIOD_PATHS.size) throw new Error(`${seen.replies} of the nine period replies were timed`);
@@ -181,11 +177,7 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
     await longestTaskOf(page, () => patientTab(page, '常用药').tap()),
     TASK_GOAL,
   );
-  ms(
-    'slowest reply to statistics drawn',
-    await statisticsAfterReplies(page, post, () => patientLink(page)),
-    '<= 100 ms',
-  );
+  ms('slowest reply to statistics drawn', await statisticsAfterReplies(page, post), '<= 100 ms');
   await throttle(cdp, 1);
   return figures;
 }
