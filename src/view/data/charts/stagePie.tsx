@@ -1,4 +1,4 @@
-import { useLayoutEffect, useRef } from 'react';
+import { useEffect, useLayoutEffect, useRef } from 'react';
 import { pieSlices, type StageKey, type StageMap } from '../statistics.rules';
 import { useChartKit } from './chartLoader';
 import type { PieDrawing } from './chartTypes';
@@ -24,8 +24,8 @@ function PieCanvas({ drawing }: { drawing: PieDrawing }) {
   useLayoutEffect(() => {
     latest.current = drawing;
   });
-  // Setting a pie up costs little, and its first frame is drawn with the card's first paint, not a task later.
-  useLayoutEffect(() => {
+  // Setting a pie up costs little: it waits for no task of its own, and draws from the next frame on.
+  useEffect(() => {
     const element = canvas.current;
     if (!kit || !element) return;
     return kit.pie(element, latest.current).destroy;
