@@ -5,7 +5,7 @@
 //   npx tsx bench/road.ts [--runs N]
 import type { CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/helpers/browser';
-import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, text } from './lib/doctor';
+import { activeTabItem, fillLogin, patientLink, patientTab, tapToFirstCard, text } from './lib/doctor';
 import { runWhenMain, SHOWS_WITHIN, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
 
 const TAPPED_TABS = ['日志', '趋势', '血糖', '统计'];
@@ -116,20 +116,9 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
     ),
   );
 
-  let replyAt = 0;
-  const reply = page
-    .waitForResponse((r) => r.url().endsWith('/getInquirySheetA'))
-    .then(() => {
-      replyAt = performance.now();
-    });
-  const header = text(page, `病患姓名：${PATIENT}`).first();
-  const tapAt = performance.now();
-  await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
-  await header.waitFor(SHOWS_WITHIN);
-  const cardAt = performance.now();
-  await reply;
-  ms('"青问苑" tap to the first card', cardAt - tapAt);
-  ms('"青问苑" reply to the first card', cardAt - replyAt, '<= 300 ms');
+  const card = await tapToFirstCard(page);
+  ms('"青问苑" tap to the first card', card.tapToCard);
+  ms('"青问苑" reply to the first card', card.replyToCard, '<= 300 ms');
 
   const link = await patientLink(page);
 

@@ -5,7 +5,7 @@
 //   npx tsx bench/scale.ts [--runs N]
 import { newPhoneContext } from '../e2e/helpers/browser';
 import type { Browser } from 'playwright-core';
-import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, text } from './lib/doctor';
+import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, tapToFirstCard, text } from './lib/doctor';
 import {
   median,
   quantile,
@@ -141,11 +141,7 @@ async function consultations({ browser, baseURL, post }: BenchContext): Promise<
     await text(page, '跳过').click();
     await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
-    const reply = page.waitForResponse((r) => r.url().endsWith('/getInquirySheetA')).then(() => performance.now());
-    await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
-    await text(page, `病患姓名：${PATIENT}`).first().waitFor(SHOWS_WITHIN);
-    const cardAt = performance.now();
-    const replyAt = await reply;
+    const { replyToCard } = await tapToFirstCard(page);
     await page.waitForTimeout(1000);
     const cards = () => text(page, `病患姓名：${PATIENT}`).count();
     const mountedBefore = await cards();
@@ -159,7 +155,7 @@ async function consultations({ browser, baseURL, post }: BenchContext): Promise<
       {
         figure: `${REQUESTS} requests: reply to the first card`,
         unit: 'ms',
-        value: cardAt - replyAt,
+        value: replyToCard,
         goal: '<= 300 ms',
       },
       {

@@ -44,3 +44,43 @@ export async function patientLink(page: Page): Promise<Locator> {
   await link.waitFor(SHOWS_WITHIN);
   return link;
 }
+
+// Sent as text: a function would reach the page as this script's transform rewrote it. Times are the page's
+// own, so that they do not depend on how often this script looks.
+const WATCH_FIRST_CARD = `(() => {
+  const seen = {};
+  window.__firstCard = seen;
+  addEventListener('touchstart', (event) => { seen.tapAt ??= event.timeStamp; }, { capture: true, once: true });
+  new PerformanceObserver((list) => list.getEntries().forEach((entry) => {
+    if (entry.name.endsWith('/getInquirySheetA')) seen.replyAt ??= entry.responseEnd;
+  })).observe({ type: 'resource' });
+  const header = "//*[text()='病患姓名：${PATIENT}']";
+  const look = (now) => {
+    const card = document.evaluate(header, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
+    if (card && card.getClientRects().length > 0) seen.shownAt = now;
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`;
+
+/** When the patient's first consultation card came, as the page saw it. */
+export interface FirstCard {
+  /** From the tap on "青问苑" to the frame that first shows the card. */
+  tapToCard: number;
+  /** From the end of the list's reply to the frame that first shows the card. */
+  replyToCard: number;
+}
+
+/** Taps "青问苑" and waits for the patient's first card, timed on the page. */
+export async function tapToFirstCard(page: Page): Promise<FirstCard> {
+  await page.evaluate(WATCH_FIRST_CARD);
+  await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
+  await page.waitForFunction(
+    'window.__firstCard.shownAt !== undefined && window.__firstCard.replyAt !== undefined',
+    undefined,
+    SHOWS_WITHIN,
+  );
+  const seen = await page.evaluate<{ tapAt?: number; replyAt: number; shownAt: number }>('window.__firstCard');
+  if (seen.tapAt === undefined) throw new Error('the tap on 青问苑 reached the page as no touch');
+  return { tapToCard: seen.shownAt - seen.tapAt, replyToCard: seen.shownAt - seen.replyAt };
+}
