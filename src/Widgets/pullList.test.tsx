@@ -19,6 +19,19 @@ describe('a list fills its first screen in slices', () => {
     expect(result.current).toBe(35);
   });
 
+  test('once the first screen is full, the rows beyond it are out at once and stay out', () => {
+    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
+    const { result, rerender } = renderHook(({ full }) => useRowsInSlices(365, 2, full), {
+      initialProps: { full: false },
+    });
+    act(() => vi.advanceTimersToNextFrame());
+    expect(result.current).toBe(4);
+
+    rerender({ full: true });
+    expect(result.current).toBe(365);
+    expect(vi.getTimerCount()).toBe(0);
+  });
+
   test('a list shorter than a slice is out at once, and a list that goes leaves no frame behind', () => {
     vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     expect(renderHook(() => useRowsInSlices(1, 4)).result.current).toBe(1);

@@ -1,4 +1,4 @@
-import { useCallback, useState } from 'react';
+import { memo, useCallback, useState } from 'react';
 import foodPicture from '../../assets/img/food.svg';
 import insPicture from '../../assets/img/ins.svg';
 import poPicture from '../../assets/img/po.svg';
@@ -88,7 +88,7 @@ function RecordListContent({
 }
 
 /** A day's card: the date with "看详情...", a divider and the four tiles. Days with nothing to show get none. */
-function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
+const CreateRecord = memo(function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
   const navigator = useNavigator();
   const dayCardTap = () => void navigator.push(Router(lazyPage('dayRecord', { date: day.date, patientId })));
   return (
@@ -116,7 +116,7 @@ function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: str
       </div>
     </div>
   );
-}
+});
 
 function CalendarIcon() {
   return (

@@ -1,4 +1,4 @@
-import { useCallback, useRef, useState } from 'react';
+import { memo, useCallback, useRef, useState } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { getInquirySheetA, saveAdvice } from '../../netUtil/api/medical';
@@ -77,6 +77,46 @@ function sendReminder(form: AnswerForm, patientId: string): void {
   if (body) sendMsg(body).catch(() => undefined);
 }
 
+interface NewSheetCardProps {
+  item: InquirySheetItem;
+  position: number;
+  open: boolean;
+  form: AnswerForm;
+  onToggle: (position: number) => void;
+  onForm: (id: string, change: (form: AnswerForm) => AnswerForm) => void;
+  onReply: (item: InquirySheetItem) => void;
+}
+
+/** A new request's card with its answer form; built again only when its own props change. */
+const NewSheetCard = memo(function NewSheetCard({
+  item,
+  position,
+  open,
+  form,
+  onToggle,
+  onForm,
+  onReply,
+}: NewSheetCardProps) {
+  return (
+    <SheetCard item={item} open={open} onToggle={() => onToggle(position)} nameClass={themeText.blueSmall}>
+      <RequestTexts item={item} />
+      <Divider />
+      <Heading>化验单:</Heading>
+      <Divider />
+      <Pictures pics={item.pics} />
+      <RecordButton item={item} textClass={themeText.buttonText} />
+      <Divider />
+      <AnswerFormView
+        form={form}
+        onAdvice={(text) => onForm(item.id, (current) => editAdvice(current, text))}
+        onFollowUp={(text) => onForm(item.id, (current) => editFollowUp(current, text))}
+        onAttention={(on) => onForm(item.id, (current) => switchAttention(current, on))}
+        onReply={() => onReply(item)}
+      />
+    </SheetCard>
+  );
+});
+
 /** "新问诊": the new requests, each card with its own answer form. */
 export function InquirySheetsA() {
   const user = useLookup(User);
@@ -112,32 +152,17 @@ export function InquirySheetsA() {
     [user, alive, refresh, updateForm],
   );
 
-  const renderCard = (item: InquirySheetItem, position: number) => {
-    const form = formOf(forms, item.id);
-    return (
-      <SheetCard
-        item={item}
-        open={isExpanded(expandedFlags, position)}
-        onToggle={() => toggleExpanded(position)}
-        nameClass={themeText.blueSmall}
-      >
-        <RequestTexts item={item} />
-        <Divider />
-        <Heading>化验单:</Heading>
-        <Divider />
-        <Pictures pics={item.pics} />
-        <RecordButton item={item} textClass={themeText.buttonText} />
-        <Divider />
-        <AnswerFormView
-          form={form}
-          onAdvice={(text) => updateForm(item.id, (current) => editAdvice(current, text))}
-          onFollowUp={(text) => updateForm(item.id, (current) => editFollowUp(current, text))}
-          onAttention={(on) => updateForm(item.id, (current) => switchAttention(current, on))}
-          onReply={() => reply(item)}
-        />
-      </SheetCard>
-    );
-  };
+  const renderCard = (item: InquirySheetItem, position: number) => (
+    <NewSheetCard
+      item={item}
+      position={position}
+      open={isExpanded(expandedFlags, position)}
+      form={formOf(forms, item.id)}
+      onToggle={toggleExpanded}
+      onForm={updateForm}
+      onReply={reply}
+    />
+  );
 
   return <SheetListPage list={list} renderCard={renderCard} refreshing={refreshing} />;
 }

@@ -1,3 +1,4 @@
+import { memo } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { getInquirySheetB } from '../../netUtil/api/medical';
@@ -14,19 +15,17 @@ function fetchRecordB(doctorId: string, start: string): Promise<AnsweredInquiryS
   return getInquirySheetB({ doctorId, start });
 }
 
-/** "已答复": the answered requests with the advice given, read-only. */
-export function InquirySheetsB() {
-  const user = useLookup(User);
-  const list = useWindowedList({ load: (start) => fetchRecordB(user.userId, start), start: sheetsStart });
-  const { expandedFlags, toggleExpanded } = useExpandedFlags();
+interface AnsweredSheetCardProps {
+  item: AnsweredInquirySheetItem;
+  position: number;
+  open: boolean;
+  onToggle: (position: number) => void;
+}
 
-  const renderCard = (item: AnsweredInquirySheetItem, position: number) => (
-    <SheetCard
-      item={item}
-      open={isExpanded(expandedFlags, position)}
-      onToggle={() => toggleExpanded(position)}
-      nameClass={themeText.title}
-    >
+/** An answered request's card; built again only when its own props change. */
+const AnsweredSheetCard = memo(function AnsweredSheetCard({ item, position, open, onToggle }: AnsweredSheetCardProps) {
+  return (
+    <SheetCard item={item} open={open} onToggle={() => onToggle(position)} nameClass={themeText.title}>
       <RequestTexts item={item} />
       <Divider />
       <Pictures pics={item.pics} />
@@ -36,6 +35,22 @@ export function InquirySheetsB() {
       <Divider />
       <div className={styles.advice}>{item.advice}</div>
     </SheetCard>
+  );
+});
+
+/** "已答复": the answered requests with the advice given, read-only. */
+export function InquirySheetsB() {
+  const user = useLookup(User);
+  const list = useWindowedList({ load: (start) => fetchRecordB(user.userId, start), start: sheetsStart });
+  const { expandedFlags, toggleExpanded } = useExpandedFlags();
+
+  const renderCard = (item: AnsweredInquirySheetItem, position: number) => (
+    <AnsweredSheetCard
+      item={item}
+      position={position}
+      open={isExpanded(expandedFlags, position)}
+      onToggle={toggleExpanded}
+    />
   );
 
   return <SheetListPage list={list} renderCard={renderCard} />;
