@@ -62,8 +62,9 @@ interface PullListProps<T> {
 }
 
 /**
- * A pull-to-refresh list whose rows are made as they scroll into view. The pull starts only when the rows are
- * at their top; the header closes as soon as the refresh action completes.
+ * A pull-to-refresh list whose rows are made as they scroll into view. The pull gesture checks every scroller
+ * under the finger, the list's own among them, so it starts only when the rows are at their top; the header
+ * closes as soon as the refresh action completes.
  */
 export function PullList<T>({
   data,
@@ -83,7 +84,7 @@ export function PullList<T>({
   const onScroller = useCallback((element: HTMLElement | Window | null) => {
     scroller.current = element instanceof HTMLElement ? element : null;
   }, []);
-  // Rows beyond the first screen are only counted by the list, not made: they go out at once.
+  // Once the rows out fill the box, the rest go out at once: the list makes only those that come into view.
   const onListHeight = useCallback((listHeight: number) => {
     const visible = scroller.current?.clientHeight ?? 0;
     if (visible > 0 && listHeight >= visible) setScreenFull(true);
