@@ -49,18 +49,24 @@ export async function patientLink(page: Page): Promise<Locator> {
 // own, so that they do not depend on how often this script looks.
 const WATCH_FIRST_CARD = `(() => {
   const seen = {};
-  window.__firstCard = seen;
-  addEventListener('touchstart', (event) => { seen.tapAt ??= event.timeStamp; }, { capture: true, once: true });
-  new PerformanceObserver((list) => list.getEntries().forEach((entry) => {
-    if (entry.name.endsWith('/getInquirySheetA')) seen.replyAt ??= entry.responseEnd;
-  })).observe({ type: 'resource' });
-  const header = "//*[text()='病患姓名：${PATIENT}']";
-  const look = (now) => {
-    const card = document.evaluate(header, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
-    if (card && card.getClientRects().length > 0) seen.shownAt = now;
-    else requestAnimationFrame(look);
-  };
-  requestAnimationFrame(look);
+  window.__firstCard = new Promise((resolve, reject) => {
+    const settle = () => seen.shownAt !== undefined && seen.replyAt !== undefined && resolve(seen);
+    setTimeout(() => reject(new Error('the first card did not show within ${SHOWS_WITHIN.timeout / 1000} s')), ${SHOWS_WITHIN.timeout});
+    addEventListener('touchstart', (event) => { seen.tapAt ??= event.timeStamp; }, { capture: true, once: true });
+    new PerformanceObserver((list) => list.getEntries().forEach((entry) => {
+      if (entry.name.endsWith('/getInquirySheetA')) seen.replyAt ??= entry.responseEnd;
+      settle();
+    })).observe({ type: 'resource' });
+    const header = "//*[text()='病患姓名：${PATIENT}']";
+    const look = (now) => {
+      const card = document.evaluate(header, document, null, XPathResult.FIRST_ORDERED_NODE_TYPE).singleNodeValue;
+      if (card && card.getClientRects().length > 0) {
+        seen.shownAt = now;
+        settle();
+      } else requestAnimationFrame(look);
+    };
+    requestAnimationFrame(look);
+  });
 })()`;
 
 /** When the patient's first consultation card came, as the page saw it. */
@@ -75,11 +81,6 @@ export interface FirstCard {
 export async function tapToFirstCard(page: Page): Promise<FirstCard> {
   await page.evaluate(WATCH_FIRST_CARD);
   await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
-  await page.waitForFunction(
-    'window.__firstCard.shownAt !== undefined && window.__firstCard.replyAt !== undefined',
-    undefined,
-    SHOWS_WITHIN,
-  );
   const seen = await page.evaluate<{ tapAt?: number; replyAt: number; shownAt: number }>('window.__firstCard');
   if (seen.tapAt === undefined) throw new Error('the tap on 青问苑 reached the page as no touch');
   return { tapToCard: seen.shownAt - seen.tapAt, replyToCard: seen.shownAt - seen.replyAt };
