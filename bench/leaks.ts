@@ -4,7 +4,7 @@
 //   npx tsx bench/leaks.ts [--runs N]
 import type { CDPSession, Page } from 'playwright-core';
 import { newPhoneContext } from '../e2e/helpers/browser';
-import { activeTabItem, fillLogin, patientLink, patientTab, text } from './lib/doctor';
+import { patientLink, patientTab, toMainScreen } from './lib/doctor';
 import { runWhenMain, SHOWS_WITHIN, type Bench, type BenchContext, type Measured } from './lib/harness';
 
 const OPENS = 20;
@@ -65,9 +65,7 @@ export const leaks: Bench = {
       const page = await context.newPage();
       const cdp = await context.newCDPSession(page);
       await cdp.send('Performance.enable');
-      await (await fillLogin(page)).click();
-      await text(page, '跳过').click();
-      await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+      await toMainScreen(page);
       await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
       await openAndClose(page);
       const before = await footprint(page, cdp);

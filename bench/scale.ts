@@ -5,7 +5,7 @@
 //   npx tsx bench/scale.ts [--runs N]
 import { newPhoneContext } from '../e2e/helpers/browser';
 import type { Browser } from 'playwright-core';
-import { activeTabItem, fillLogin, PATIENT, patientLink, patientTab, tapToFirstCard, text } from './lib/doctor';
+import { PATIENT, patientLink, patientTab, tapToFirstCard, text, toMainScreen } from './lib/doctor';
 import {
   median,
   quantile,
@@ -106,8 +106,7 @@ async function glucoseLog(browser: Browser, baseURL: string): Promise<Measured[]
       route.fulfill({ status: 200, contentType: 'application/json; charset=utf-8', body: reply }),
     );
     const cdp = await context.newCDPSession(page);
-    await (await fillLogin(page)).click();
-    await text(page, '跳过').click();
+    await toMainScreen(page);
     await page.locator('.adm-tab-bar-item').filter({ hasText: '青问苑' }).tap();
     await (await patientLink(page)).tap();
     await patientTab(page, '病患').waitFor(SHOWS_WITHIN);
@@ -137,9 +136,7 @@ async function consultations({ browser, baseURL, post }: BenchContext): Promise<
     const page = await context.newPage();
     const cdp = await context.newCDPSession(page);
     await cdp.send('Performance.enable');
-    await (await fillLogin(page)).click();
-    await text(page, '跳过').click();
-    await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+    await toMainScreen(page);
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
     const { replyToCard } = await tapToFirstCard(page);
     await page.waitForTimeout(1000);

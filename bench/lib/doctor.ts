@@ -35,6 +35,13 @@ export async function fillLogin(page: Page): Promise<Locator> {
   return page.getByRole('button', { name: /登\s*录/ });
 }
 
+/** From a phone that never ran the app: logged in, the splash skipped, and the main screen showing. */
+export async function toMainScreen(page: Page): Promise<void> {
+  await (await fillLogin(page)).click();
+  await text(page, '跳过').click();
+  await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+}
+
 /** The patient's newest consultation card under "青问苑", opened so that its link to her records shows. */
 export async function patientLink(page: Page): Promise<Locator> {
   const header = text(page, `病患姓名：${PATIENT}`).first();
