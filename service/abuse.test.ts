@@ -8,6 +8,7 @@ import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { isJsonObject, parseJson, type Encodable } from '../src/netUtil/json';
 import { picturesDir } from './pictures';
+import { PERIOD_PATHS } from './routes/patient';
 import { issueToken } from './routes/session';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
@@ -73,15 +74,7 @@ function sessionPaths(doctorId: string, patientId: string, inquiryId: string, ar
     '/getRecord',
     '/getDayRecord',
     '/getGluList',
-    '/getWeekGlu',
-    '/getMonthGlu',
-    '/getThreeMonthGlu',
-    '/getOneWeekAvgGhb',
-    '/getOneMonthAvgGhb',
-    '/getThreeMonthAvgGhb',
-    '/getOneWeekGluStage',
-    '/getOneMonthGluStage',
-    '/getThreeMonthGluStage',
+    ...PERIOD_PATHS,
   ].map((path): [string, Encodable] => [path, patient]);
   const paths: [string, Encodable][] = [
     ['/getInquirySheetA', { doctorId, start: '2000-01-01 00:00:00.000' }],

@@ -15,7 +15,7 @@ import {
   startTestService,
   type TestService,
 } from '../testing';
-import { ageOn } from './patient';
+import { ageOn, PERIOD_PATHS } from './patient';
 import { issueToken } from './session';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
@@ -48,17 +48,7 @@ const BODIES: readonly [string, (patientId: string) => Encodable][] = [
   ['/getRecord', (userId) => ({ userId })],
   ['/getDayRecord', (userId) => ({ userId, date: YESTERDAY })],
   ['/getGluList', (userId) => ({ userId, start: '2026-11-21' })],
-  ...[
-    '/getWeekGlu',
-    '/getMonthGlu',
-    '/getThreeMonthGlu',
-    '/getOneWeekAvgGhb',
-    '/getOneMonthAvgGhb',
-    '/getThreeMonthAvgGhb',
-    '/getOneWeekGluStage',
-    '/getOneMonthGluStage',
-    '/getThreeMonthGluStage',
-  ].map((path): [string, (patientId: string) => Encodable] => [path, (userId) => ({ userId })]),
+  ...PERIOD_PATHS.map((path): [string, (patientId: string) => Encodable] => [path, (userId) => ({ userId })]),
 ];
 
 describe('who may read a patient', () => {

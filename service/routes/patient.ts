@@ -135,6 +135,16 @@ interface DayTotalsRow {
   sport: number;
 }
 
+/** Each period's three paths: its slot figures, its HbA1c and its stage counts. */
+const PERIODS: readonly [StatPeriod, string, string, string][] = [
+  ['week', '/getWeekGlu', '/getOneWeekAvgGhb', '/getOneWeekGluStage'],
+  ['month', '/getMonthGlu', '/getOneMonthAvgGhb', '/getOneMonthGluStage'],
+  ['threeMonths', '/getThreeMonthGlu', '/getThreeMonthAvgGhb', '/getThreeMonthGluStage'],
+];
+
+/** The nine period paths, for the checks that go over every path. */
+export const PERIOD_PATHS: readonly string[] = PERIODS.flatMap(([, ...paths]) => paths);
+
 export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const { db } = ctx;
   const profileQuery = db.prepare<[string], ProfileRow>('SELECT * FROM patient_profiles WHERE id = ?');
@@ -256,12 +266,7 @@ export function registerPatientRoutes(app: FastifyInstance, ctx: ServiceContext)
       .flatMap((row) => (isGlucoseSlot(row.slot) ? [{ slot: row.slot, value: row.value }] : [])),
   );
 
-  const periods: readonly [StatPeriod, string, string, string][] = [
-    ['week', '/getWeekGlu', '/getOneWeekAvgGhb', '/getOneWeekGluStage'],
-    ['month', '/getMonthGlu', '/getOneMonthAvgGhb', '/getOneMonthGluStage'],
-    ['threeMonths', '/getThreeMonthGlu', '/getThreeMonthAvgGhb', '/getThreeMonthGluStage'],
-  ];
-  for (const [period, gluPath, ghbPath, stagePath] of periods) {
+  for (const [period, gluPath, ghbPath, stagePath] of PERIODS) {
     route(gluPath, (patientId, _req, reply) => {
       const { slots } = periodFiguresOf(patientId, period);
       return sendReply(reply, {
