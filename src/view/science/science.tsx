@@ -6,7 +6,7 @@ import { getScience, setScienceReading } from '../../netUtil/api/science';
 import { getAppInfo } from '../../platform/appInfo';
 import { useDesignScale } from '../../theme';
 import themeText from '../../themeText.module.css';
-import { runCheckNewVersion } from '../../Widgets/checkNewVersion';
+import { runCheckNewVersion } from '../update/checkNewVersion';
 import { LoadingView } from '../../Widgets/loadingView';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { lazyPage } from '../../Widgets/pages';

@@ -1,6 +1,6 @@
 import { useSyncExternalStore } from 'react';
 import { checkPermission, openDownloadDialog, type DownloadDialog } from './backUpdate';
-import { showAppDialog, type AppDialog } from './dialog';
+import { showAppDialog, type AppDialog } from '../../Widgets/dialog';
 import { buttonLabel, progressLine, type DownloadDialogState } from './download_progress_dialog.rules';
 import styles from './download_progress_dialog.module.css';
 

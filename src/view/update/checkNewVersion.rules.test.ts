@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { JsonObject } from '../netUtil/json';
+import type { JsonObject } from '../../netUtil/json';
 import { checkNewVersion, isAcceptedPackageAddress, promptLines } from './checkNewVersion.rules';
 
 const info = (overrides: JsonObject = {}): JsonObject => ({

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DownloadTaskStatus } from '../platform/downloader';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { DownloadTaskStatus } from '../../platform/downloader';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { checkPermission, downloadCallback, openDownloadDialog } from './backUpdate';
 import { DOWNLOADER_PORT_NAME, progressLine, type DownloadDialogState } from './download_progress_dialog.rules';
 

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DownloadTaskStatus } from '../platform/downloadTask';
+import { DownloadTaskStatus } from '../../platform/downloadTask';
 import {
   buttonLabel,
   downloadDialogReducer,

@@ -1,10 +1,10 @@
 // The update's download and installation over the platform, and the download dialog's life without its
 // look: the dialog screen shows `DownloadDialogState` and calls `close`.
-import { getDownloader } from '../platform/downloader';
-import { getExternalStorage } from '../platform/externalStorage';
-import { getPackageInstaller } from '../platform/packageInstaller';
-import { getPorts, receivePort } from '../platform/ports';
-import { getStoragePermission } from '../platform/storagePermission';
+import { getDownloader } from '../../platform/downloader';
+import { getExternalStorage } from '../../platform/externalStorage';
+import { getPackageInstaller } from '../../platform/packageInstaller';
+import { getPorts, receivePort } from '../../platform/ports';
+import { getStoragePermission } from '../../platform/storagePermission';
 import {
   DOWNLOADER_PORT_NAME,
   downloadDialogReducer,

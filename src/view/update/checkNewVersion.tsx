@@ -1,6 +1,6 @@
-import type { Version } from '../model/model';
+import type { Version } from '../../model/model';
 import { checkNewVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
-import { showAppDialog } from './dialog';
+import { showAppDialog } from '../../Widgets/dialog';
 import styles from './checkNewVersion.module.css';
 
 /** `_ScienceSate.doUpdate`: the permission and the download dialog come with their own chunk, on the first update. */

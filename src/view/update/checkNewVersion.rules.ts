@@ -1,4 +1,4 @@
-import type { JsonObject } from '../netUtil/json';
+import type { JsonObject } from '../../netUtil/json';
 
 /** What the new-version prompt offers. */
 export interface UpdateOffer {

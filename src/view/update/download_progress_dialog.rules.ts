@@ -1,4 +1,4 @@
-import { DownloadTaskStatus } from '../platform/downloadTask';
+import { DownloadTaskStatus } from '../../platform/downloadTask';
 
 /** The port name under which the dialog receives the downloader's reports. */
 export const DOWNLOADER_PORT_NAME = 'downloader_send_port';

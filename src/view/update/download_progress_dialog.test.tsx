@@ -1,8 +1,8 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DownloadTaskStatus } from '../platform/downloader';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { DownloadTaskStatus } from '../../platform/downloader';
+import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { doUpdate } from './download_progress_dialog';
 
 const { running, complete } = DownloadTaskStatus;
