@@ -12,11 +12,15 @@ const CHUNK_PAUSE_MS = 15;
 
 const sleep = (ms: number): Promise<void> => new Promise((done) => setTimeout(done, ms));
 
+/** A ZIP's first local file header, which the app looks for at the start of every Android package. */
+const PACKAGE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
 /** The package's bytes in equal chunks: the same every time, so a client can compare what it got. */
 export function packageChunk(index: number): Buffer {
   const size = PACKAGE_BYTES / PACKAGE_CHUNKS;
   const chunk = Buffer.alloc(size);
   for (let i = 0; i < size; i += 1) chunk[i] = (index * size + i) % 251;
+  if (index === 0) chunk.set(PACKAGE_SIGNATURE);
   return chunk;
 }
 

@@ -1,16 +1,9 @@
 import { useState } from 'react';
-import { RestServerAddress } from '../settings';
+import { serverUrl } from '../utility/serverAddress';
 import styles from './networkImage.module.css';
 
-/** The server names pictures by root-relative addresses; they live on the REST server. */
-export function pictureUrl(address: string): string {
-  if (address.trim() === '') return '';
-  try {
-    return new URL(address, `${RestServerAddress}/`).toString();
-  } catch {
-    return '';
-  }
-}
+/** Pictures are named like every file of the server, by addresses on the REST server. */
+export const pictureUrl = serverUrl;
 
 interface NetworkImageProps {
   src: string;

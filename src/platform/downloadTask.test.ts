@@ -1,68 +1,144 @@
 import { describe, expect, test } from 'vitest';
-import { DownloadTaskStatus, percentOf, runDownload, type TaskReport } from './downloadTask';
+import {
+  DownloadTaskStatus,
+  isAcceptedPackageAddress,
+  percentOf,
+  runDownload,
+  type DownloadLimits,
+  type FileSink,
+  type TaskReport,
+} from './downloadTask';
 
 const { running, complete, failed } = DownloadTaskStatus;
+const URL_OK = 'http://127.0.0.1/download/doctor.apk';
+const LIMITS: DownloadLimits = { maxBytes: 10_000, stallMs: 50 };
 
-/** A reply whose body comes in the given chunks, with or without its length. */
-function reply(chunks: number[], options: { status?: number; length?: number | null } = {}): Response {
+/** Bytes that start like an Android package (a ZIP), then filler. */
+const packageBytes = (size: number): Uint8Array => {
+  const bytes = new Uint8Array(size).fill(7);
+  bytes.set([0x50, 0x4b, 0x03, 0x04].slice(0, size));
+  return bytes;
+};
+
+interface ReplyOptions {
+  status?: number;
+  /** The Content-Length header; undefined: the body's own size; null: none. */
+  length?: number | null;
+  chunked?: boolean;
+  /** The address the reply came from in the end, after any redirect. */
+  finalUrl?: string;
+  /** The body stops after its chunks without ending. */
+  stall?: boolean;
+  /** The connection breaks after the chunks. */
+  breaks?: boolean;
+}
+
+/** A reply whose body is the given bytes, cut into chunks of the given sizes. */
+function reply(bytes: Uint8Array, sizes: number[], options: ReplyOptions = {}): Response {
   const body = new ReadableStream<Uint8Array>({
     start(controller) {
-      for (const size of chunks) controller.enqueue(new Uint8Array(size).fill(7));
-      controller.close();
+      let at = 0;
+      for (const size of sizes) {
+        controller.enqueue(bytes.slice(at, at + size));
+        at += size;
+      }
+      if (options.breaks) controller.error(new TypeError('network error'));
+      else if (!options.stall) controller.close();
     },
   });
-  const total = chunks.reduce((sum, size) => sum + size, 0);
-  const length = options.length === undefined ? total : options.length;
-  const headers = new Headers({ 'Content-Type': 'application/vnd.android.package-archive' });
+  const headers = new Headers();
+  const length = options.length === undefined ? bytes.byteLength : options.length;
   if (length !== null) headers.set('Content-Length', String(length));
-  return new Response(body, { status: options.status ?? 200, headers });
+  if (options.chunked) headers.set('Transfer-Encoding', 'chunked');
+  const response = new Response(body, { status: options.status ?? 200, headers });
+  Object.defineProperty(response, 'url', { value: options.finalUrl ?? URL_OK });
+  return response;
 }
 
-async function reports(response: Response | Error): Promise<TaskReport[]> {
-  const seen: TaskReport[] = [];
-  await runDownload(
-    'http://127.0.0.1/download/doctor.apk',
-    async () => {
-      if (response instanceof Error) throw response;
-      return response;
+/** A sink that records what it was given and how it ended. */
+function recordingSink() {
+  const seen = { written: 0, finished: false, discarded: false };
+  const sink: FileSink = {
+    write: (chunk) => void (seen.written += chunk.byteLength),
+    finish: async () => {
+      seen.finished = true;
+      return new Blob([new Uint8Array(seen.written)]);
     },
-    (report) => seen.push(report),
-  );
-  return seen;
+    discard: async () => void (seen.discarded = true),
+  };
+  return { sink, seen };
 }
 
-const progressOf = (seen: TaskReport[]) => seen.map(({ status, progress }) => [status, progress]);
+async function download(answer: Response | Error | 'never', url = URL_OK) {
+  const seen: TaskReport[] = [];
+  const { sink, seen: file } = recordingSink();
+  await runDownload(
+    url,
+    (_url, signal) =>
+      answer === 'never'
+        ? new Promise<Response>((_, reject) => signal.addEventListener('abort', () => reject(new Error('aborted'))))
+        : answer instanceof Error
+          ? Promise.reject(answer)
+          : Promise.resolve(answer),
+    (report) => seen.push(report),
+    { limits: LIMITS, sink: () => sink },
+  );
+  return { reports: seen.map(({ status, progress }) => [status, progress]), last: seen.at(-1), file };
+}
 
 describe('one download', () => {
-  test('reports 0, each new whole percent, then the completed file', async () => {
-    const seen = await reports(reply([250, 100, 400, 250]));
-    expect(progressOf(seen)).toEqual([
+  test('reports 0, each new whole percent, then the completed file, written as it came', async () => {
+    const { reports, last, file } = await download(reply(packageBytes(1000), [250, 100, 400, 250]));
+    expect(reports).toEqual([
       [running, 0],
       [running, 25],
       [running, 35],
       [running, 75],
       [complete, 100],
     ]);
-    const file = seen.at(-1)?.file;
-    expect(file?.size).toBe(1000);
-    expect(file?.type).toBe('application/vnd.android.package-archive');
+    expect(last?.file?.size).toBe(1000);
+    expect(file).toEqual({ written: 1000, finished: true, discarded: false });
   });
 
-  test.each([
-    ['a refused request', reply([10], { status: 404 })],
+  test.each<[string, Response | Error | 'never', string?]>([
+    ['a refused request', reply(packageBytes(10), [10], { status: 404 })],
     ['no connection', new Error('offline')],
-    ['a body cut short', reply([300], { length: 1000 })],
-  ])('%s reports -1 and no file', async (_name, response) => {
-    const seen = await reports(response);
-    expect(progressOf(seen).at(-1)).toEqual([failed, -1]);
-    expect(seen.some((report) => report.file !== undefined)).toBe(false);
+    ['an address the rule refuses', reply(packageBytes(10), [10]), 'http://updates.example.com/doctor.apk'],
+    ['a redirect to a refused address', reply(packageBytes(10), [10], { finalUrl: 'http://10.0.0.9/doctor.apk' })],
+    ['a body cut short of its length', reply(packageBytes(1000), [300], { length: 1000 })],
+    ['a body longer than its length', reply(packageBytes(1000), [1000], { length: 600 })],
+    ['no length and no chunks: a cut could not be told', reply(packageBytes(100), [100], { length: null })],
+    ['chunks that break off', reply(packageBytes(100), [50], { length: null, chunked: true, breaks: true })],
+    ['an HTML page', reply(new TextEncoder().encode('<!doctype html><title>Update</title>'), [37])],
+    ['fewer bytes than a package starts with', reply(packageBytes(3), [3])],
+    ['a length over the limit', reply(packageBytes(10), [10], { length: LIMITS.maxBytes + 1 })],
+    ['chunks past the limit', reply(packageBytes(12_000), [6000, 6000], { length: null, chunked: true })],
+    ['a reply that never comes', 'never'],
+    ['a body that stops arriving', reply(packageBytes(1000), [100], { stall: true })],
+  ])('%s ends as failed with -1, offering no file', async (_name, answer, url) => {
+    const { reports, last } = await download(answer, url);
+    expect(reports.at(-1)).toEqual([failed, -1]);
+    expect(last?.file).toBeUndefined();
+    expect(reports.some(([status]) => status === complete)).toBe(false);
   });
 
-  test('without a length the download stays at 0 until it completes', async () => {
-    expect(progressOf(await reports(reply([100, 100], { length: null })))).toEqual([
+  test('a refused body is dropped from its file', async () => {
+    const { file } = await download(reply(packageBytes(1000), [300], { length: 1000 }));
+    expect(file).toMatchObject({ finished: false, discarded: true });
+  });
+
+  test('chunks without a length complete when they end cleanly, staying at 0 until then', async () => {
+    const { reports, last } = await download(reply(packageBytes(200), [100, 100], { length: null, chunked: true }));
+    expect(reports).toEqual([
       [running, 0],
       [complete, 100],
     ]);
+    expect(last?.file?.size).toBe(200);
+  });
+
+  test('an allowed redirect is followed', async () => {
+    const moved = reply(packageBytes(10), [10], { finalUrl: 'https://cdn.example.com/doctor.apk' });
+    expect((await download(moved)).reports.at(-1)).toEqual([complete, 100]);
   });
 
   test.each([
@@ -74,5 +150,23 @@ describe('one download', () => {
     [10, 0, 0],
   ])('%d of %s bytes is %d%%', (received, total, percent) => {
     expect(percentOf(received, total)).toBe(percent);
+  });
+});
+
+describe('the package address', () => {
+  test.each([
+    ['https://updates.example.com/doctor.apk', true],
+    ['http://localhost:8090/download/doctor.apk', true],
+    ['http://127.0.0.1/download/doctor.apk', true],
+    ['http://[::1]:8090/download/doctor.apk', true],
+    ['http://192.168.1.5/doctor.apk', false],
+    ['http://127.0.0.1.example.com/doctor.apk', false],
+    ['/download/doctor.apk', false],
+    ['javascript:alert(1)', false],
+    ['file:///sdcard/doctor.apk', false],
+    ['ftp://updates.example.com/doctor.apk', false],
+    ['', false],
+  ])('%s is accepted: %s', (address, accepted) => {
+    expect(isAcceptedPackageAddress(address)).toBe(accepted);
   });
 });

@@ -24,30 +24,110 @@ export function percentOf(received: number, total: number | undefined): number {
   return Math.min(100, Math.floor((received * 100) / total));
 }
 
+const LOOPBACK_HOSTS = new Set(['localhost', '127.0.0.1', '[::1]']);
+
+/** A package comes over https only; plain http only from this machine, where the local service serves one. */
+export function isAcceptedPackageAddress(address: string): boolean {
+  let url: URL;
+  try {
+    url = new URL(address);
+  } catch {
+    return false;
+  }
+  if (url.protocol === 'https:') return true;
+  return url.protocol === 'http:' && LOOPBACK_HOSTS.has(url.hostname);
+}
+
+/** What a download may take: a package is refused above `maxBytes`, and ends when no byte came for `stallMs`. */
+export interface DownloadLimits {
+  maxBytes: number;
+  stallMs: number;
+}
+
+export const DOWNLOAD_LIMITS: DownloadLimits = { maxBytes: 200 * 1024 * 1024, stallMs: 30_000 };
+
+/** Every Android package is a ZIP archive, whose first local file header starts with these bytes. */
+const PACKAGE_SIGNATURE = [0x50, 0x4b, 0x03, 0x04];
+
+/** The package's first bytes are a ZIP's; fewer than four bytes are no package either. */
+export function startsLikePackage(head: Uint8Array): boolean {
+  return PACKAGE_SIGNATURE.every((byte, index) => head[index] === byte);
+}
+
+/** Where the bytes go as they arrive: to a file where the platform has one, so a package never sits in memory. */
+export interface FileSink {
+  write(chunk: Uint8Array): void | Promise<void>;
+  /** The written file, once the last byte is in. */
+  finish(): Promise<Blob>;
+  /** Drops what was written. */
+  discard(): Promise<void>;
+}
+
+/** The sink of a platform without files of its own: the bytes in memory, which the size limit bounds. */
+export function memorySink(): FileSink {
+  let chunks: Uint8Array[] = [];
+  return {
+    write: (chunk) => void chunks.push(chunk),
+    finish: async () => new Blob(chunks as BlobPart[]),
+    discard: async () => {
+      chunks = [];
+    },
+  };
+}
+
 /**
- * Fetches one file, reporting each new whole percent, then the completed report with the file or the failed
- * one. A reply outside 200-299 fails: an error page is no package.
+ * Fetches one package into the sink, reporting each new whole percent, then the completed report with the
+ * file or the failed one. Refused: an address (after redirects) that the address rule does not allow, a reply
+ * outside 200-299, a body whose end cannot be told from a cut (neither a length nor chunks), one that stops
+ * short of its length, one over the size limit, one that does not start like a package, and a wait of
+ * `stallMs` for any byte.
  */
 export async function runDownload(
   url: string,
-  fetchFile: (url: string) => Promise<Response>,
+  fetchFile: (url: string, signal: AbortSignal) => Promise<Response>,
   report: (report: TaskReport) => void,
+  {
+    limits = DOWNLOAD_LIMITS,
+    sink = memorySink,
+  }: { limits?: DownloadLimits; sink?: () => Promise<FileSink> | FileSink } = {},
 ): Promise<void> {
   report({ status: DownloadTaskStatus.running, progress: 0 });
+  const aborter = new AbortController();
+  let timer: ReturnType<typeof setTimeout> | undefined;
+  // Every wait for the network, the reply's head included, ends after `stallMs` without a byte.
+  const withinStall = <T>(pending: Promise<T>): Promise<T> =>
+    Promise.race([
+      pending,
+      new Promise<never>((_, reject) => {
+        timer = setTimeout(() => reject(new Error('no byte came in time')), limits.stallMs);
+      }),
+    ]).finally(() => clearTimeout(timer));
+  let file: FileSink | undefined;
   try {
-    const response = await fetchFile(url);
+    if (!isAcceptedPackageAddress(url)) throw new Error(`the address is refused: ${url}`);
+    const response = await withinStall(fetchFile(url, aborter.signal));
+    if (response.url !== '' && !isAcceptedPackageAddress(response.url))
+      throw new Error(`redirected to a refused address: ${response.url}`);
     if (!response.ok || response.body === null) throw new Error(`status ${response.status}`);
-    const length = Number(response.headers.get('Content-Length') ?? '');
-    const total = Number.isFinite(length) && length > 0 ? length : undefined;
+    const lengthText = response.headers.get('Content-Length');
+    const total = lengthText === null || !/^\d+$/.test(lengthText.trim()) ? undefined : Number(lengthText);
+    const chunked = /\bchunked\b/i.test(response.headers.get('Transfer-Encoding') ?? '');
+    if (total === undefined && !chunked) throw new Error('neither a length nor chunks: a cut would pass as whole');
+    if (total !== undefined && total > limits.maxBytes) throw new Error(`${total} bytes is over the limit`);
+    file = await sink();
     const reader = response.body.getReader();
-    const chunks: Uint8Array<ArrayBuffer>[] = [];
+    const head = new Uint8Array(PACKAGE_SIGNATURE.length);
     let received = 0;
     let shown = 0;
     for (;;) {
-      const { done, value } = await reader.read();
+      const { done, value } = await withinStall(reader.read());
       if (done) break;
-      chunks.push(value);
+      if (received < head.length) head.set(value.subarray(0, head.length - received), received);
       received += value.byteLength;
+      if (received > limits.maxBytes) throw new Error(`over ${limits.maxBytes} bytes`);
+      if (total !== undefined && received > total) throw new Error(`more than ${total} bytes`);
+      if (received >= head.length && !startsLikePackage(head)) throw new Error('not an Android package');
+      await file.write(value);
       const progress = percentOf(received, total);
       if (progress > shown && progress < 100) {
         shown = progress;
@@ -55,9 +135,12 @@ export async function runDownload(
       }
     }
     if (total !== undefined && received !== total) throw new Error(`${received} of ${total} bytes`);
-    const file = new Blob(chunks, { type: response.headers.get('Content-Type') ?? '' });
-    report({ status: DownloadTaskStatus.complete, progress: 100, file });
+    if (!startsLikePackage(head)) throw new Error('not an Android package');
+    report({ status: DownloadTaskStatus.complete, progress: 100, file: await file.finish() });
   } catch {
+    // The connection goes with the refusal: nothing more of a refused body is read.
+    aborter.abort();
+    await file?.discard().catch(() => undefined);
     report({ status: DownloadTaskStatus.failed, progress: -1 });
   }
 }
@@ -66,6 +149,7 @@ export async function runDownload(
 export interface WorkerTask {
   taskId: string;
   url: string;
+  limits: DownloadLimits;
 }
 
 /** What the download worker answers: each report of the task. */

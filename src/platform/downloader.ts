@@ -1,6 +1,16 @@
+import { Filesystem } from '@capacitor/filesystem';
 import { FileTransfer } from '@capacitor/file-transfer';
 import { v4 as uuidv4 } from 'uuid';
-import { DownloadTaskStatus, percentOf, type WorkerReport, type WorkerTask } from './downloadTask';
+import {
+  DOWNLOAD_LIMITS,
+  DownloadTaskStatus,
+  isAcceptedPackageAddress,
+  percentOf,
+  startsLikePackage,
+  type DownloadLimits,
+  type WorkerReport,
+  type WorkerTask,
+} from './downloadTask';
 import { isNative, slot } from './slot';
 import { webFiles } from './webFiles';
 
@@ -37,6 +47,7 @@ export interface DownloadWorker {
 export function workerDownloader(
   makeWorker: () => DownloadWorker = () =>
     new Worker(new URL('./downloadWorker.ts', import.meta.url), { type: 'module', name: 'downloader' }),
+  limits: DownloadLimits = DOWNLOAD_LIMITS,
 ): Downloader {
   let worker: DownloadWorker | undefined;
   let callback: DownloadCallback | undefined;
@@ -67,32 +78,92 @@ export function workerDownloader(
     async enqueue(request) {
       const taskId = uuidv4();
       targets.set(taskId, `${request.savedDir}/${request.fileName}`);
-      start().postMessage({ taskId, url: request.url });
+      start().postMessage({ taskId, url: request.url, limits });
       return taskId;
     },
   };
 }
 
+/** How many redirects the phone follows, each to an address the address rule allows. */
+const MAX_REDIRECTS = 5;
+
+/** A refused transfer's status and headers, where the plugin gives them. */
+interface TransferFailure {
+  httpStatus?: number;
+  headers?: Readonly<Record<string, string>>;
+}
+
+function failureOf(error: unknown): TransferFailure {
+  const data = (error as { data?: unknown } | null)?.data;
+  return typeof data === 'object' && data !== null ? (data as TransferFailure) : {};
+}
+
+function locationOf({ httpStatus, headers }: TransferFailure): string | undefined {
+  if (httpStatus === undefined || httpStatus < 300 || httpStatus > 399 || headers === undefined) return undefined;
+  return Object.entries(headers).find(([name]) => name.toLowerCase() === 'location')?.[1];
+}
+
+function base64Bytes(text: string): Uint8Array {
+  return Uint8Array.from(atob(text), (char) => char.charCodeAt(0));
+}
+
 /**
- * The phone's form over the file-transfer plugin, whose progress events name the address only: the newest
- * task of an address takes its events. The plugin shows no notification of its own.
+ * The phone's form over the file-transfer plugin, which writes the body straight to the file. Its progress
+ * events name the address only: the newest task of an address takes its events. The plugin follows no
+ * redirect itself, so that each hop is checked against the address rule; a read without a byte for
+ * `stallMs` ends the transfer. The finished file is checked for its length, its size and its first bytes,
+ * and removed when refused. The plugin shows no notification of its own.
  */
-export function deviceDownloader(): Downloader {
+export function deviceDownloader(limits: DownloadLimits = DOWNLOAD_LIMITS): Downloader {
   let callback: DownloadCallback | undefined;
   let debug = false;
   let listening: Promise<unknown> | undefined;
-  const newest = new Map<string, string>();
+  const newest = new Map<string, { taskId: string; length?: number }>();
   const report = (taskId: string, status: number, progress: number): void => {
     if (debug) console.debug(`download ${taskId}: status ${status}, ${progress}%`);
     callback?.(taskId, status, progress);
   };
   const listen = (): Promise<unknown> =>
     (listening ??= FileTransfer.addListener('progress', (event) => {
-      const taskId = newest.get(event.url);
-      if (taskId === undefined || event.type !== 'download' || !event.lengthComputable) return;
+      const task = newest.get(event.url);
+      if (task === undefined || event.type !== 'download' || !event.lengthComputable) return;
+      task.length = event.contentLength;
       const progress = percentOf(event.bytes, event.contentLength);
-      if (progress < 100) report(taskId, DownloadTaskStatus.running, progress);
+      if (progress < 100) report(task.taskId, DownloadTaskStatus.running, progress);
     }));
+  const transfer = async (taskId: string, url: string, path: string, headers: Record<string, string>) => {
+    for (let hop = 0, address = url; ; hop += 1) {
+      if (!isAcceptedPackageAddress(address)) throw new Error(`the address is refused: ${address}`);
+      const task: { taskId: string; length?: number } = { taskId };
+      const current = address;
+      newest.set(current, task);
+      try {
+        await FileTransfer.downloadFile({
+          url: current,
+          path,
+          progress: true,
+          headers,
+          connectTimeout: limits.stallMs,
+          readTimeout: limits.stallMs,
+          disableRedirects: true,
+        });
+        return task.length;
+      } catch (error) {
+        const location = locationOf(failureOf(error));
+        if (location === undefined || hop >= MAX_REDIRECTS) throw error;
+        address = new URL(location, current).toString();
+      } finally {
+        if (newest.get(current) === task) newest.delete(current);
+      }
+    }
+  };
+  const check = async (path: string, length: number | undefined): Promise<void> => {
+    const { size } = await Filesystem.stat({ path });
+    if (size > limits.maxBytes) throw new Error(`${size} bytes is over the limit`);
+    if (length !== undefined && size !== length) throw new Error(`${size} of ${length} bytes`);
+    const { data } = await Filesystem.readFile({ path, offset: 0, length: 4 });
+    if (typeof data !== 'string' || !startsLikePackage(base64Bytes(data))) throw new Error('not an Android package');
+  };
   return {
     async initialize(options) {
       debug = options.debug;
@@ -104,17 +175,16 @@ export function deviceDownloader(): Downloader {
     async enqueue(request) {
       await listen();
       const taskId = uuidv4();
-      newest.set(request.url, taskId);
-      const done = (status: number, progress: number) => () => {
-        if (newest.get(request.url) === taskId) newest.delete(request.url);
-        report(taskId, status, progress);
-      };
-      FileTransfer.downloadFile({
-        url: request.url,
-        path: `${request.savedDir}/${request.fileName}`,
-        progress: true,
-        headers: { ...request.headers },
-      }).then(done(DownloadTaskStatus.complete, 100), done(DownloadTaskStatus.failed, -1));
+      const path = `${request.savedDir}/${request.fileName}`;
+      transfer(taskId, request.url, path, { ...request.headers })
+        .then((length) => check(path, length))
+        .then(
+          () => report(taskId, DownloadTaskStatus.complete, 100),
+          async () => {
+            await Filesystem.deleteFile({ path }).catch(() => undefined);
+            report(taskId, DownloadTaskStatus.failed, -1);
+          },
+        );
       return taskId;
     },
   };

@@ -1,6 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { JsonObject } from '../../netUtil/json';
-import { checkNewVersion, isAcceptedPackageAddress, promptLines } from './checkNewVersion.rules';
+import { RestServerAddress } from '../../settings';
+import { checkNewVersion, promptLines } from './checkNewVersion.rules';
 
 const info = (overrides: JsonObject = {}): JsonObject => ({
   ver: '1.0.1',
@@ -37,6 +38,14 @@ describe('checkNewVersion', () => {
     expect(checkNewVersion(versionInfo, updateFlag, installed) !== undefined).toBe(prompts);
   });
 
+  test.each([
+    ["the service's own root-relative address", '/download/doctor.apk', `${RestServerAddress}/download/doctor.apk`],
+    ['a relative one', 'download/doctor.apk', `${RestServerAddress}/download/doctor.apk`],
+    ['an absolute one, as it is', 'https://cdn.example.com/a/doctor.apk', 'https://cdn.example.com/a/doctor.apk'],
+  ])('%s is read on the REST server like a picture address', (_name, apkUrl, resolved) => {
+    expect(checkNewVersion(info({ apkUrl }), true, '1.0.0')?.apkUrl).toBe(resolved);
+  });
+
   test('the offer carries the server texts; missing change notes are empty', () => {
     expect(checkNewVersion(info({ desp: null }), true, '1.0.0')).toEqual({
       ver: '1.0.1',
@@ -52,23 +61,5 @@ describe('checkNewVersion', () => {
       '更新内容',
       '<img src=x onerror=alert(1)>',
     ]);
-  });
-});
-
-describe('the package address', () => {
-  test.each([
-    ['https://updates.example.com/doctor.apk', true],
-    ['http://localhost:8090/download/doctor.apk', true],
-    ['http://127.0.0.1/download/doctor.apk', true],
-    ['http://[::1]:8090/download/doctor.apk', true],
-    ['http://192.168.1.5/doctor.apk', false],
-    ['http://127.0.0.1.example.com/doctor.apk', false],
-    ['/download/doctor.apk', false],
-    ['javascript:alert(1)', false],
-    ['file:///sdcard/doctor.apk', false],
-    ['ftp://updates.example.com/doctor.apk', false],
-    ['', false],
-  ])('%s is accepted: %s', (address, accepted) => {
-    expect(isAcceptedPackageAddress(address)).toBe(accepted);
   });
 });
