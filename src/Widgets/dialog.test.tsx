@@ -1,4 +1,4 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, expect, test, vi } from 'vitest';
 import { showAppDialog } from './dialog';
@@ -16,21 +16,15 @@ test('a back press closes the open dialog and does not reach the page', async ()
   expect(platform.exits.count).toBe(1);
 });
 
-test('a dialog that refuses the back press stays, and its own close ends it', async () => {
+test('a back press closes a dialog like a tap outside: its onClose runs, then its afterClose', async () => {
   const { platform } = renderPage(<p>page</p>);
+  const onClose = vi.fn();
   const afterClose = vi.fn();
-  let dialog: ReturnType<typeof showAppDialog> | undefined;
-  await act(async () => {
-    dialog = showAppDialog({
-      content: '下载中',
-      refuseBack: true,
-      afterClose,
-      actions: [{ key: 'ok', text: 'Ok', onClick: () => dialog?.close() }],
-    });
-  });
+  await act(async () => void showAppDialog({ content: '下载中', onClose, afterClose }));
   act(() => platform.back.press());
+  expect(onClose).toHaveBeenCalledTimes(1);
   expect(platform.exits.count).toBe(0);
-  await act(async () => void fireEvent.click(screen.getByText('Ok')));
+  await waitFor(() => expect(afterClose).toHaveBeenCalledTimes(1));
   act(() => platform.back.press());
   expect(platform.exits.count).toBe(1);
 });

@@ -7,10 +7,10 @@ export interface AppDialog {
 
 /**
  * Opens a dialog above every page: it outlives a change of pages and hears the back press before them.
- * A back press closes it like a tap outside, unless `refuseBack` is set.
+ * A back press closes it like a tap outside, `onClose` included.
  */
-export function showAppDialog(props: DialogShowProps & { refuseBack?: boolean }): AppDialog {
-  const { refuseBack = false, onClose, afterClose, ...rest } = props;
+export function showAppDialog(props: DialogShowProps): AppDialog {
+  const { onClose, afterClose, ...rest } = props;
   let removeBack = (): void => undefined;
   const handler = Dialog.show({
     ...rest,
@@ -25,7 +25,7 @@ export function showAppDialog(props: DialogShowProps & { refuseBack?: boolean })
     },
   });
   removeBack = registerDialogBack(() => {
-    if (!refuseBack) handler.close();
+    handler.close();
     return true;
   });
   return { close: () => handler.close() };

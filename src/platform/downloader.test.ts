@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DownloadTaskStatus, workerDownloader, type DownloadRequest, type DownloadWorker } from './downloader';
-import type { WorkerReport, WorkerTask } from './downloadTask';
+import { DOWNLOAD_LIMITS, type WorkerReport, type WorkerTask } from './downloadTask';
 import { browserInstaller } from './packageInstaller';
 import { androidVersion, deviceStoragePermission } from './storagePermission';
 import { webFiles } from './webFiles';
@@ -39,7 +39,7 @@ describe('the browser downloader', () => {
     const calls: [string, number, number][] = [];
     downloader.registerCallback((...call) => calls.push(call));
     const taskId = await downloader.enqueue(request());
-    expect(tasks).toEqual([{ taskId, url: 'http://127.0.0.1:8090/download/doctor.apk' }]);
+    expect(tasks).toEqual([{ taskId, url: 'http://127.0.0.1:8090/download/doctor.apk', limits: DOWNLOAD_LIMITS }]);
     answer({ taskId, status: DownloadTaskStatus.running, progress: 35 });
     answer({ taskId, status: DownloadTaskStatus.complete, progress: 100, file: new Blob(['apk']) });
     answer({ taskId: 'unknown', status: DownloadTaskStatus.running, progress: 5 });

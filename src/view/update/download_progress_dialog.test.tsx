@@ -3,7 +3,9 @@ import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DownloadTaskStatus } from '../../platform/downloader';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { renderPage } from '../../Widgets/testing';
 import { doUpdate } from './download_progress_dialog';
+import { DOWNLOADER_PORT_NAME } from './download_progress_dialog.rules';
 
 const { running, complete } = DownloadTaskStatus;
 const APK = 'https://example.com/doctor.apk';
@@ -55,6 +57,21 @@ describe('the download dialog', () => {
     await dialogGone();
     await report(complete, 100);
     expect(platform.update.installs).toEqual([]);
+  });
+
+  test('a back press closes the dialog and no toast shows; the download goes on and is not installed', async () => {
+    renderPage(<p>澄观台</p>, { platform });
+    void doUpdate('1.0.1', APK);
+    await flush();
+    await report(running, 35);
+    act(() => platform.back.press());
+    await dialogGone();
+    expect(platform.exits.count).toBe(0);
+    expect(platform.toasts).toEqual([]);
+    expect(platform.update.ports.lookupPortByName(DOWNLOADER_PORT_NAME)).toBeUndefined();
+    await report(complete, 100);
+    expect(platform.update.installs).toEqual([]);
+    expect(platform.update.downloads.tasks).toHaveLength(1);
   });
 
   test('a download that cannot start shows 下载出错 instead of waiting forever', async () => {

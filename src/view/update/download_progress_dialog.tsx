@@ -26,7 +26,10 @@ function DownloadProgressDialog({ ver, download, subscribe }: DownloadProgressPr
   );
 }
 
-/** The dialog "更新中": a tap outside and a back press leave it open; it goes by its button or the completed download. */
+/**
+ * The dialog "更新中": a tap outside leaves it open; it goes by its button, a back press or the completed
+ * download. Closed early, its download goes on in the background downloader and is not installed.
+ */
 function showDownloadProgressDialog(ver: string, apkUrl: string): Promise<void> {
   return new Promise((resolve) => {
     const listeners = new Set<() => void>();
@@ -44,7 +47,7 @@ function showDownloadProgressDialog(ver: string, apkUrl: string): Promise<void> 
       title: '更新中',
       content: <DownloadProgressDialog ver={ver} download={download} subscribe={subscribe} />,
       closeOnMaskClick: false,
-      refuseBack: true,
+      onClose: download.close,
       afterClose: resolve,
     });
   });
