@@ -1,4 +1,6 @@
-import { describe, expect, test } from 'vitest';
+import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
+import type { AddressInfo } from 'node:net';
+import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { SHOWS_WITHIN, logIn, openTab, screenshot, text } from './helpers/app';
 import { useE2eRun } from './helpers/run';
@@ -60,8 +62,9 @@ describe('the application update', () => {
     expect(await text(page, '发现新版本').count()).toBe(0);
   });
 
-  test('更新APP downloads the package with its progress up to 100 % and offers the file', async () => {
-    await run.control.publish();
+  test('a raised "ver" with the seeded address prompts, and 更新APP downloads the package up to 100 % and offers it', async () => {
+    // The fresh service's own "apkUrl" is "/download/doctor.apk", which the app reads on the REST server.
+    await run.control.setVersion({ ver: '9.0.0' });
     const { page } = await run.newPhone();
     await logIn(page);
     await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
@@ -82,4 +85,116 @@ describe('the application update', () => {
     expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
   });
+});
+
+const PACKAGE_TYPE = 'application/vnd.android.package-archive';
+/** A small package as the checks see it: a ZIP's first bytes, then filler. */
+const GOOD_PACKAGE = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(4096, 7)]);
+const HTML_PAGE = Buffer.from('<!doctype html><html><head><title>Update</title></head><body></body></html>');
+
+/** Why: each bad download the update must refuse, from a package host of the test's own on loopback. */
+function packageHost(refusedOrigin: () => string) {
+  const held: ServerResponse[] = [];
+  const handle = (req: IncomingMessage, res: ServerResponse): void => {
+    res.setHeader('Access-Control-Allow-Origin', '*');
+    const send = (status: number, headers: Record<string, string>, body?: Buffer) => {
+      res.writeHead(status, headers);
+      res.end(body);
+    };
+    switch (req.url) {
+      case '/doctor.apk':
+        return send(200, { 'Content-Type': PACKAGE_TYPE, 'Content-Length': String(GOOD_PACKAGE.length) }, GOOD_PACKAGE);
+      case '/redirect':
+        return send(302, { Location: `${refusedOrigin()}/doctor.apk` });
+      case '/html':
+        return send(200, { 'Content-Type': 'text/html', 'Content-Length': String(HTML_PAGE.length) }, HTML_PAGE);
+      case '/cut':
+        // No length and no chunks: the connection's end is all that ends the body, so a cut looks the same.
+        req.socket.end(
+          Buffer.concat([
+            Buffer.from(
+              `HTTP/1.1 200 OK\r\nContent-Type: ${PACKAGE_TYPE}\r\nAccess-Control-Allow-Origin: *\r\nConnection: close\r\n\r\n`,
+            ),
+            GOOD_PACKAGE.subarray(0, 1000),
+          ]),
+        );
+        return;
+      case '/stalled':
+        res.writeHead(200, { 'Content-Type': PACKAGE_TYPE, 'Content-Length': String(GOOD_PACKAGE.length) });
+        res.write(GOOD_PACKAGE.subarray(0, 100));
+        held.push(res);
+        return;
+      case '/oversized':
+        res.writeHead(200, { 'Content-Type': PACKAGE_TYPE, 'Content-Length': String(300 * 1024 * 1024) });
+        res.write(GOOD_PACKAGE.subarray(0, 100));
+        held.push(res);
+        return;
+      default:
+        return send(404, {});
+    }
+  };
+  return { handle, close: () => held.forEach((res) => res.destroy()) };
+}
+
+function listen(server: Server, host: string): Promise<string> {
+  return new Promise((resolve) =>
+    server.listen(0, host, () => resolve(`http://${host}:${(server.address() as AddressInfo).port}`)),
+  );
+}
+
+describe('the update refuses a bad download', () => {
+  let hostOrigin = '';
+  let refusedOrigin = '';
+  const host = packageHost(() => refusedOrigin);
+  const servers = [createServer(host.handle), createServer(host.handle)];
+
+  beforeAll(async () => {
+    hostOrigin = await listen(servers[0], '127.0.0.1');
+    // A loopback address all the same, but one that the address rule does not allow a package from.
+    refusedOrigin = await listen(servers[1], '127.0.0.2');
+  });
+  afterAll(async () => {
+    host.close();
+    await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
+  });
+
+  test("the same host's whole package downloads and is offered: the refusals below are the checks' own", async () => {
+    await run.control.setVersion({ ver: '9.0.1', apkUrl: `${hostOrigin}/doctor.apk` });
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
+    const offered = page.waitForEvent('download', { timeout: 30_000 });
+    await text(page, '更新APP').tap();
+    expect((await offered).suggestedFilename()).toBe('doctor.apk');
+  });
+
+  test.each([
+    ['a redirect to an address the rule refuses', '/redirect'],
+    ['a body cut short without a length', '/cut'],
+    ['an HTML page in place of the package', '/html'],
+    ['a package over the size limit', '/oversized'],
+    ['a download that stops sending', '/stalled'],
+  ])(
+    '%s ends as 下载出错 and offers nothing to install',
+    async (_name, path) => {
+      await run.control.setVersion({ ver: '9.0.1', apkUrl: `${hostOrigin}${path}` });
+      const { page } = await run.newPhone();
+      let offered = 0;
+      page.on('download', () => (offered += 1));
+      await logIn(page);
+      await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
+      await text(page, '更新APP').tap();
+      await text(page, '更新中').waitFor(SHOWS_WITHIN);
+      // The stalled download gives up after the downloader's 30 s without a byte.
+      await text(page, '下载出错').waitFor({ timeout: 60_000 });
+      if (path === '/html') {
+        await dialogShown(page);
+        await screenshot(page, 'update-download-failed');
+      }
+      await text(page, '关闭').tap();
+      await text(page, '更新中').waitFor({ state: 'hidden', ...SHOWS_WITHIN });
+      expect(offered).toBe(0);
+    },
+    90_000,
+  );
 });

@@ -56,7 +56,7 @@ export function startsLikePackage(head: Uint8Array): boolean {
 
 /** Where the bytes go as they arrive: to a file where the platform has one, so a package never sits in memory. */
 export interface FileSink {
-  write(chunk: Uint8Array): void | Promise<void>;
+  write(chunk: Uint8Array<ArrayBuffer>): void | Promise<void>;
   /** The written file, once the last byte is in. */
   finish(): Promise<Blob>;
   /** Drops what was written. */
@@ -65,10 +65,10 @@ export interface FileSink {
 
 /** The sink of a platform without files of its own: the bytes in memory, which the size limit bounds. */
 export function memorySink(): FileSink {
-  let chunks: Uint8Array[] = [];
+  let chunks: Uint8Array<ArrayBuffer>[] = [];
   return {
     write: (chunk) => void chunks.push(chunk),
-    finish: async () => new Blob(chunks as BlobPart[]),
+    finish: async () => new Blob(chunks),
     discard: async () => {
       chunks = [];
     },
