@@ -266,16 +266,16 @@ describe('picture addresses', () => {
     '/pictures/0123456789abcdef0123456789abcdef.png',
     'javascript:alert(1)',
   ];
-  test.each([
-    ...outside.flatMap((address) => [
+  test.each<[string, string | null, number]>([
+    ...outside.flatMap((address): [string, string, number][] => [
       ['avatar', address, 400],
       ['imgLicense', address, 400],
     ]),
     ['avatar', null, 200],
     ['imgLicense', '', 200],
-  ])('"/createUser" with %s %j: %i', async (member_, address, expected) => {
+  ])('"/createUser" with %s %j: %i', async (pictureMember, address, expected) => {
     const target = await start();
-    const reply = await register(target, { [String(member_)]: address });
+    const reply = await register(target, { [pictureMember]: address });
     expect(reply.statusCode).toBe(expected);
     expect(doctorRow(target, NEW_PHONE) === undefined).toBe(expected !== 200);
   });
