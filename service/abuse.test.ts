@@ -272,31 +272,24 @@ describe('the bounds', () => {
     }
   });
 
-  // a wrong password for a phone, or minutes passing; the count holds five wrong passwords in all
+  // a wrong password for a phone, or minutes passing; the count holds `kept` wrong passwords in all
   type Step = string | number;
   const [P1, P2, P3, P4] = ['13811110001', '13811110002', '13811110003', '13811110004'];
-  test.each<[string, Step[], Record<string, number>, string]>([
+  const A = APPROVED_DOCTOR;
+  test.each<[string, number, Step[], Record<string, number>, string]>([
     [
-      'a sixth wrong password forgets the oldest',
-      [P1, P1, P2, P3, P4, P4],
-      { [P1]: 1, [P2]: 1, [P3]: 1, [P4]: 2 },
+      'a full count forgets a phone with the fewest wrong passwords first',
+      6,
+      [P1, P1, P2, P3, P4, P4, P4],
+      { [P1]: 2, [P3]: 1, [P4]: 3 },
       'A',
     ],
-    [
-      'a spray of numbers keeps only the newest',
-      [P1, P2, P3, P4, P1, P2, P3],
-      { [P4]: 1, [P1]: 1, [P2]: 1, [P3]: 2 },
-      'A',
-    ],
-    ['wrong passwords past the window leave first', [P1, P2, P3, P4, 10, P1, 6, P2], { [P1]: 1, [P2]: 1 }, 'A'],
-    [
-      'a phone still locks in a full count',
-      [P1, P2, P3, ...Array<string>(5).fill(APPROVED_DOCTOR)],
-      { [APPROVED_DOCTOR]: 5 },
-      '',
-    ],
-  ])('%s, and the right password then gets status "%s"', async (_case, steps, counted, status) => {
-    const full = await startTestService({ start: NOW, limits: { loginFailuresKept: 5 } });
+    ['a spray of numbers cannot wash out a locked phone', 6, [A, A, A, A, A, P1, P2, P3, P4], { [A]: 5, [P4]: 1 }, ''],
+    ['wrong passwords past the window leave first', 6, [P1, P2, P3, P4, 10, P1, 6, P2], { [P1]: 1, [P2]: 1 }, 'A'],
+    ['a phone still locks in a full count', 6, [P1, P2, P3, A, A, A, A, A], { [P3]: 1, [A]: 5 }, ''],
+    ['a count no larger than the lock still keeps a locked phone', 5, [A, A, A, A, A, P1, P2], { [A]: 5, [P2]: 1 }, ''],
+  ])('%s (%i kept), and the right password then gets status "%s"', async (_case, kept, steps, counted, status) => {
+    const full = await startTestService({ start: NOW, limits: { loginFailuresKept: kept } });
     try {
       for (const step of steps) {
         if (typeof step === 'number') full.advance(step * MINUTE);
@@ -426,21 +419,25 @@ describe('uploads without a session', () => {
     }
   });
 
-  test('keep at most the cap of unreferenced pictures, the newest, and remove old ones; a referenced one stays', async () => {
+  test('are refused while the unreferenced pictures fill their cap, never removed before their day', async () => {
     const guest = await startTestService({ start: NOW, limits: { unreferencedPictureBytes: picture.length * 2 } });
     try {
-      const upload = async (): Promise<string> => {
+      const upload = async (client: string) => {
         guest.advance(1000);
-        return String(member(await guest.postForm('/uploadImg', pngForm(picture)), 'data'));
+        return guest.postForm('/uploadImg', pngForm(picture), undefined, client);
       };
       const before = storedPictures(guest);
-      const avatar = await upload();
+      const avatar = String(member(await upload('10.0.0.1'), 'data'));
       guest.ctx.db.prepare('UPDATE doctors SET avatar = ? WHERE id = ?').run(avatar, APPROVED_DOCTOR);
-      const uploaded = [await upload(), await upload(), await upload()];
+      const waiting = [await upload('10.0.0.2'), await upload('10.0.0.3')].map((reply) =>
+        String(member(reply, 'data')),
+      );
+      // other clients cannot push out the pictures a registration waits for
+      expect([(await upload('10.0.0.4')).statusCode, (await upload('10.0.0.5')).statusCode]).toEqual([429, 429]);
       const name = (address: string): string => address.split('/').pop() ?? '';
-      expect(storedPictures(guest).sort()).toEqual([...before, name(avatar), ...uploaded.slice(1).map(name)].sort());
-      guest.advance(DAY + 1);
-      const fresh = await upload();
+      expect(storedPictures(guest).sort()).toEqual([...before, ...[avatar, ...waiting].map(name)].sort());
+      guest.advance(DAY);
+      const fresh = String(member(await upload('10.0.0.4'), 'data'));
       expect(storedPictures(guest).sort()).toEqual([...before, name(avatar), name(fresh)].sort());
     } finally {
       await guest.dispose();

@@ -15,8 +15,11 @@ export interface ServiceContext {
   /** The clock (tests may pin it). */
   now(): Date;
   limits: ServiceLimits;
-  /** The doctor id of the request's "token" header; when there is none or it is unknown, replies 401 and returns undefined. */
-  doctorOf(req: FastifyRequest, reply: FastifyReply): string | undefined;
+  /**
+   * The doctor id of the request's "token" header; when there is none or it is unknown, replies 401 and returns
+   * undefined. An account still in review is refused with 403, unless the path lets it read its own profile.
+   */
+  doctorOf(req: FastifyRequest, reply: FastifyReply, inReview?: 'own profile'): string | undefined;
   /** True when the patient has at least one consultation request with this doctor. */
   canSeePatient(doctorId: string, patientId: string): boolean;
   /** Stores picture bytes under a generated name and returns its root-relative address "/pictures/<name>". */

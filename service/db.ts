@@ -1,5 +1,6 @@
 // Opens the service's SQLite file and lays down every table; each module that owns tables exports its schema.
 import Database from 'better-sqlite3';
+import { boundsSchema } from './bounds';
 import { consultSchema } from './routes/consult';
 import { patientSchema } from './routes/patient';
 import { scienceSchema } from './routes/science';
@@ -18,6 +19,7 @@ const schemas = [
   patientSchema,
   scienceSchema,
   guestPicturesSchema,
+  boundsSchema,
 ];
 
 export function openDatabase(file: string): Database.Database {

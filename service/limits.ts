@@ -9,6 +9,8 @@ export interface ServiceLimits {
    * forgotten, so that a spray of numbers neither grows the count nor refuses a login. Never taken below loginMaxFailures.
    */
   loginFailuresKept: number;
+  /** Wrong passwords from one client address within loginWindowMs, over all phones, before its logins are refused too. */
+  loginFailuresPerClient: number;
   /** A session unused for this long ends. */
   sessionIdleMs: number;
   /** Live sessions one doctor may hold; a new login ends the oldest beyond it. */
@@ -17,20 +19,45 @@ export interface ServiceLimits {
   guestUploadsPerWindow: number;
   guestUploadBytesPerWindow: number;
   guestUploadWindowMs: number;
-  /** Bytes of uploaded pictures that no account refers to; the oldest go first when a new one would pass it. */
+  /** Bytes of uploaded pictures that no account refers to; an upload that would pass it is refused. */
   unreferencedPictureBytes: number;
   /** An uploaded picture that no account refers to after this long is removed. */
   unreferencedPictureMs: number;
+  /** Pictures a doctor's sessions may upload within sessionUploadWindowMs: how many and how many bytes in all. */
+  sessionUploadsPerWindow: number;
+  sessionUploadBytesPerWindow: number;
+  sessionUploadWindowMs: number;
+  /** SMS codes sent within smsCodeWindowMs: for one client address, and for all clients together. */
+  smsCodesPerClient: number;
+  smsCodesPerWindow: number;
+  smsCodeWindowMs: number;
+  /** Comments one doctor may post within commentWindowMs. */
+  commentsPerWindow: number;
+  commentWindowMs: number;
+  /** A comment's own time is kept when it is within this much of the service's clock; otherwise the service's is taken. */
+  commentClockSkewMs: number;
+  /** One client address counts a reading of an article at most once within this time. */
+  readingWindowMs: number;
+  /** Push handshakes naming an unknown doctor from one client address within pushRefusalWindowMs; beyond it every
+   * handshake from that address is refused for the rest of the window, so the refusal tells no numbers apart. */
+  pushRefusalsPerClient: number;
+  pushRefusalWindowMs: number;
+  /** A connection on which nothing arrives or leaves for this long is closed, a stalled upload's included. */
+  requestIdleMs: number;
+  /** A whole request, body included, must have arrived within this time. */
+  requestTimeoutMs: number;
 }
 
 const MINUTE = 60 * 1000;
 const DAY = 24 * 60 * MINUTE;
+const HOUR = 60 * MINUTE;
 const MB = 1024 * 1024;
 
 export const DEFAULT_LIMITS: ServiceLimits = {
   loginMaxFailures: 5,
   loginWindowMs: 15 * MINUTE,
   loginFailuresKept: 50_000,
+  loginFailuresPerClient: 30,
   sessionIdleMs: 30 * DAY,
   sessionsPerDoctor: 10,
   guestUploadsPerWindow: 20,
@@ -38,6 +65,20 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   guestUploadWindowMs: 10 * MINUTE,
   unreferencedPictureBytes: 200 * MB,
   unreferencedPictureMs: DAY,
+  sessionUploadsPerWindow: 50,
+  sessionUploadBytesPerWindow: 100 * MB,
+  sessionUploadWindowMs: HOUR,
+  smsCodesPerClient: 10,
+  smsCodesPerWindow: 500,
+  smsCodeWindowMs: HOUR,
+  commentsPerWindow: 30,
+  commentWindowMs: HOUR,
+  commentClockSkewMs: 5 * MINUTE,
+  readingWindowMs: HOUR,
+  pushRefusalsPerClient: 20,
+  pushRefusalWindowMs: 10 * MINUTE,
+  requestIdleMs: MINUTE,
+  requestTimeoutMs: 5 * MINUTE,
 };
 
 // Each limit may be set from the environment as LIMIT_<NAME IN CAPITALS>, e.g. LIMIT_LOGIN_MAX_FAILURES=10.

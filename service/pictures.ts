@@ -1,9 +1,11 @@
 // The picture store: uploaded and seeded pictures on disk under dataDir/pictures, named by the service.
 import { randomBytes } from 'node:crypto';
-import { mkdirSync, rmSync, writeFileSync } from 'node:fs';
+import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
 import fastifyStatic from '@fastify/static';
 import type { FastifyInstance } from 'fastify';
+import type Database from 'better-sqlite3';
+import { eventWindow } from './bounds';
 import type { PictureExtension, ServiceContext } from './context';
 
 // Uploads without a session: what each client sent lately, and the pictures stored for them.
@@ -76,13 +78,77 @@ export function clearPictures(dataDir: string): void {
   mkdirSync(picturesDir(dataDir), { recursive: true });
 }
 
+// A name the store gives: letters, digits, "-" and "_", and one of the pictures' extensions.
+const STORED_ADDRESS = /^\/pictures\/([A-Za-z0-9_-]+\.(?:png|jpg|gif|webp|svg))$/;
+
+/** True when the address is that of a picture this service stored and still holds, as "/uploadImg" gives it. */
+export function isStoredPicture(dataDir: string, address: string): boolean {
+  const name = STORED_ADDRESS.exec(address)?.[1];
+  return name !== undefined && existsSync(join(picturesDir(dataDir), name));
+}
+
 /**
- * The bounds on uploads without a session (the registration's pictures come before any account): how much one
- * client may send within a window, and how many bytes of pictures no account refers to may stay on disk.
+ * True when anything shown refers to the picture. A comment of an existing account shows that account's current
+ * avatar, so only the comments of no account keep theirs.
+ */
+function pictureInUse(db: Database.Database, address: string): boolean {
+  return (
+    db
+      .prepare(
+        `SELECT EXISTS (SELECT 1 FROM doctors WHERE avatar = @address OR license_img = @address)
+             OR EXISTS (SELECT 1 FROM team_members WHERE avatar = @address)
+             OR EXISTS (SELECT 1 FROM inquiries WHERE patient_avatar = @address)
+             OR EXISTS (SELECT 1 FROM science_articles WHERE cover_img = @address)
+             OR EXISTS (SELECT 1 FROM science_comments c WHERE c.avatar = @address
+                          AND NOT EXISTS (SELECT 1 FROM doctors d WHERE d.id = c.doctor_id))`,
+      )
+      .pluck()
+      .get({ address }) === 1
+  );
+}
+
+/** Removes a picture that was replaced (an old avatar), unless something still refers to it. */
+export function removeReplacedPicture(ctx: ServiceContext, address: string): void {
+  if (!isStoredPicture(ctx.dataDir, address) || pictureInUse(ctx.db, address)) return;
+  rmSync(join(picturesDir(ctx.dataDir), basename(address)), { force: true });
+  ctx.db.prepare('DELETE FROM guest_pictures WHERE address = ?').run(address);
+}
+
+/** Pictures uploaded by a doctor's sessions within the window: true when this one may be stored, which then counts. */
+export function sessionUploads(ctx: ServiceContext) {
+  const uploads = eventWindow(ctx, 'upload', () => ctx.limits.sessionUploadWindowMs);
+  return (doctorId: string, bytes: number): boolean =>
+    uploads.admit(doctorId, ctx.limits.sessionUploadsPerWindow, bytes, ctx.limits.sessionUploadBytesPerWindow);
+}
+
+const UNREFERENCED = `FROM guest_pictures AS picture
+  WHERE NOT EXISTS (SELECT 1 FROM doctors WHERE avatar = picture.address OR license_img = picture.address)`;
+
+/**
+ * The bounds on "/uploadImg" (the registration's pictures come before any account): how much one client may
+ * send within a window, and how many bytes of pictures no account refers to may stay on disk. Once those are
+ * full a new upload is refused: a picture waiting for its account is never removed before its day is up.
  */
 export function guestUploads(ctx: ServiceContext) {
   const { db, limits } = ctx;
+  /** Removes the unreferenced pictures older than their day. */
+  const sweep = (nowMs: number): void => {
+    const old = db
+      .prepare(`SELECT address ${UNREFERENCED} AND at_ms < ?`)
+      .pluck()
+      .all(nowMs - limits.unreferencedPictureMs) as string[];
+    for (const address of old) {
+      rmSync(join(picturesDir(ctx.dataDir), basename(address)), { force: true });
+      db.prepare('DELETE FROM guest_pictures WHERE address = ?').run(address);
+    }
+  };
   return {
+    /** True when the unreferenced pictures leave room for these bytes. */
+    hasRoom(bytes: number): boolean {
+      sweep(ctx.now().getTime());
+      const kept = db.prepare(`SELECT TOTAL(bytes) ${UNREFERENCED}`).pluck().get() as number;
+      return kept + bytes <= limits.unreferencedPictureBytes;
+    },
     /** True when the client may store these bytes now, which then count against it. */
     admit(client: string, bytes: number): boolean {
       const nowMs = ctx.now().getTime();
@@ -97,28 +163,13 @@ export function guestUploads(ctx: ServiceContext) {
         return true;
       })();
     },
-    /** Takes a stored picture into account, then removes the unreferenced ones that are too old or too many. */
+    /** Takes a stored picture into account; it is removed after its day unless an account refers to it. */
     stored(address: string, bytes: number): void {
-      const nowMs = ctx.now().getTime();
       db.prepare('INSERT OR IGNORE INTO guest_pictures (address, bytes, at_ms) VALUES (?, ?, ?)').run(
         address,
         bytes,
-        nowMs,
+        ctx.now().getTime(),
       );
-      const unreferenced = db
-        .prepare(
-          `SELECT address, bytes, at_ms FROM guest_pictures AS picture
-             WHERE NOT EXISTS (SELECT 1 FROM doctors WHERE avatar = picture.address OR license_img = picture.address)
-             ORDER BY at_ms DESC, rowid DESC`,
-        )
-        .all() as { address: string; bytes: number; at_ms: number }[];
-      let kept = 0;
-      for (const picture of unreferenced) {
-        kept += picture.bytes;
-        if (kept <= limits.unreferencedPictureBytes && nowMs - picture.at_ms <= limits.unreferencedPictureMs) continue;
-        rmSync(join(picturesDir(ctx.dataDir), basename(picture.address)), { force: true });
-        db.prepare('DELETE FROM guest_pictures WHERE address = ?').run(picture.address);
-      }
     },
   };
 }

@@ -7,6 +7,7 @@ import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { encodeJson } from '../src/netUtil/json';
+import { eventWindow } from './bounds';
 import { dateTimeText, type ServiceContext } from './context';
 import { maskedPhone, type Say } from './sms';
 
@@ -70,11 +71,15 @@ function refuse(socket: Duplex, status: string, message: string): void {
 export class PushHub {
   private readonly wss = new WebSocketServer({ noServer: true, maxPayload: MAX_FRAME_BYTES });
   private readonly open = new Map<WebSocket, Connection>();
+  /** Handshakes refused for an unknown doctor, by client address. */
+  private readonly refusals: ReturnType<typeof eventWindow>;
 
   constructor(
     private readonly ctx: ServiceContext,
     private readonly say: Say,
-  ) {}
+  ) {
+    this.refusals = eventWindow(ctx, 'push-refusal', () => ctx.limits.pushRefusalWindowMs);
+  }
 
   attach(server: Server): void {
     server.on('upgrade', (req: IncomingMessage, socket: Duplex, head: Buffer) => this.upgrade(req, socket, head));
@@ -116,8 +121,16 @@ export class PushHub {
     if (url.pathname !== '/ws') return refuse(socket, '404 Not Found', 'no such path');
     const id = handshakeValue(req, url.searchParams, 'id');
     if (id === undefined) return refuse(socket, '401 Unauthorized', 'the handshake names no doctor');
+    // A client that has tried too many unknown ids gets the same refusal for every id, known ones too, so
+    // that trying numbers tells registered ones apart no longer.
+    const client = req.socket.remoteAddress ?? '';
+    if (this.refusals.of(client).n >= this.ctx.limits.pushRefusalsPerClient)
+      return refuse(socket, '401 Unauthorized', 'unknown doctor');
     const known = this.ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(id.value) !== undefined;
-    if (!known) return refuse(socket, '401 Unauthorized', 'unknown doctor');
+    if (!known) {
+      this.refusals.add(client);
+      return refuse(socket, '401 Unauthorized', 'unknown doctor');
+    }
     const connection: Connection = {
       id: id.value,
       httpUpgrade: handshakeValue(req, url.searchParams, 'http_upgrade')?.value ?? '',

@@ -17,7 +17,7 @@ import { registerMyRoutes } from './routes/my';
 import { registerPatientRoutes } from './routes/patient';
 import { registerRegisterRoutes } from './routes/register';
 import { registerScienceRoutes } from './routes/science';
-import { doctorOfRequest, registerSessionRoutes, upgradeSessions } from './routes/session';
+import { registerSessionRoutes, sessionOfRequest, upgradeLoginFailures, upgradeSessions } from './routes/session';
 import { registerStartRoutes } from './routes/start';
 import { registerUpdateRoutes } from './routes/update';
 import { seedAll } from './seed/index';
@@ -49,6 +49,9 @@ export interface Service {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+// A body over its limit that is declared no longer than this is read to its end and dropped after the 413, so
+// that a client writing it all before it reads gets the reply rather than a reset; a longer one is cut off.
+const DRAINED_BODY_BYTES = 16 * 1024 * 1024;
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
   const dataDir = resolve(options.dataDir);
@@ -61,10 +64,12 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     dataDir,
     now,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
-    doctorOf(req, reply) {
-      const doctorId = doctorOfRequest(ctx, req);
-      if (doctorId === undefined) sendError(reply, 401, 'no valid session token');
-      return doctorId;
+    doctorOf(req, reply, inReview) {
+      const session = sessionOfRequest(ctx, req);
+      if (session === undefined) sendError(reply, 401, 'no valid session token');
+      else if (session.inReview && inReview !== 'own profile') sendError(reply, 403, 'the account is still in review');
+      else return session.doctorId;
+      return undefined;
     },
     canSeePatient: (doctorId, patientId) => canSeePatient(db, doctorId, patientId),
     savePicture: (bytes, extension) => storePicture(dataDir, bytes, extension),
@@ -76,11 +81,15 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     seedAll(ctx, now());
   };
   upgradeSessions(db, now());
+  upgradeLoginFailures(db);
   if (isEmpty(db)) seedAll(ctx, now());
 
   const app = Fastify({
     logger: options.log === undefined ? false : { level: 'info', stream: options.log },
     bodyLimit: JSON_BODY_LIMIT,
+    // a body that stops arriving holds its connection only this long
+    connectionTimeout: ctx.limits.requestIdleMs,
+    requestTimeout: ctx.limits.requestTimeoutMs,
   });
   // a text from outside goes into a JSON string, so no line break or control character of it can start a line
   const say: Say = options.say ?? ((line) => app.log.info(line));
@@ -104,8 +113,14 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
 
-  app.setErrorHandler((error: FastifyError, _req, reply) => {
+  app.setErrorHandler((error: FastifyError, req, reply) => {
     const status = error.statusCode ?? 500;
+    if (status === 413) {
+      const declared = Number(req.headers['content-length']);
+      // the connection stays open while the rest of the body is read and dropped
+      if (!req.raw.complete && declared <= DRAINED_BODY_BYTES) reply.removeHeader('connection');
+      else reply.header('connection', 'close');
+    }
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
     app.log.error({ err: error }, 'a request failed');
     return sendError(reply, 500, 'internal error');

@@ -5,8 +5,9 @@
 import { timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
+import { eventWindow } from './bounds';
 import { badRequest, dateTimeText, forbidden, sendError, sendReply, textMember, type ServiceContext } from './context';
-import { doctorOfRequest } from './routes/session';
+import { sessionOfRequest } from './routes/session';
 
 export const smsSchema = `
 CREATE TABLE IF NOT EXISTS sms_outbox (
@@ -88,6 +89,12 @@ function relay(db: Database.Database, say: Say, entry: OutboxEntry): void {
 }
 
 export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say): void {
+  const codeSends = eventWindow(ctx, 'sms-code', () => ctx.limits.smsCodeWindowMs);
+  /** Counts a code sent to the client when neither it nor all clients together have reached their bound. */
+  const admitCode = (client: string): boolean =>
+    ctx.db.transaction(
+      () => codeSends.all().n < ctx.limits.smsCodesPerWindow && codeSends.admit(client, ctx.limits.smsCodesPerClient),
+    )();
   app.post('/sendMsg', async (req, reply) => {
     const msg = textMember(req.body, 'msg');
     const phone = textMember(req.body, 'phone');
@@ -102,6 +109,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       if (last !== undefined && now.getTime() - last.sent_at_ms < CODE_RESEND_MS) {
         return sendError(reply, 429, 'a code was sent to this phone less than 55 seconds ago');
       }
+      if (!admitCode(req.ip)) return sendError(reply, 429, 'too many codes were sent lately');
       ctx.db.transaction(() => {
         ctx.db
           .prepare(
@@ -114,8 +122,10 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       return sendReply(reply, { data: 'sucess' });
     }
 
-    const doctorId = doctorOfRequest(ctx, req);
-    if (doctorId === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
+    const session = sessionOfRequest(ctx, req);
+    if (session === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
+    if (session.inReview) return forbidden(reply, 'the account is still in review');
+    const { doctorId } = session;
     if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH)
       return badRequest(reply, 'the message is empty or too long');
     if (!ctx.canSeePatient(doctorId, phone)) return forbidden(reply, 'this phone is not a patient of this doctor');

@@ -22,10 +22,10 @@ export interface TestService extends Service {
   dataDir: string;
   /** Moves the pinned clock on. */
   advance(ms: number): void;
-  /** Posts a JSON body (or none) with an optional token and returns the reply. */
-  post(path: string, body?: Encodable, token?: string): Promise<LightMyRequestResponse>;
-  /** Posts a multipart form, written as a browser's fetch would write it. */
-  postForm(path: string, form: FormData, token?: string): Promise<LightMyRequestResponse>;
+  /** Posts a JSON body (or none) with an optional token, from 127.0.0.1 or the client address given. */
+  post(path: string, body?: Encodable, token?: string, client?: string): Promise<LightMyRequestResponse>;
+  /** Posts a multipart form, written as a browser's fetch would write it, from 127.0.0.1 or the client given. */
+  postForm(path: string, form: FormData, token?: string, client?: string): Promise<LightMyRequestResponse>;
   /** Logs a doctor in and returns the session token. */
   login(doctorId?: string): Promise<string>;
   /** Stops the service and removes its folder. */
@@ -47,19 +47,21 @@ export async function startTestService(
     log: options.log,
     limits: options.limits,
   });
-  const post = (path: string, body?: Encodable, token?: string) =>
+  const post = (path: string, body?: Encodable, token?: string, client?: string) =>
     service.app.inject({
       method: 'POST',
       url: path,
+      ...(client === undefined ? {} : { remoteAddress: client }),
       headers: { 'content-type': 'application/json; charset=utf-8', ...(token === undefined ? {} : { token }) },
       payload: body === undefined ? '' : encodeJson(body),
     });
-  const postForm = async (path: string, form: FormData, token?: string) => {
+  const postForm = async (path: string, form: FormData, token?: string, client?: string) => {
     const encoded = new Response(form);
     const payload = Buffer.from(await encoded.arrayBuffer());
     return service.app.inject({
       method: 'POST',
       url: path,
+      ...(client === undefined ? {} : { remoteAddress: client }),
       headers: { 'content-type': encoded.headers.get('content-type') ?? '', ...(token === undefined ? {} : { token }) },
       payload,
     });

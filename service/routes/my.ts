@@ -12,9 +12,9 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
-import { sniffPicture } from '../pictures';
+import { isStoredPicture, removeReplacedPicture, sessionUploads, sniffPicture } from '../pictures';
 import { doctorCounters } from './consult';
-import { endOtherSessions, isPasswordDigest, sameDigest } from './session';
+import { endOtherSessions, isPasswordDigest, loginLock, sameDigest } from './session';
 
 /** The fourteen half-day keys: weekday digit (1 Monday .. 7 Sunday), then 1 for the morning, 2 for the afternoon. */
 export const MORNING_KEYS = ['11', '21', '31', '41', '51', '61', '71'] as const;
@@ -74,6 +74,8 @@ const PROFILE_FIELDS = new Map([
 ]);
 
 export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+  const uploads = sessionUploads(ctx);
+  const lock = loginLock(ctx);
   /** True when the body's "userId" names the token's own doctor; otherwise the refusal is sent. */
   const ownAccount = (doctorId: string, userId: string | undefined, reply: FastifyReply): boolean => {
     if (userId === undefined) {
@@ -88,7 +90,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   };
 
   app.post('/getUser', async (req, reply) => {
-    const doctorId = ctx.doctorOf(req, reply);
+    const doctorId = ctx.doctorOf(req, reply, 'own profile');
     if (doctorId === undefined) return reply;
     if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
     const row = ctx.db.prepare('SELECT * FROM doctors WHERE id = ?').get(doctorId) as DoctorRow;
@@ -136,26 +138,42 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       }
     }
     if (!ownAccount(doctorId, texts.get('userId'), reply)) return reply;
-    let avatar: string | undefined;
-    if (picture !== undefined) {
-      const extension = sniffPicture(picture);
-      if (extension === undefined) return sendError(reply, 415, 'imgFile is not a PNG, JPEG, GIF or WebP picture');
-      avatar = ctx.savePicture(picture, extension);
-    }
+    const { avatar: storedAvatar } = ctx.db.prepare('SELECT avatar FROM doctors WHERE id = ?').get(doctorId) as {
+      avatar: string;
+    };
+    const avatarText = texts.get('avatar');
+    // the page sends back the avatar it was given, whatever it is; a new one must be a picture stored here
+    if (
+      picture === undefined &&
+      avatarText !== undefined &&
+      avatarText !== storedAvatar &&
+      avatarText !== '' &&
+      !isStoredPicture(ctx.dataDir, avatarText)
+    )
+      return badRequest(reply, 'avatar is not the address of a picture uploaded here');
     const changes: [string, string][] = [];
     for (const [field, column] of PROFILE_FIELDS) {
-      const value = field === 'avatar' && avatar !== undefined ? avatar : texts.get(field);
-      if (value === undefined) continue;
+      const value = texts.get(field);
+      if (value === undefined || (field === 'avatar' && picture !== undefined)) continue;
       const limit = PROFILE_TEXT_LIMITS.get(field);
       if (limit !== undefined && longerThan(value, limit))
         return badRequest(reply, `${field} is longer than ${limit} characters`);
       changes.push([column, value]);
+    }
+    if (picture !== undefined) {
+      const extension = sniffPicture(picture);
+      if (extension === undefined) return sendError(reply, 415, 'imgFile is not a PNG, JPEG, GIF or WebP picture');
+      if (!uploads(doctorId, picture.length))
+        return sendError(reply, 429, 'too many pictures from this account lately');
+      changes.push(['avatar', ctx.savePicture(picture, extension)]);
     }
     if (changes.length > 0) {
       ctx.db
         .prepare(`UPDATE doctors SET ${changes.map(([column]) => `${column} = ?`).join(', ')} WHERE id = ?`)
         .run(...changes.map(([, value]) => value), doctorId);
     }
+    if (changes.some(([column, value]) => column === 'avatar' && value !== storedAvatar))
+      removeReplacedPicture(ctx, storedAvatar);
     return sendReply(reply, { data: 'sucess' });
   });
 
@@ -168,7 +186,13 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (oldPwd === undefined || newPwd === undefined) return badRequest(reply, 'oldPwd and newPwd are required texts');
     if (!isPasswordDigest(newPwd)) return badRequest(reply, 'newPwd must be an MD5 digest');
     const row = ctx.db.prepare('SELECT password FROM doctors WHERE id = ?').get(doctorId) as { password: string };
-    if (!sameDigest(row.password, oldPwd)) return sendReply(reply, { data: '原密码错误' });
+    // a stolen session guesses the old password under the login's own lock
+    const refused = lock.refused(doctorId, req.ip);
+    if (!sameDigest(row.password, oldPwd) || refused) {
+      if (!refused) lock.failed(doctorId, req.ip);
+      return sendReply(reply, { data: '原密码错误' });
+    }
+    lock.succeeded(doctorId);
     // a new password shuts out whoever else holds one of the doctor's tokens; the session that set it stays
     ctx.db.transaction(() => {
       ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(newPwd, doctorId);

@@ -11,19 +11,23 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
-import { guestUploads, sniffPicture } from '../pictures';
+import { guestUploads, isStoredPicture, sessionUploads, sniffPicture } from '../pictures';
 import { checkSmsCode, isPhoneNumber } from '../sms';
-import { doctorOfRequest, endSessions, isPasswordDigest, issueToken } from './session';
+import { endSessions, isPasswordDigest, issueToken, loginLock, sessionOfRequest } from './session';
 import { AFTERNOON_KEYS, MORNING_KEYS, PROFILE_TEXT_LIMITS } from './my';
 
 /** Registration texts that may be null when a step left them unset; stored as "". */
 const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'desp', 'avatar', 'imgLicense'] as const;
+/** The members that hold a picture's address: every reader of the account's comments fetches it. */
+const PICTURE_MEMBERS: ReadonlySet<string> = new Set(['avatar', 'imgLicense']);
 
 const noHours = (): string =>
   JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const guests = guestUploads(ctx);
+  const uploadsOfSession = sessionUploads(ctx);
+  const lock = loginLock(ctx);
 
   app.post('/createUser', async (req, reply) => {
     const body = bodyObject(req.body);
@@ -42,6 +46,8 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
       else if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
       else if (longerThan(value, PROFILE_TEXT_LIMITS.get(key) ?? 0))
         return badRequest(reply, `${key} is longer than ${PROFILE_TEXT_LIMITS.get(key) ?? 0} characters`);
+      else if (PICTURE_MEMBERS.has(key) && value !== '' && !isStoredPicture(ctx.dataDir, value))
+        return badRequest(reply, `${key} is not the address of a picture uploaded here`);
       else profile.set(key, value);
     }
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
@@ -78,11 +84,15 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     if (picture === undefined) return badRequest(reply, 'the form has no file part "img"');
     const extension = sniffPicture(picture);
     if (extension === undefined) return sendError(reply, 415, 'img is not a PNG, JPEG, GIF or WebP picture');
-    const guest = doctorOfRequest(ctx, req) === undefined;
-    if (guest && !guests.admit(req.ip, picture.length))
-      return sendError(reply, 429, 'too many pictures from this client lately');
+    // the registration's pictures are sent before the account exists; a session in review sends none
+    const session = sessionOfRequest(ctx, req);
+    if (session?.inReview === true) return sendError(reply, 403, 'the account is still in review');
+    if (!guests.hasRoom(picture.length)) return sendError(reply, 429, 'too many pictures wait for their account');
+    const admitted =
+      session === undefined ? guests.admit(req.ip, picture.length) : uploadsOfSession(session.doctorId, picture.length);
+    if (!admitted) return sendError(reply, 429, 'too many pictures from this client lately');
     const address = ctx.savePicture(picture, extension);
-    if (guest) guests.stored(address, picture.length);
+    guests.stored(address, picture.length);
     return sendReply(reply, { code: 400, data: address });
   });
 
@@ -99,7 +109,11 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');
     const changed = ctx.db.transaction(() => {
       const result = ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(password, userId);
-      if (result.changes > 0) endSessions(ctx.db, userId);
+      if (result.changes > 0) {
+        endSessions(ctx.db, userId);
+        // the code proved the phone: its owner is not the one guessing passwords
+        lock.succeeded(userId);
+      }
       return result.changes > 0;
     })();
     return sendReply(reply, { data: changed ? 'sucess' : 'fail' });

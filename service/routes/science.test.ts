@@ -15,6 +15,7 @@ import { issueToken } from './session';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const MONTH_AGO = dateTimeText(addDays(NOW, -30));
+const OTHER_DOCTOR = '13800000009';
 
 let service: TestService;
 let token: string;
@@ -23,7 +24,10 @@ let otherToken: string;
 beforeAll(async () => {
   service = await startTestService({ start: NOW });
   token = await service.login();
-  otherToken = issueToken(service.ctx.db, DOCTOR_IN_REVIEW, NOW);
+  service.ctx.db
+    .prepare(`INSERT INTO doctors (id, password, nick_name, status, created_at) VALUES (?, '', '乙医生', 'A', ?)`)
+    .run(OTHER_DOCTOR, dateTimeText(NOW));
+  otherToken = issueToken(service.ctx.db, OTHER_DOCTOR, NOW);
 });
 afterAll(async () => {
   await service.dispose();
@@ -111,14 +115,18 @@ describe('reading counts', () => {
   test('each reading counts one, whatever count the client expects', async () => {
     const [article] = await articles();
     const before = num(article.reading);
-    const reply = await service.post('/setScienceReading', {
-      id: article.id ?? '',
-      reading: JsonNumber.real(before + 1),
-    });
+    const reading = (expected: number, client: string) =>
+      service.post(
+        '/setScienceReading',
+        { id: article.id ?? '', reading: JsonNumber.real(expected) },
+        undefined,
+        client,
+      );
+    const reply = await reading(before + 1, '10.0.0.1');
     expect(reply.body).toBe('{"data":"sucess"}');
-    // two taps before any reply send the same expected count; both readings count
-    await service.post('/setScienceReading', { id: article.id ?? '', reading: JsonNumber.real(before + 2) });
-    await service.post('/setScienceReading', { id: article.id ?? '', reading: JsonNumber.real(1e9) });
+    // two readers before any reply send the same expected count; both readings count
+    await reading(before + 1, '10.0.0.2');
+    await reading(1e9, '10.0.0.3');
     const [after] = await articles();
     expect(num(after.reading)).toBe(before + 3);
   });

@@ -3,11 +3,13 @@
 // comments are open to every caller; commenting and liking need a doctor's session, and act for that doctor only.
 import type { FastifyInstance } from 'fastify';
 import { JsonNumber } from '../../src/netUtil/json';
+import { eventWindow } from '../bounds';
 import {
   longerThan,
   badRequest,
   bodyObject,
   booleanMember,
+  dateTimeText,
   forbidden,
   isTimeText,
   sendError,
@@ -45,11 +47,20 @@ CREATE TABLE IF NOT EXISTS science_stars (
 );
 `;
 
-/** A full DateTimeText, as a comment's time must be. */
 // A comment is a reader's few lines under an article.
 const COMMENT_MAX_LENGTH = 1000;
 
-const DATE_TIME_TEXT = /^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}\.\d{3}(\d{3})?$/;
+const DATE_TIME_PARTS = /^(\d{4})-(\d{2})-(\d{2}) (\d{2}):(\d{2}):(\d{2})\.(\d{3})(?:\d{3})?$/;
+
+/** The local time a DateTimeText names, or undefined when it names none (a 31st of February, say). */
+function timeOfText(text: string): Date | undefined {
+  const parts = DATE_TIME_PARTS.exec(text)?.slice(1).map(Number);
+  if (parts === undefined) return undefined;
+  const [year = 0, month = 1, day = 1, hours = 0, minutes = 0, seconds = 0, millis = 0] = parts;
+  const time = new Date(year, month - 1, day, hours, minutes, seconds, millis);
+  // a day or hour that does not exist rolls over into another time, whose text differs
+  return dateTimeText(time) === text.slice(0, 23) ? time : undefined;
+}
 
 /** A numeric member of a request body (decoded numbers arrive as JsonNumber); undefined otherwise. */
 function numberMember(body: unknown, key: string): number | undefined {
@@ -103,6 +114,8 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   const removeStar = db.prepare<[string, string]>('DELETE FROM science_stars WHERE science_id = ? AND user_id = ?');
 
   const known = (id: string): boolean => articleExists.get(id) !== undefined;
+  const comments = eventWindow(ctx, 'comment', () => ctx.limits.commentWindowMs);
+  const readings = eventWindow(ctx, 'reading', () => ctx.limits.readingWindowMs);
 
   app.post('/getScience', async (req, reply) => {
     const start = textMember(req.body, 'start');
@@ -121,13 +134,15 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   // The client sends the count it expects (its listed count plus one); the service counts the reading itself,
-  // so that no caller can set a count, and two readings at once both count.
+  // so that no caller can set a count, and two readings at once both count. A client address counts an article
+  // once within a while; a reading beyond that is answered alike but not counted.
   app.post('/setScienceReading', async (req, reply) => {
     const id = textMember(req.body, 'id');
     if (id === undefined || numberMember(req.body, 'reading') === undefined) {
       return badRequest(reply, 'id and a numeric reading are required');
     }
-    if (countReading.run(id).changes === 0) return sendError(reply, 404, 'no such article');
+    if (!known(id)) return sendError(reply, 404, 'no such article');
+    if (readings.admit(`${req.ip} ${id}`, 1)) countReading.run(id);
     return sendReply(reply, { data: 'sucess' });
   });
 
@@ -177,11 +192,25 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (content === '') return badRequest(reply, 'the comment is empty');
     if (longerThan(content, COMMENT_MAX_LENGTH))
       return badRequest(reply, `the comment is longer than ${COMMENT_MAX_LENGTH} characters`);
-    if (!DATE_TIME_TEXT.test(dateTime)) return badRequest(reply, 'dateTime must be a date and time text');
+    if (!DATE_TIME_PARTS.test(dateTime)) return badRequest(reply, 'dateTime must be a date and time text');
     if (userId !== doctorId) return forbidden(reply, 'a comment is posted in your own name only');
     if (!known(newsId)) return sendError(reply, 404, 'no such article');
+    if (!comments.admit(doctorId, ctx.limits.commentsPerWindow))
+      return sendError(reply, 429, 'too many comments from this account lately');
+    // the list is ordered by this time: one far from now would stay first or last for good
+    const now = ctx.now();
+    const sentTime = timeOfText(dateTime);
+    const inTime =
+      sentTime !== undefined && Math.abs(sentTime.getTime() - now.getTime()) <= ctx.limits.commentClockSkewMs;
     const card = doctorCard.get(doctorId);
-    addComment.run(newsId, doctorId, card?.nick_name ?? '', card?.avatar ?? '', content, dateTime);
+    addComment.run(
+      newsId,
+      doctorId,
+      card?.nick_name ?? '',
+      card?.avatar ?? '',
+      content,
+      inTime ? dateTime : dateTimeText(now),
+    );
     return sendReply(reply, { data: 'sucess' });
   });
 

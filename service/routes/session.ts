@@ -30,10 +30,25 @@ CREATE TABLE IF NOT EXISTS sessions (
 );
 CREATE TABLE IF NOT EXISTS login_failures (
   phone TEXT NOT NULL,
-  at_ms INTEGER NOT NULL
+  at_ms INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT ''
 );
 CREATE INDEX IF NOT EXISTS login_failures_by_phone ON login_failures (phone, at_ms);
 CREATE INDEX IF NOT EXISTS login_failures_by_time ON login_failures (at_ms);
+-- how many wrong passwords each phone has in the table, kept by the triggers, so that a full table forgets the
+-- phones with the fewest first without counting them all
+CREATE TABLE IF NOT EXISTS login_failure_counts (
+  phone TEXT PRIMARY KEY,
+  n INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS login_failure_counts_by_n ON login_failure_counts (n);
+CREATE TRIGGER IF NOT EXISTS login_failure_counted AFTER INSERT ON login_failures BEGIN
+  INSERT INTO login_failure_counts (phone, n) VALUES (new.phone, 1) ON CONFLICT (phone) DO UPDATE SET n = n + 1;
+END;
+CREATE TRIGGER IF NOT EXISTS login_failure_forgotten AFTER DELETE ON login_failures BEGIN
+  UPDATE login_failure_counts SET n = n - 1 WHERE phone = old.phone;
+  DELETE FROM login_failure_counts WHERE phone = old.phone AND n <= 0;
+END;
 `;
 
 /** The client sends every password as the MD5 digest of its trimmed text, in lower-case hex. */
@@ -67,6 +82,20 @@ export function upgradeSessions(db: Database.Database, now: Date): void {
 }
 
 /**
+ * A database from before wrong passwords were counted by client address and by phone: the column is added
+ * (old rows have no client) and the counts are made from the rows.
+ */
+export function upgradeLoginFailures(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('login_failures')").all() as { name: string }[];
+  if (!columns.some((column) => column.name === 'client'))
+    db.exec("ALTER TABLE login_failures ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  db.exec('CREATE INDEX IF NOT EXISTS login_failures_by_client ON login_failures (client, at_ms)');
+  const counted = db.prepare('SELECT COUNT(*) FROM login_failure_counts').pluck().get() as number;
+  if (counted === 0)
+    db.exec('INSERT INTO login_failure_counts (phone, n) SELECT phone, COUNT(*) FROM login_failures GROUP BY phone');
+}
+
+/**
  * Starts a session for the doctor and returns its token; only the token's hash is stored. Sessions idle past
  * their time are removed, and the doctor's oldest ones beyond the bound end.
  */
@@ -97,13 +126,22 @@ export function issueToken(
 // the sessions idle past their time are removed then too.
 const USE_RESOLUTION_MS = 60 * 1000;
 
-/** The doctor whose live session the request's "token" header names, or undefined; an idle one ends here. */
-export function doctorOfRequest(ctx: ServiceContext, req: FastifyRequest): string | undefined {
+export interface Session {
+  doctorId: string;
+  /** The account waits for its review: such a session may read its own profile and nothing else. */
+  inReview: boolean;
+}
+
+/** The live session the request's "token" header names, or undefined; an idle one ends here. */
+export function sessionOfRequest(ctx: ServiceContext, req: FastifyRequest): Session | undefined {
   const token = req.headers.token;
   if (typeof token !== 'string' || token === '') return undefined;
   const hash = tokenHash(token);
-  const row = ctx.db.prepare('SELECT doctor_id, used_at_ms FROM sessions WHERE token_hash = ?').get(hash) as
-    { doctor_id: string; used_at_ms: number } | undefined;
+  const row = ctx.db
+    .prepare(
+      'SELECT s.doctor_id, s.used_at_ms, d.status FROM sessions s JOIN doctors d ON d.id = s.doctor_id WHERE s.token_hash = ?',
+    )
+    .get(hash) as { doctor_id: string; used_at_ms: number; status: string } | undefined;
   if (row === undefined) return undefined;
   const nowMs = ctx.now().getTime();
   if (nowMs - row.used_at_ms > ctx.limits.sessionIdleMs) {
@@ -116,7 +154,13 @@ export function doctorOfRequest(ctx: ServiceContext, req: FastifyRequest): strin
       ctx.db.prepare('DELETE FROM sessions WHERE used_at_ms < ?').run(nowMs - ctx.limits.sessionIdleMs);
     })();
   }
-  return row.doctor_id;
+  return { doctorId: row.doctor_id, inReview: row.status !== 'A' };
+}
+
+/** The doctor of the request's live session when the account has passed its review; undefined otherwise. */
+export function doctorOfRequest(ctx: ServiceContext, req: FastifyRequest): string | undefined {
+  const session = sessionOfRequest(ctx, req);
+  return session === undefined || session.inReview ? undefined : session.doctorId;
 }
 
 /** Ends every session of a doctor, for a password set anew. */
@@ -140,32 +184,50 @@ const UNKNOWN_DIGEST = '0'.repeat(32);
 /**
  * Wrong passwords for a phone are counted within a window; once there are too many, its logins are refused
  * until the oldest ones leave the window, with the very reply of a wrong password, so a try learns nothing.
- * The wrong passwords counted at once are bounded over all phones; beyond it the oldest are forgotten first.
+ * A client address with too many wrong passwords over all phones within the window is refused alike. The wrong
+ * passwords counted at once are bounded over all phones; beyond it those of the phones with the fewest are
+ * forgotten first, so that a spray of numbers cannot wash out the count of a phone under attack.
  */
-function loginLock(ctx: ServiceContext) {
+export function loginLock(ctx: ServiceContext) {
   const { db } = ctx;
   const windowStart = (): number => ctx.now().getTime() - ctx.limits.loginWindowMs;
   const countOf = db
     .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE phone = ? AND at_ms > ?')
     .pluck();
+  const countFrom = db
+    .prepare<[string, number], number>('SELECT COUNT(*) FROM login_failures WHERE client = ? AND at_ms > ?')
+    .pluck();
   const removeExpired = db.prepare<[number]>('DELETE FROM login_failures WHERE at_ms <= ?');
   const counted = db.prepare<[], number>('SELECT COUNT(*) FROM login_failures').pluck();
-  const forgetOldest = db.prepare<[number]>(
-    'DELETE FROM login_failures WHERE rowid IN (SELECT rowid FROM login_failures ORDER BY at_ms, rowid LIMIT ?)',
+  const fewest = db.prepare<[], string>('SELECT phone FROM login_failure_counts ORDER BY n, rowid LIMIT 1').pluck();
+  const forgetOldestOf = db.prepare<[string]>(
+    `DELETE FROM login_failures WHERE rowid =
+       (SELECT rowid FROM login_failures WHERE phone = ? ORDER BY at_ms, rowid LIMIT 1)`,
   );
-  const add = db.prepare<[string, number]>('INSERT INTO login_failures (phone, at_ms) VALUES (?, ?)');
+  const add = db.prepare<[string, number, string]>(
+    'INSERT INTO login_failures (phone, at_ms, client) VALUES (?, ?, ?)',
+  );
   const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
-  const recordFailure = db.transaction((phone: string) => {
+  const recordFailure = db.transaction((phone: string, client: string) => {
     removeExpired.run(windowStart());
-    // Kept below the lock's own count, no phone could ever lock.
-    const kept = Math.max(ctx.limits.loginFailuresKept, ctx.limits.loginMaxFailures);
-    const beyond = (counted.get() ?? 0) + 1 - kept;
-    if (beyond > 0) forgetOldest.run(beyond);
-    add.run(phone, ctx.now().getTime());
+    // Kept at the lock's own count or below, a locked phone would be the one to forget, or no phone could lock.
+    const kept = Math.max(ctx.limits.loginFailuresKept, ctx.limits.loginMaxFailures + 1);
+    for (let beyond = (counted.get() ?? 0) + 1 - kept; beyond > 0; beyond -= 1) {
+      const phoneWithFewest = fewest.get();
+      if (phoneWithFewest === undefined) break;
+      forgetOldestOf.run(phoneWithFewest);
+    }
+    add.run(phone, ctx.now().getTime(), client);
   });
   return {
-    locked: (phone: string): boolean => (countOf.get(phone, windowStart()) ?? 0) >= ctx.limits.loginMaxFailures,
-    failed: recordFailure,
+    /** True when a try for this phone from this client is refused whatever password it gives. */
+    refused: (phone: string, client: string): boolean =>
+      (countOf.get(phone, windowStart()) ?? 0) >= ctx.limits.loginMaxFailures ||
+      (countFrom.get(client, windowStart()) ?? 0) >= ctx.limits.loginFailuresPerClient,
+    failed: (phone: string, client: string): void => {
+      recordFailure(phone, client);
+    },
+    /** The phone's owner proved the account (the right password, or a code sent to the phone): its count ends. */
     succeeded: (phone: string): void => {
       forget.run(phone);
     },
@@ -180,10 +242,10 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
     if (userId === undefined || password === undefined)
       return badRequest(reply, 'userId and password are required texts');
     const row = ctx.db.prepare('SELECT password, status FROM doctors WHERE id = ?').get(userId) as LoginRow | undefined;
-    const locked = lock.locked(userId);
-    const matches = sameDigest(row?.password ?? UNKNOWN_DIGEST, password) && row !== undefined && !locked;
+    const refused = lock.refused(userId, req.ip);
+    const matches = sameDigest(row?.password ?? UNKNOWN_DIGEST, password) && row !== undefined && !refused;
     if (!matches) {
-      if (!locked) lock.failed(userId);
+      if (!refused) lock.failed(userId, req.ip);
       return sendReply(reply, { data: { userId, token: '', status: '' } });
     }
     lock.succeeded(userId);
