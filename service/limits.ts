@@ -21,6 +21,8 @@ export interface ServiceLimits {
   unreferencedPictureBytes: number;
   /** An uploaded picture that no account refers to after this long is removed. */
   unreferencedPictureMs: number;
+  /** The largest picture an upload may carry: phone photos go as the gallery holds them, unscaled. */
+  pictureBytes: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -38,6 +40,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   guestUploadWindowMs: 10 * MINUTE,
   unreferencedPictureBytes: 200 * MB,
   unreferencedPictureMs: DAY,
+  pictureBytes: 20 * MB,
 };
 
 // Each limit may be set from the environment as LIMIT_<NAME IN CAPITALS>, e.g. LIMIT_LOGIN_MAX_FAILURES=10.

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MAX_PICTURE_BYTES } from './pictures';
+import { DEFAULT_LIMITS } from './limits';
 import { encodePng } from './seed/pictures';
 import { outbox } from './sms';
 import {
@@ -233,7 +233,11 @@ describe('/uploadImg', () => {
 
   test.each([
     ['a PNG', encodePng(3, 3, Buffer.alloc(27, 90)), 'png'],
-    ['a photo of 4 MB', Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(4 * 1024 * 1024, 7)]), 'png'],
+    [
+      'a phone photo of 12 MB',
+      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(12 * 1024 * 1024, 7)]),
+      'png',
+    ],
     ['a JPEG under a .png name', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]), 'jpg'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'gif'],
     ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
@@ -259,7 +263,7 @@ describe('/uploadImg', () => {
     ['a picture under another field', encodePng(1, 1, Buffer.alloc(3)), 'photo', 400],
     [
       'a picture above the size limit',
-      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(MAX_PICTURE_BYTES)]),
+      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(DEFAULT_LIMITS.pictureBytes)]),
       'img',
       413,
     ],

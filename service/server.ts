@@ -10,7 +10,7 @@ import { sendError, type ServiceContext } from './context';
 import { registerControl } from './control';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
-import { MAX_PICTURE_BYTES, clearPictures, registerPictureFiles, storePicture } from './pictures';
+import { clearPictures, registerPictureFiles, storePicture } from './pictures';
 import { PushHub } from './push';
 import { canSeePatient, registerConsultRoutes } from './routes/consult';
 import { registerMyRoutes } from './routes/my';
@@ -101,7 +101,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     }
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    limits: { fileSize: ctx.limits.pictureBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
 
   app.setErrorHandler((error: FastifyError, _req, reply) => {
