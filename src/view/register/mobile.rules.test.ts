@@ -79,4 +79,13 @@ test.each([
   [false, true, false],
 ])('"注    册" with phone %s and password %s is usable: %s', (phoneFilled, passwordFilled, usable) => {
   expect(canRegister({ phoneFilled, passwordFilled })).toBe(usable);
+  // the code the phone made is compared only at the press
+  expect(canRegister({ phoneFilled, passwordFilled, codeFromService: false, codeMatches: false })).toBe(usable);
+});
+
+test.each([
+  [true, true],
+  [false, false],
+])('with the code made by the service, four digits typed (%s) make "注    册" usable: %s', (codeMatches, usable) => {
+  expect(canRegister({ phoneFilled: true, passwordFilled: true, codeFromService: true, codeMatches })).toBe(usable);
 });

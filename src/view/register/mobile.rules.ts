@@ -7,9 +7,17 @@ import { DateTimeText } from '../../utility/time';
 export const WRONG_CODE_TOAST = '验证码错误';
 export const PHONE_TAKEN_MESSAGE = '已存在相同的手机号，请更换手机号注册';
 
-/** "注    册" waits for a phone number and a password; the code is checked only when it is pressed. */
-export const canRegister = (flags: { phoneFilled: boolean; passwordFilled: boolean }): boolean =>
-  flags.phoneFilled && flags.passwordFilled;
+/**
+ * "注    册" waits for a phone number and a password; a code made by the phone is checked only when it is
+ * pressed, while a code made by the service (`codeFromService`) must first be typed as four digits.
+ */
+export const canRegister = (flags: {
+  phoneFilled: boolean;
+  passwordFilled: boolean;
+  codeFromService?: boolean;
+  codeMatches?: boolean;
+}): boolean =>
+  flags.phoneFilled && flags.passwordFilled && (flags.codeFromService !== true || flags.codeMatches === true);
 
 export type RegistrationFields = Pick<
   Registration,
