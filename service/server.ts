@@ -37,6 +37,8 @@ export interface ServiceOptions {
   log?: { write(line: string): void };
   /** Takes the SMS and push lines in place of the log, for tests. */
   say?: Say;
+  /** The service makes each SMS code itself and ignores the digits a "/sendMsg" carries. */
+  smsCodeFromService?: boolean;
 }
 
 export interface Service {
@@ -119,7 +121,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   registerConsultRoutes(app, ctx);
   registerMyRoutes(app, ctx);
   registerRegisterRoutes(app, ctx);
-  registerSmsRoutes(app, ctx, say);
+  registerSmsRoutes(app, ctx, say, options.smsCodeFromService === true);
   registerPatientRoutes(app, ctx);
   registerScienceRoutes(app, ctx);
   registerUpdateRoutes(app);
