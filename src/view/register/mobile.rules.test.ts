@@ -68,6 +68,8 @@ describe('the "/createUser" reply', () => {
     ['a token that is no text', parseJson('{"userId":"13712345678","token":7}'), { kind: 'nothing' }],
     ['an empty token', parseJson('{"userId":"13712345678","token":""}'), { kind: 'nothing' }],
     ['no user id', parseJson('{"token":"t0k"}'), { kind: 'nothing' }],
+    ['a token of 20 KB', { userId: '13712345678', token: 'x'.repeat(20 * 1024) }, { kind: 'nothing' }],
+    ['a token beyond Latin-1', parseJson('{"userId":"13712345678","token":"令牌"}'), { kind: 'nothing' }],
   ])('%s', (_case, data, outcome) => {
     expect(createUserOutcome(data)).toEqual(outcome);
   });

@@ -2,6 +2,7 @@ import { isJsonObject, type JsonValue } from '../../netUtil/json';
 import type { Registration } from '../../model/model';
 import type { CreateUserBody } from '../../netUtil/api/register';
 import { generateMd5 } from '../../utility/md5';
+import { isUsableToken } from '../../utility/sessionToken';
 import { DateTimeText } from '../../utility/time';
 
 export const WRONG_CODE_TOAST = '验证码错误';
@@ -59,7 +60,8 @@ const lengthOf = (data: JsonValue | undefined): number | undefined => {
 
 /**
  * What the "data" of a "/createUser" reply does. An empty one means the number is taken; a session without
- * a non-empty user id and token would be one the server cannot know, so it stores nothing.
+ * a non-empty user id and a token that can travel as a header would be one no request could use, so it
+ * stores nothing.
  */
 export function createUserOutcome(data: JsonValue | undefined): CreateUserOutcome {
   const length = lengthOf(data);
@@ -67,7 +69,7 @@ export function createUserOutcome(data: JsonValue | undefined): CreateUserOutcom
   if (length === 0) return { kind: 'taken', message: PHONE_TAKEN_MESSAGE };
   if (!isJsonObject(data)) return { kind: 'nothing' };
   const { userId, token } = data;
-  if (typeof userId !== 'string' || typeof token !== 'string' || userId === '' || token === '')
+  if (typeof userId !== 'string' || typeof token !== 'string' || userId === '' || !isUsableToken(token))
     return { kind: 'nothing' };
   return { kind: 'store', userId, token };
 }
