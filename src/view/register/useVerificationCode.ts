@@ -68,7 +68,8 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
     apply({ type: 'sent', code });
     sendMsg(body).then(
       () => {
-        rememberAccepted(body.phone, code);
+        // a code made by the service is one this app never learns
+        if (source === 'phone') rememberAccepted(body.phone, code);
         if (alive.current) apply({ type: 'relayed' });
       },
       () => {
