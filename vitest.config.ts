@@ -8,6 +8,7 @@ const testDefines = {
     WebSocketAddress: 'ws://127.0.0.1:8090/ws',
     WeChatAppId: 'wx-test',
     WeChatUniversalLink: 'https://app.test/',
+    SmsCodeFromService: false,
   }),
 };
 

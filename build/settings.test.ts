@@ -8,7 +8,16 @@ describe('build settings', () => {
       WebSocketAddress: '',
       WeChatAppId: '',
       WeChatUniversalLink: '',
+      SmsCodeFromService: false,
     });
+  });
+
+  test.each([
+    ['', false],
+    ['0', false],
+    ['1', true],
+  ])('SMS_CODE_FROM_SERVICE=%j makes the service the maker of the code: %s', (value, on) => {
+    expect(readBuildSettings({ SMS_CODE_FROM_SERVICE: value }).SmsCodeFromService).toBe(on);
   });
 
   test.each([
@@ -32,6 +41,7 @@ describe('build settings', () => {
     ['REST_SERVER_ADDRESS', 'ftp://care.example.org'],
     ['REST_SERVER_ADDRESS', 'not an address'],
     ['WECHAT_UNIVERSAL_LINK', 'http://app.example.org/'],
+    ['SMS_CODE_FROM_SERVICE', 'yes'],
   ])('%s=%s is refused', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow();
   });

@@ -8,6 +8,8 @@ export interface BuildSettings {
   WebSocketAddress: string;
   WeChatAppId: string;
   WeChatUniversalLink: string;
+  /** `SMS_CODE_FROM_SERVICE=1`: the service makes the SMS code and the app only asks for four digits. */
+  SmsCodeFromService: boolean;
 }
 
 const LOOPBACK = new Set(['localhost', '[::1]', '::1']);
@@ -38,10 +40,15 @@ export function readBuildSettings(env: Record<string, string | undefined>): Buil
   if (universalLink !== '' && !universalLink.startsWith('https://')) {
     throw new Error(`WECHAT_UNIVERSAL_LINK must be an https address: ${universalLink}`);
   }
+  const codeFromService = env.SMS_CODE_FROM_SERVICE ?? '';
+  if (codeFromService !== '' && codeFromService !== '0' && codeFromService !== '1') {
+    throw new Error(`SMS_CODE_FROM_SERVICE must be 1 (on), 0 or unset (off): ${codeFromService}`);
+  }
   return {
     RestServerAddress: checkAddress('REST_SERVER_ADDRESS', env.REST_SERVER_ADDRESS ?? '', 'https:', 'http:'),
     WebSocketAddress: checkAddress('WEBSOCKET_ADDRESS', env.WEBSOCKET_ADDRESS ?? '', 'wss:', 'ws:'),
     WeChatAppId: env.WECHAT_APP_ID ?? '',
     WeChatUniversalLink: universalLink,
+    SmsCodeFromService: codeFromService === '1',
   };
 }

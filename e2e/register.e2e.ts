@@ -14,6 +14,8 @@ import {
   settle,
   text,
 } from './helpers/app';
+import { useCodeFromServiceRun } from './helpers/codeFromService';
+import type { ServiceControl } from './helpers/control';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -30,6 +32,9 @@ const LICENSE_PNG = Buffer.from(
   'base64',
 );
 
+/** A phone photo of about 1 MB: a picture followed by the rest of its bytes, which the service keeps as sent. */
+const PHONE_PHOTO = Buffer.concat([AVATAR_PNG, Buffer.alloc(1024 * 1024, 7)]);
+
 const nextButton = (page: Page) => page.getByRole('button', { name: '下一步' });
 
 /** Why: the gallery pick is the browser's file chooser; its upload's reply is what "下一步" waits for. */
@@ -44,11 +49,11 @@ async function pickPicture(page: Page, box: string, bytes: Buffer, name: string)
 }
 
 /** Why: the code of a send is the newest SMS to that phone in the service's outbox. */
-async function codeSentTo(phone: string, count: number): Promise<string> {
+async function codeSentTo(phone: string, count: number, control: ServiceControl = run.control): Promise<string> {
   let code = '';
   await expect
     .poll(async () => {
-      const sms = (await run.control.smsOutbox()).filter((entry) => entry.phone === phone);
+      const sms = (await control.smsOutbox()).filter((entry) => entry.phone === phone);
       code = sms.at(-1)?.msg ?? '';
       return sms.length;
     }, SHOWS_WITHIN)
@@ -153,6 +158,52 @@ describe('registration', () => {
     await text(second.page, '后台审核中......').waitFor(SHOWS_WITHIN);
   });
 
+  test('a 1 MB photo on a 1 Mbit/s uplink uploads whole with its progress shown, and 下一步 follows', async () => {
+    const { context, page } = await run.newPhone();
+    await dismissConsent(page);
+    await text(page, '新用户注册').click();
+    await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+    await page.getByPlaceholder('请填写姓名').fill('周敏');
+    const network = await context.newCDPSession(page);
+    await network.send('Network.enable');
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 150,
+      downloadThroughput: -1,
+      uploadThroughput: 1_000_000 / 8,
+    });
+
+    const started = Date.now();
+    const chooser = page.waitForEvent('filechooser');
+    const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/uploadImg', {
+      timeout: 50_000,
+    });
+    await page.getByRole('button', { name: '头像' }).click();
+    await (await chooser).setFiles({ name: 'photo.png', mimeType: 'image/png', buffer: PHONE_PHOTO });
+    const progress = page.getByRole('progressbar', { name: '上传进度' });
+    await expect
+      .poll(async () => Number((await progress.getAttribute('aria-valuenow', SHOWS_WITHIN)) ?? 0), SHOWS_WITHIN)
+      .toBeGreaterThanOrEqual(30);
+    await screenshot(page, 'register-upload-progress');
+
+    const reply = (await (await uploaded).json()) as { code: number; data: string };
+    expect(reply.code).toBe(400);
+    // the bounds this replaces, 4 s to the reply's start and 3 s more, would have failed it
+    expect(Date.now() - started).toBeGreaterThan(7000);
+    await expect.poll(() => nextButton(page).isEnabled(), SHOWS_WITHIN).toBe(true);
+    await expect(progress.count()).resolves.toBe(0);
+    await network.send('Network.emulateNetworkConditions', {
+      offline: false,
+      latency: 0,
+      downloadThroughput: -1,
+      uploadThroughput: -1,
+    });
+    // the picture is stored as picked, unscaled
+    const stored = await fetch(run.serviceUrl + reply.data);
+    expect(Buffer.from(await stored.arrayBuffer()).equals(PHONE_PHOTO)).toBe(true);
+    await screenshot(page, 'register-upload-done');
+  });
+
   test('a wrong code is refused with 验证码错误, nothing is sent and the page stays', async () => {
     const { page } = await run.newPhone();
     await dismissConsent(page);
@@ -224,6 +275,34 @@ describe('password reset', () => {
     await logIn((await run.newPhone()).page, { phone: DEMO_DOCTOR.phone, password: '999999' });
   });
 
+  test('two sends of a code: the reset page opened again within 55 s is refused a new code, and the first one still sets the password', async () => {
+    // the other resets of this file sent codes to these phones within the last 55 s
+    await run.control.reset();
+    const { page } = await run.newPhone();
+    await dismissConsent(page);
+    const sendCode = async (status: number) => {
+      await text(page, '忘记密码?').click();
+      await text(page, '设置密码').waitFor(SHOWS_WITHIN);
+      await page.getByPlaceholder('请填写手机号').fill(DEMO_DOCTOR.phone);
+      const sent = page.waitForResponse((response) => new URL(response.url()).pathname === '/sendMsg');
+      await page.getByRole('button', { name: '发送验证码' }).click();
+      expect((await sent).status()).toBe(status);
+    };
+    await sendCode(200);
+    const code = await codeSentTo(DEMO_DOCTOR.phone, 1);
+    await page.getByRole('button', { name: '返回' }).click();
+    await page.getByRole('heading', { name: '设置密码' }).waitFor({ state: 'detached', ...SHOWS_WITHIN });
+
+    await sendCode(429);
+    await page.getByPlaceholder('请填写验证码').fill(code);
+    await page.getByPlaceholder('请填写新密码').fill('135790');
+    await expect.poll(() => page.getByRole('button', { name: '设置新密码' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: '设置新密码' }).click();
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor(SHOWS_WITHIN);
+    expect(await run.control.smsOutbox()).toHaveLength(1);
+    await logIn((await run.newPhone()).page, { phone: DEMO_DOCTOR.phone, password: '135790' });
+  });
+
   test('a refused code does not say the password changed: 失败 shows and the page stays', async () => {
     const { page } = await run.newPhone();
     await dismissConsent(page);
@@ -257,5 +336,62 @@ describe('agreement and privacy', () => {
     await text(page, '隐私政策').first().click();
     await page.getByRole('heading', { name: '隐私政策' }).waitFor(SHOWS_WITHIN);
     await screenshot(page, 'register-privacy');
+  });
+});
+
+describe('with the code made by the service (SMS_CODE_FROM_SERVICE=1)', () => {
+  const own = useCodeFromServiceRun();
+
+  /** Why: the app still sends digits of its own, unchanged on the wire; the service's code is another. */
+  async function sendCodeOf(page: Page, phone: string): Promise<{ asked: string; code: string }> {
+    const sent = page.waitForResponse((response) => new URL(response.url()).pathname === '/sendMsg');
+    await page.getByRole('button', { name: '发送验证码' }).click();
+    const request = JSON.parse((await sent).request().postData() ?? '{}') as Record<string, string>;
+    expect(Object.keys(request)).toEqual(['msg', 'phone']);
+    expect(request).toMatchObject({ msg: expect.stringMatching(/^\d{4}$/), phone });
+    return { asked: request['msg'] ?? '', code: await codeSentTo(phone, 1, own.control) };
+  }
+
+  test('a new doctor registers with the code from the SMS, and 注    册 waits for four digits', async () => {
+    const { page } = await own.newPhone();
+    await dismissConsent(page);
+    await text(page, '新用户注册').click();
+    await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+    await goToAccountStep(page);
+    await page.getByPlaceholder('请填写手机号码').fill(NEW_DOCTOR.phone);
+    const { code } = await sendCodeOf(page, NEW_DOCTOR.phone);
+    await page.getByPlaceholder('请设置登录密码').fill(NEW_DOCTOR.password);
+    const register = page.getByRole('button', { name: /注\s*册/ });
+    await page.getByPlaceholder('请填写验证码').fill(code.slice(0, 3));
+    await expect(register.isDisabled()).resolves.toBe(true);
+    await page.getByPlaceholder('请填写验证码').fill(code);
+    await screenshot(page, 'register-mobile-code-from-service');
+    const created = page.waitForResponse((response) => new URL(response.url()).pathname === '/createUser');
+    await register.click();
+    expect(JSON.parse((await created).request().postData() ?? '{}')).toMatchObject({ smsCode: code });
+    expect((await created).status()).toBe(200);
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+  });
+
+  test('a reset takes the code from the SMS; the digits the app chose are refused', async () => {
+    const { page } = await own.newPhone();
+    await dismissConsent(page);
+    await text(page, '忘记密码?').click();
+    await text(page, '设置密码').waitFor(SHOWS_WITHIN);
+    await page.getByPlaceholder('请填写手机号').fill(DEMO_DOCTOR.phone);
+    const { asked, code } = await sendCodeOf(page, DEMO_DOCTOR.phone);
+    await page.getByPlaceholder('请填写新密码').fill('864200');
+    const setPwd = page.getByRole('button', { name: '设置新密码' });
+    if (asked !== code) {
+      await page.getByPlaceholder('请填写验证码').fill(asked);
+      const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/setPwd');
+      await setPwd.click();
+      expect((await refused).status()).toBe(403);
+      await text(page, '失败').waitFor(SHOWS_WITHIN);
+    }
+    await page.getByPlaceholder('请填写验证码').fill(code);
+    await setPwd.click();
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor(SHOWS_WITHIN);
+    await logIn((await own.newPhone()).page, { phone: DEMO_DOCTOR.phone, password: '864200' });
   });
 });

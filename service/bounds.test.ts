@@ -9,7 +9,7 @@ import { afterEach, describe, expect, test } from 'vitest';
 import WebSocket from 'ws';
 import { JsonNumber, type Encodable } from '../src/netUtil/json';
 import { dateTimeText } from './context';
-import type { ServiceLimits } from './limits';
+import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { picturesDir } from './pictures';
 import { PERIOD_PATHS } from './routes/patient';
 import { encodePng } from './seed/pictures';
@@ -409,7 +409,7 @@ describe('request bodies', () => {
         Buffer.from(
           '--x\r\nContent-Disposition: form-data; name="img"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n',
         ),
-        Buffer.alloc(6 * 1024 * 1024, 1),
+        Buffer.alloc(DEFAULT_LIMITS.pictureBytes + 1024 * 1024, 1),
         Buffer.from('\r\n--x--\r\n'),
       ]),
     ],

@@ -46,6 +46,8 @@ export interface ServiceLimits {
   requestIdleMs: number;
   /** A whole request, body included, must have arrived within this time. */
   requestTimeoutMs: number;
+  /** The largest picture an upload may carry: phone photos go as the gallery holds them, unscaled. */
+  pictureBytes: number;
 }
 
 const MINUTE = 60 * 1000;
@@ -61,7 +63,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   sessionIdleMs: 30 * DAY,
   sessionsPerDoctor: 10,
   guestUploadsPerWindow: 20,
-  guestUploadBytesPerWindow: 40 * MB,
+  guestUploadBytesPerWindow: 100 * MB,
   guestUploadWindowMs: 10 * MINUTE,
   unreferencedPictureBytes: 200 * MB,
   unreferencedPictureMs: DAY,
@@ -79,6 +81,7 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   pushRefusalWindowMs: 10 * MINUTE,
   requestIdleMs: MINUTE,
   requestTimeoutMs: 5 * MINUTE,
+  pictureBytes: 20 * MB,
 };
 
 // Each limit may be set from the environment as LIMIT_<NAME IN CAPITALS>, e.g. LIMIT_LOGIN_MAX_FAILURES=10.

@@ -22,9 +22,6 @@ CREATE TABLE IF NOT EXISTS guest_pictures (
 );
 `;
 
-/** Uploads above this size are refused. */
-export const MAX_PICTURE_BYTES = 5 * 1024 * 1024;
-
 export const picturesDir = (dataDir: string): string => join(dataDir, 'pictures');
 
 const startsWith = (bytes: Buffer, signature: readonly number[], offset = 0): boolean =>

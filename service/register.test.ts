@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { MAX_PICTURE_BYTES } from './pictures';
+import { DEFAULT_LIMITS } from './limits';
 import { encodePng } from './seed/pictures';
 import { outbox } from './sms';
 import {
@@ -189,6 +189,59 @@ describe('/setPwd', () => {
   });
 });
 
+describe('with SMS_CODE_FROM_SERVICE, the code made by the service', () => {
+  let own: TestService;
+  beforeEach(async () => {
+    own = await startTestService({ smsCodeFromService: true });
+  });
+  afterEach(() => own.dispose());
+
+  const phones = ['13712345601', '13712345602', '13712345603'];
+  /** Asks for a code with the digits 4711 and returns the code the outbox received. */
+  const codeFor = async (phone: string): Promise<string> => {
+    const reply = await own.post('/sendMsg', { msg: '4711', phone }, '');
+    expect(reply.body).toBe('{"data":"sucess"}');
+    const sms = outbox(own.ctx.db).filter((entry) => entry.phone === phone);
+    expect(sms).toHaveLength(1);
+    return sms[0]?.msg ?? '';
+  };
+
+  test('ignores the digits it is given and proves the phone with its own code only', async () => {
+    const codes = await Promise.all(phones.map(codeFor));
+    for (const code of codes) expect(code).toMatch(/^\d{4}$/);
+    const index = codes.findIndex((code) => code !== '4711');
+    const [phone, code] = [phones[index] ?? '', codes[index] ?? ''];
+    const create = (smsCode: string) =>
+      own.post('/createUser', { userId: phone, password: md5('246810'), dateTime: '2026-06-15 09:30:00.000', smsCode });
+    expect((await create('4711')).statusCode).toBe(403);
+    expect(member(await create(code), 'data', 'userId')).toBe(phone);
+  });
+
+  test('a reset takes the code the service sent, not the digits the caller chose', async () => {
+    await own.post('/sendMsg', { msg: '4711', phone: APPROVED_DOCTOR }, '');
+    const code = outbox(own.ctx.db).at(-1)?.msg ?? '';
+    const reset = (smsCode: string) =>
+      own.post('/setPwd', { userId: APPROVED_DOCTOR, password: md5('999999'), smsCode });
+    if (code !== '4711') expect((await reset('4711')).statusCode).toBe(403);
+    expect(member(await reset(code), 'data')).toBe('sucess');
+  });
+
+  test.each([
+    ['a text without a session', { msg: '中奖通知', phone: '13712345604' }],
+    ['a code of five digits', { msg: '12345', phone: '13712345605' }],
+  ])('%s gets a code of its own as well', async (_case, body) => {
+    expect((await own.post('/sendMsg', body, '')).statusCode).toBe(200);
+    expect(outbox(own.ctx.db).at(-1)?.msg).toMatch(/^\d{4}$/);
+  });
+
+  test("a doctor's reminder still goes out as written", async () => {
+    const token = await own.login();
+    const msg = '岚禾管家提醒您：请定期到医院随访';
+    expect((await own.post('/sendMsg', { msg, phone: '13900000001' }, token)).statusCode).toBe(200);
+    expect(outbox(own.ctx.db).at(-1)).toMatchObject({ msg, sender: APPROVED_DOCTOR });
+  });
+});
+
 describe('/sendMsg beyond codes', () => {
   test('a doctor sends the follow-up reminder to a patient of a consultation', async () => {
     const token = await service.login();
@@ -235,7 +288,11 @@ describe('/uploadImg', () => {
 
   test.each([
     ['a PNG', encodePng(3, 3, Buffer.alloc(27, 90)), 'png'],
-    ['a photo of 4 MB', Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(4 * 1024 * 1024, 7)]), 'png'],
+    [
+      'a phone photo of 12 MB',
+      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(12 * 1024 * 1024, 7)]),
+      'png',
+    ],
     ['a JPEG under a .png name', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]), 'jpg'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'gif'],
     ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
@@ -261,7 +318,7 @@ describe('/uploadImg', () => {
     ['a picture under another field', encodePng(1, 1, Buffer.alloc(3)), 'photo', 400],
     [
       'a picture above the size limit',
-      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(MAX_PICTURE_BYTES)]),
+      Buffer.concat([encodePng(1, 1, Buffer.alloc(3)), Buffer.alloc(DEFAULT_LIMITS.pictureBytes)]),
       'img',
       413,
     ],

@@ -10,7 +10,7 @@ import { sendError, type ServiceContext } from './context';
 import { registerControl } from './control';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
-import { MAX_PICTURE_BYTES, clearPictures, registerPictureFiles, storePicture } from './pictures';
+import { clearPictures, registerPictureFiles, storePicture } from './pictures';
 import { PushHub } from './push';
 import { canSeePatient, registerConsultRoutes } from './routes/consult';
 import { registerMyRoutes } from './routes/my';
@@ -37,6 +37,8 @@ export interface ServiceOptions {
   log?: { write(line: string): void };
   /** Takes the SMS and push lines in place of the log, for tests. */
   say?: Say;
+  /** The service makes each SMS code itself and ignores the digits a "/sendMsg" carries. */
+  smsCodeFromService?: boolean;
 }
 
 export interface Service {
@@ -49,9 +51,10 @@ export interface Service {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
-// A body over its limit that is declared no longer than this is read to its end and dropped after the 413, so
-// that a client writing it all before it reads gets the reply rather than a reset; a longer one is cut off.
-const DRAINED_BODY_BYTES = 16 * 1024 * 1024;
+// A body over its limit that is declared no longer than the largest picture and this much more is read to its end
+// and dropped after the 413, so that a client writing it all before it reads gets the reply rather than a reset; a
+// longer one is cut off.
+const DRAINED_BODY_MARGIN_BYTES = 4 * 1024 * 1024;
 
 export async function buildService(options: ServiceOptions): Promise<Service> {
   const dataDir = resolve(options.dataDir);
@@ -110,7 +113,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     }
   });
   await app.register(fastifyMultipart, {
-    limits: { fileSize: MAX_PICTURE_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
+    limits: { fileSize: ctx.limits.pictureBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 21 },
   });
 
   app.setErrorHandler((error: FastifyError, req, reply) => {
@@ -118,7 +121,8 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     if (status === 413) {
       const declared = Number(req.headers['content-length']);
       // the connection stays open while the rest of the body is read and dropped
-      if (!req.raw.complete && declared <= DRAINED_BODY_BYTES) reply.removeHeader('connection');
+      if (!req.raw.complete && declared <= ctx.limits.pictureBytes + DRAINED_BODY_MARGIN_BYTES)
+        reply.removeHeader('connection');
       else reply.header('connection', 'close');
     }
     if (status >= 400 && status < 500) return sendError(reply, status, error.message);
@@ -134,7 +138,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   registerConsultRoutes(app, ctx);
   registerMyRoutes(app, ctx);
   registerRegisterRoutes(app, ctx);
-  registerSmsRoutes(app, ctx, say);
+  registerSmsRoutes(app, ctx, say, options.smsCodeFromService === true);
   registerPatientRoutes(app, ctx);
   registerScienceRoutes(app, ctx);
   registerUpdateRoutes(app);

@@ -2,7 +2,9 @@
 // Without a session only a four-digit code is relayed, at most one in 55 seconds per phone; that code then
 // proves the phone for "/createUser" and "/setPwd": within 5 minutes, once, with 5 wrong tries at most.
 // A doctor's session may send the follow-up reminder to a patient of one of the doctor's consultations.
-import { timingSafeEqual } from 'node:crypto';
+// With `codeFromService` (SMS_CODE_FROM_SERVICE=1) the service makes each code itself and ignores the digits it
+// was given, so that whoever asks for a code cannot choose it; the requests stay the same on the wire.
+import { randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { eventWindow } from './bounds';
@@ -88,7 +90,10 @@ function relay(db: Database.Database, say: Say, entry: OutboxEntry): void {
   say(`SMS to ${maskedPhone(entry.phone)}`);
 }
 
-export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say): void {
+/** A code of the service's own: four digits, each equally likely, leading zeros kept. */
+export const makeSmsCode = (): string => String(randomInt(0, 10_000)).padStart(4, '0');
+
+export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say, codeFromService = false): void {
   const codeSends = eventWindow(ctx, 'sms-code', () => ctx.limits.smsCodeWindowMs);
   /** Counts a code sent to the client when neither it nor all clients together have reached their bound. */
   const admitCode = (client: string): boolean =>
@@ -103,7 +108,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
     const now = ctx.now();
 
     // A code is relayed whoever asks: the client still carries a logged-out doctor's token when it resets a password.
-    if (isCode(msg)) {
+    if (isCode(msg) || (codeFromService && sessionOfRequest(ctx, req) === undefined)) {
+      const code = codeFromService ? makeSmsCode() : msg;
       const last = ctx.db.prepare('SELECT sent_at_ms FROM sms_codes WHERE phone = ?').get(phone) as
         { sent_at_ms: number } | undefined;
       if (last !== undefined && now.getTime() - last.sent_at_ms < CODE_RESEND_MS) {
@@ -116,8 +122,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
             `INSERT INTO sms_codes (phone, code, sent_at_ms, wrong_tries, used) VALUES (?, ?, ?, 0, 0)
              ON CONFLICT (phone) DO UPDATE SET code = excluded.code, sent_at_ms = excluded.sent_at_ms, wrong_tries = 0, used = 0`,
           )
-          .run(phone, msg, now.getTime());
-        relay(ctx.db, say, { phone, msg, sender: null, sentAt: dateTimeText(now) });
+          .run(phone, code, now.getTime());
+        relay(ctx.db, say, { phone, msg: code, sender: null, sentAt: dateTimeText(now) });
       })();
       return sendReply(reply, { data: 'sucess' });
     }

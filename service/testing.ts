@@ -34,7 +34,9 @@ export interface TestService extends Service {
 
 /** A new service over a new seeded database; the clock starts at `start` and moves only by `advance`. */
 export async function startTestService(
-  options: Partial<Pick<ServiceOptions, 'testMode' | 'distDir' | 'say' | 'log' | 'limits'>> & { start?: Date } = {},
+  options: Partial<Pick<ServiceOptions, 'testMode' | 'distDir' | 'say' | 'log' | 'limits' | 'smsCodeFromService'>> & {
+    start?: Date;
+  } = {},
 ): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-'));
   let now = options.start ?? new Date();
@@ -46,6 +48,7 @@ export async function startTestService(
     say: options.say,
     log: options.log,
     limits: options.limits,
+    smsCodeFromService: options.smsCodeFromService,
   });
   const post = (path: string, body?: Encodable, token?: string, client?: string) =>
     service.app.inject({

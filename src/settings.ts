@@ -9,3 +9,6 @@ export const WebSocketAddress: string =
 export const WeChatAppId: string = built.WeChatAppId;
 
 export const WeChatUniversalLink: string = built.WeChatUniversalLink;
+
+/** The service makes the SMS code (`SMS_CODE_FROM_SERVICE=1`): the phone then only asks for four digits. */
+export const SmsCodeFromService: boolean = built.SmsCodeFromService;

@@ -8,4 +8,5 @@ declare const __BUILD_SETTINGS__: {
   WebSocketAddress: string;
   WeChatAppId: string;
   WeChatUniversalLink: string;
+  SmsCodeFromService: boolean;
 };

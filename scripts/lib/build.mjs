@@ -3,7 +3,13 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 /** The environment variables that are settings of the build. */
-export const BUILD_SETTINGS = ['REST_SERVER_ADDRESS', 'WEBSOCKET_ADDRESS', 'WECHAT_APP_ID', 'WECHAT_UNIVERSAL_LINK'];
+export const BUILD_SETTINGS = [
+  'REST_SERVER_ADDRESS',
+  'WEBSOCKET_ADDRESS',
+  'WECHAT_APP_ID',
+  'WECHAT_UNIVERSAL_LINK',
+  'SMS_CODE_FROM_SERVICE',
+];
 
 const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package-lock.json'];
 // Written after a build, so that a build made with other settings counts as stale.

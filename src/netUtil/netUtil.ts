@@ -1,4 +1,4 @@
-import { getHttpTransport, HttpError, type HttpResponse } from '../platform/http';
+import { DEFAULT_SEND_STALL_TIMEOUT_MS, getHttpTransport, HttpError, type HttpResponse } from '../platform/http';
 import { RestServerAddress } from '../settings';
 import { encodeJson, type Encodable } from './json';
 
@@ -10,16 +10,26 @@ export type JsonBody = ReadonlyMap<string, Encodable> | { readonly [key: string]
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
+/** Called as a form's bytes go out: the bytes sent so far and the form's size. */
+export type UploadProgress = (sent: number, total: number) => void;
+
 interface ClientSettings {
   headers: Record<string, string>;
   connectTimeoutMs: number;
   receiveTimeoutMs: number;
+  /** A form's sending has no time bound while its bytes move; it fails after this long without progress. */
+  sendStallTimeoutMs: number;
 }
 
 const accepted = (status: number): boolean => (status >= 200 && status <= 299) || status === 304;
 
 /** Posts a JSON text, a form or nothing; a status outside 200-299 and 304 fails the request. */
-async function post(settings: ClientSettings, path: string, body: JsonBody | FormData | undefined): Promise<HttpReply> {
+async function post(
+  settings: ClientSettings,
+  path: string,
+  body: JsonBody | FormData | undefined,
+  onUploadProgress?: UploadProgress,
+): Promise<HttpReply> {
   const headers = { ...settings.headers };
   // fetch writes the multipart content type with its own boundary.
   if (!(body instanceof FormData)) headers['content-type'] = JSON_TYPE;
@@ -29,6 +39,8 @@ async function post(settings: ClientSettings, path: string, body: JsonBody | For
     body: body === undefined ? undefined : body instanceof FormData ? body : encodeJson(body),
     connectTimeoutMs: settings.connectTimeoutMs,
     receiveTimeoutMs: settings.receiveTimeoutMs,
+    sendStallTimeoutMs: settings.sendStallTimeoutMs,
+    onUploadProgress,
   });
   if (!accepted(reply.status)) throw new HttpError(`the server answered ${reply.status} for ${path}`, reply.status);
   return reply;
@@ -45,7 +57,12 @@ export class NetUtil {
   private readonly settings: ClientSettings;
 
   constructor() {
-    this.settings = { headers: { token: NetUtil.token }, connectTimeoutMs: 7000, receiveTimeoutMs: 6000 };
+    this.settings = {
+      headers: { token: NetUtil.token },
+      connectTimeoutMs: 7000,
+      receiveTimeoutMs: 6000,
+      sendStallTimeoutMs: DEFAULT_SEND_STALL_TIMEOUT_MS,
+    };
   }
 
   private json(path: string, body: JsonBody): Promise<HttpReply> {
@@ -55,7 +72,8 @@ export class NetUtil {
   getImgs = (): Promise<HttpReply> => post(this.settings, '/getImgs', undefined);
   getTeamList = (): Promise<HttpReply> => post(this.settings, '/getTeamList', undefined);
   getVer = (): Promise<HttpReply> => post(this.settings, '/getVersion', undefined);
-  updateUser = (form: FormData): Promise<HttpReply> => post(this.settings, '/updateUser', form);
+  updateUser = (form: FormData, onUploadProgress?: UploadProgress): Promise<HttpReply> =>
+    post(this.settings, '/updateUser', form, onUploadProgress);
 
   getUser = (body: JsonBody) => this.json('/getUser', body);
   sendMsg = (body: JsonBody) => this.json('/sendMsg', body);
@@ -90,9 +108,19 @@ export class NetUtil {
 
 /** The client of the requests made before a doctor is logged in: no token, shorter time-outs. */
 export class GuestClient {
-  private readonly settings: ClientSettings = { headers: {}, connectTimeoutMs: 4000, receiveTimeoutMs: 3000 };
+  private readonly settings: ClientSettings = {
+    headers: {},
+    connectTimeoutMs: 4000,
+    receiveTimeoutMs: 3000,
+    sendStallTimeoutMs: DEFAULT_SEND_STALL_TIMEOUT_MS,
+  };
 
-  post(path: '/userValid' | '/createUser' | '/uploadImg', body: JsonBody | FormData): Promise<HttpReply> {
-    return post(this.settings, path, body);
+  /** `onUploadProgress` follows the sending of a form ("/uploadImg"). */
+  post(
+    path: '/userValid' | '/createUser' | '/uploadImg',
+    body: JsonBody | FormData,
+    onUploadProgress?: UploadProgress,
+  ): Promise<HttpReply> {
+    return post(this.settings, path, body, onUploadProgress);
   }
 }

@@ -42,13 +42,9 @@ export class FakeStore {
   }
 }
 
-export interface RecordedRequest {
+export interface RecordedRequest extends HttpRequest {
   path: string;
-  url: string;
-  headers: Record<string, string>;
   body: string | FormData | undefined;
-  connectTimeoutMs: number;
-  receiveTimeoutMs: number;
 }
 
 type Responder = (request: RecordedRequest) => HttpResponse | Promise<HttpResponse>;

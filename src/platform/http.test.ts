@@ -1,5 +1,5 @@
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { fetchTransport, type HttpRequest } from './http';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fetchTransport, webTransport, type HttpRequest } from './http';
 
 const request = (): HttpRequest => ({
   url: 'http://127.0.0.1:1/getUser',
@@ -57,4 +57,155 @@ test('a refused connection fails with a readable message', async () => {
     vi.fn(() => Promise.reject(new TypeError('Failed to fetch'))),
   );
   await expect(fetchTransport.post(request())).rejects.toThrow('connection failed: Failed to fetch');
+});
+
+/** An XMLHttpRequest whose upload, headers and reply the test moves on by hand. */
+class FakeXhr extends EventTarget {
+  static last: FakeXhr | undefined;
+  static readonly HEADERS_RECEIVED = 2;
+  readonly upload = new EventTarget();
+  readyState = 0;
+  status = 0;
+  responseText = '';
+  aborted = false;
+  sentBody: unknown;
+  readonly headers: Record<string, string> = {};
+
+  constructor() {
+    super();
+    FakeXhr.last = this;
+  }
+  open(): void {
+    this.readyState = 1;
+  }
+  setRequestHeader(name: string, value: string): void {
+    this.headers[name] = value;
+  }
+  send(body: unknown): void {
+    this.sentBody = body;
+  }
+  abort(): void {
+    this.aborted = true;
+    this.dispatchEvent(new Event('abort'));
+  }
+  progress(loaded: number, total: number): void {
+    this.upload.dispatchEvent(Object.assign(new Event('progress'), { loaded, total, lengthComputable: true }));
+  }
+  uploaded(): void {
+    this.upload.dispatchEvent(new Event('load'));
+  }
+  reply(status: number, text: string): void {
+    this.readyState = 2;
+    this.dispatchEvent(new Event('readystatechange'));
+    this.readyState = 4;
+    this.status = status;
+    this.responseText = text;
+    this.dispatchEvent(new Event('load'));
+  }
+}
+
+const form = (progress: [number, number][]): HttpRequest => {
+  const body = new FormData();
+  body.append('img', new File([new Uint8Array(10)], 'a.png'));
+  return {
+    url: 'http://127.0.0.1:1/uploadImg',
+    headers: {},
+    body,
+    connectTimeoutMs: 4000,
+    receiveTimeoutMs: 3000,
+    sendStallTimeoutMs: 10000,
+    onUploadProgress: (sent, total) => progress.push([sent, total]),
+  };
+};
+
+/** Each step: milliseconds to wait, then what the network does. */
+type Step = [number, (xhr: FakeXhr) => void];
+
+describe('a form on a slow uplink', () => {
+  beforeEach(() => {
+    FakeXhr.last = undefined;
+    vi.stubGlobal('XMLHttpRequest', FakeXhr);
+  });
+
+  const sending: Step[] = Array.from({ length: 12 }, (_, i): Step => [
+    i === 0 ? 100 : 9000,
+    (x) => x.progress((i + 1) * 100, 1200),
+  ]);
+
+  test.each<[string, Step[], string]>([
+    [
+      'two minutes of sending in steady steps, then a reply within the receive time-out',
+      [...sending, [0, (x) => x.uploaded()], [2900, (x) => x.reply(200, '{"code":400}')]],
+      'ok',
+    ],
+    [
+      'no byte on its way within the connect time-out',
+      [[4100, (x) => x.progress(100, 1200)]],
+      'connecting timed out after 4000 ms',
+    ],
+    [
+      'bytes that stop moving for the stall time-out',
+      [
+        [100, (x) => x.progress(100, 1200)],
+        [10100, (x) => x.progress(200, 1200)],
+      ],
+      'sending stalled for 10000 ms',
+    ],
+    [
+      'no reply within the receive time-out after the form was sent',
+      [
+        [100, (x) => x.progress(1200, 1200)],
+        [0, (x) => x.uploaded()],
+        [3100, (x) => x.reply(200, '{}')],
+      ],
+      'receiving timed out after 3000 ms',
+    ],
+    [
+      'a refusal that answers before the form is sent',
+      [
+        [100, (x) => x.progress(100, 1200)],
+        [0, (x) => x.reply(413, 'too big')],
+      ],
+      '413 too big',
+    ],
+    [
+      'a connection lost while sending',
+      [
+        [100, (x) => x.progress(100, 1200)],
+        [0, (x) => x.dispatchEvent(new Event('error'))],
+      ],
+      'the connection was lost while sending',
+    ],
+  ])('%s', async (_name, steps, outcome) => {
+    const progress: [number, number][] = [];
+    const result = webTransport.post(form(progress)).then(
+      (reply) => (reply.status === 200 ? 'ok' : `${reply.status} ${reply.text}`),
+      (error: Error) => error.message,
+    );
+    const xhr = FakeXhr.last;
+    if (!xhr) throw new Error('the form did not go through XMLHttpRequest');
+    for (const [wait, act] of steps) {
+      await vi.advanceTimersByTimeAsync(wait);
+      act(xhr);
+    }
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(await result).toBe(outcome);
+    if (outcome.includes('timed out') || outcome.includes('stalled')) expect(xhr.aborted).toBe(true);
+  });
+
+  test('the progress reaches the caller as bytes sent of the whole form', async () => {
+    const progress: [number, number][] = [];
+    const result = webTransport.post(form(progress));
+    const xhr = FakeXhr.last!;
+    xhr.progress(400, 1200);
+    xhr.progress(1200, 1200);
+    xhr.uploaded();
+    xhr.reply(200, '{"code":400,"data":"/pictures/a.png"}');
+    await expect(result).resolves.toEqual({ status: 200, text: '{"code":400,"data":"/pictures/a.png"}' });
+    expect(progress).toEqual([
+      [400, 1200],
+      [1200, 1200],
+    ]);
+    expect(xhr.sentBody).toBeInstanceOf(FormData);
+  });
 });

@@ -5,10 +5,20 @@ export interface HttpRequest {
   url: string;
   headers: Record<string, string>;
   body?: string | FormData;
-  /** Bounds the connection and, once sent, the wait for the status and headers. */
+  /**
+   * A JSON body or none: bounds the connection and, once sent, the wait for the status and headers.
+   * A form: bounds making the connection only, up to the first bytes of the body on their way.
+   */
   connectTimeoutMs: number;
-  /** Bounds the reception of the whole body after the headers. */
+  /**
+   * A JSON body or none: bounds the reception of the whole body after the headers.
+   * A form: bounds the wait for the whole reply from the moment the form has been sent.
+   */
   receiveTimeoutMs: number;
+  /** A form: the sending fails after this long without any of its bytes going out; it has no other bound. */
+  sendStallTimeoutMs?: number;
+  /** A form: called as its bytes go out, with the bytes sent so far and the form's size. */
+  onUploadProgress?: (sent: number, total: number) => void;
 }
 
 export interface HttpResponse {
@@ -54,7 +64,7 @@ async function withTimeout<T>(
   }
 }
 
-/** fetch serves both the browser and the phone's web view. */
+/** fetch serves JSON bodies in both the browser and the phone's web view. */
 export const fetchTransport: HttpTransport = {
   async post(request) {
     const controller = new AbortController();
@@ -77,6 +87,74 @@ export const fetchTransport: HttpTransport = {
   },
 };
 
-const httpSlot = slot<HttpTransport>(() => fetchTransport);
+/** How long a form's sending may go without progress when the request names no bound of its own. */
+export const DEFAULT_SEND_STALL_TIMEOUT_MS = 15_000;
+
+/**
+ * Forms go through XMLHttpRequest, whose upload events tell the sending apart from the connection and the
+ * wait for the reply: a large picture on a slow uplink takes as long as it takes while its bytes keep moving.
+ */
+export const formTransport: HttpTransport = {
+  post(request) {
+    return new Promise<HttpResponse>((resolve, reject) => {
+      const xhr = new XMLHttpRequest();
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      let finished = false;
+      const stallMs = request.sendStallTimeoutMs ?? DEFAULT_SEND_STALL_TIMEOUT_MS;
+
+      const finish = (outcome: () => void) => {
+        if (finished) return;
+        finished = true;
+        clearTimeout(timer);
+        outcome();
+      };
+      const fail = (message: string) => finish(() => reject(new HttpError(message)));
+      /** (Re)starts the one bound that holds in the current phase. */
+      const bound = (ms: number, message: string) => {
+        clearTimeout(timer);
+        timer = setTimeout(() => {
+          fail(message);
+          xhr.abort();
+        }, ms);
+      };
+
+      let sending = false;
+      let sent = false;
+      const sendingDone = () => {
+        if (sent) return;
+        sent = true;
+        bound(request.receiveTimeoutMs, `receiving timed out after ${request.receiveTimeoutMs} ms`);
+      };
+      xhr.upload.addEventListener('progress', (event) => {
+        if (sent) return;
+        sending = true;
+        request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
+        bound(stallMs, `sending stalled for ${stallMs} ms`);
+      });
+      xhr.upload.addEventListener('load', sendingDone);
+      // a reply that starts before the form is sent (a refusal) ends the sending too
+      xhr.addEventListener('readystatechange', () => {
+        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) sendingDone();
+      });
+      xhr.addEventListener('load', () => finish(() => resolve({ status: xhr.status, text: xhr.responseText })));
+      xhr.addEventListener('error', () =>
+        fail(sending ? 'the connection was lost while sending' : 'connection failed'),
+      );
+      xhr.addEventListener('abort', () => fail('the request was aborted'));
+
+      xhr.open('POST', request.url);
+      for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);
+      bound(request.connectTimeoutMs, `connecting timed out after ${request.connectTimeoutMs} ms`);
+      xhr.send(request.body);
+    });
+  },
+};
+
+/** The browser's and the web view's transport: forms by XMLHttpRequest, everything else by fetch. */
+export const webTransport: HttpTransport = {
+  post: (request) => (request.body instanceof FormData ? formTransport.post(request) : fetchTransport.post(request)),
+};
+
+const httpSlot = slot<HttpTransport>(() => webTransport);
 export const getHttpTransport = httpSlot.get;
 export const installHttpTransport = httpSlot.install;

@@ -5,7 +5,13 @@ type RefusedSessionHandler = () => void;
 
 let refusedSession: RefusedSessionHandler = () => undefined;
 
-/** What a 401 leads to; the app sets the logout here, so no screen handles a refused session itself. */
+/**
+ * The statuses that end the session: 401, the server no longer knows it, and 431, its token is too large for
+ * the server's headers, so every request would be refused alike.
+ */
+const SESSION_REFUSALS: ReadonlySet<number> = new Set([401, 431]);
+
+/** What a refused session leads to; the app sets the logout here, so no screen handles one itself. */
 export function onRefusedSession(handler: RefusedSessionHandler): void {
   refusedSession = handler;
 }
@@ -18,7 +24,8 @@ export function decoded<T>(request: Promise<HttpReply>, decode: (text: string) =
   return request.then(
     (reply) => decode(reply.text),
     (error: unknown) => {
-      if (error instanceof HttpError && error.status === 401) refusedSession();
+      if (error instanceof HttpError && error.status !== undefined && SESSION_REFUSALS.has(error.status))
+        refusedSession();
       throw error;
     },
   );

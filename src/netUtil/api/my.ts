@@ -1,6 +1,6 @@
 import { decodeServerReply, requiredText } from '../decode';
 import type { Encodable } from '../json';
-import { NetUtil } from '../netUtil';
+import { NetUtil, type UploadProgress } from '../netUtil';
 import type { UpdateUserPwdBody } from '../../view/my/password.rules';
 import { decoded } from './decoded';
 
@@ -8,7 +8,8 @@ import { decoded } from './decoded';
 const decodeSucess = (text: string): boolean => decodeServerReply(text)['data'] === 'sucess';
 
 /** "/updateUser": the multipart `UpdateUserForm`; true when the server stored the profile. */
-export const updateUser = (form: FormData): Promise<boolean> => decoded(new NetUtil().updateUser(form), decodeSucess);
+export const updateUser = (form: FormData, onUploadProgress?: UploadProgress): Promise<boolean> =>
+  decoded(new NetUtil().updateUser(form, onUploadProgress), decodeSucess);
 
 /** "/updateUserPwd": the server's text under "data", shown as it is; any other reply is a rejection. */
 export const updateUserPwd = (body: UpdateUserPwdBody): Promise<string> =>

@@ -1,6 +1,6 @@
 import type { JsonValue } from '../json';
 import { decodeServerReply } from '../decode';
-import { GuestClient, NetUtil } from '../netUtil';
+import { GuestClient, NetUtil, type UploadProgress } from '../netUtil';
 import { decoded } from './decoded';
 
 /** The `CreateUserRequest`; a registration step never stored goes as null. */
@@ -54,5 +54,5 @@ export const setPwd = (body: SetPwdBody): Promise<JsonValue | undefined> =>
   );
 
 /** "/uploadImg" through the `GuestClient`: the whole reply, whose "code" says whether the picture was stored. */
-export const uploadImg = (form: FormData): Promise<JsonValue> =>
-  decoded(new GuestClient().post('/uploadImg', form), decodeServerReply);
+export const uploadImg = (form: FormData, onUploadProgress?: UploadProgress): Promise<JsonValue> =>
+  decoded(new GuestClient().post('/uploadImg', form, onUploadProgress), decodeServerReply);

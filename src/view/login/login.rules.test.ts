@@ -37,6 +37,13 @@ describe('login decisions', () => {
     ['approved without a user id', reply(undefined, 'tok', 'A'), { kind: 'nothing' }],
     ['approved with an empty user id', reply('', 'tok', 'A'), { kind: 'nothing' }],
     ['approved without a token', reply('13800000001', undefined, 'A'), { kind: 'nothing' }],
+    ['approved with a token of 20 KB', reply('13800000001', 'a'.repeat(20 * 1024), 'A'), { kind: 'nothing' }],
+    ['approved with a token that holds a line break', reply('13800000001', 'a\r\nb', 'A'), { kind: 'nothing' }],
+    [
+      'approved with a token of 4 KB',
+      reply('13800000001', 'a'.repeat(4096), 'A'),
+      { kind: 'store', userId: '13800000001', token: 'a'.repeat(4096) },
+    ],
   ])('%s', (_, result, outcome) => {
     expect(loginOutcome(result)).toEqual(outcome);
   });

@@ -1,6 +1,7 @@
 import type { UserValidBody } from '../../netUtil/api/shell';
 import type { LoginResult } from '../../netUtil/replies';
 import { generateMd5 } from '../../utility/md5';
+import { isUsableToken } from '../../utility/sessionToken';
 
 export const EMPTY_FIELDS_MESSAGE = '请填写账号、密码';
 export const WRONG_PASSWORD_MESSAGE = '账号或密码错误';
@@ -18,13 +19,13 @@ export type LoginOutcome =
   { kind: 'message'; message: string } | { kind: 'store'; userId: string; token: string } | { kind: 'nothing' };
 
 /**
- * What a login reply does. An approved reply without a non-empty user id and token would store a
- * session the server cannot know, so it stores nothing.
+ * What a login reply does. An approved reply without a non-empty user id and a token that can travel as a
+ * header would store a session that no request could use, so it stores nothing.
  */
 export function loginOutcome(result: LoginResult): LoginOutcome {
   if (result.token === '') return { kind: 'message', message: WRONG_PASSWORD_MESSAGE };
   if (result.status === 'P') return { kind: 'message', message: IN_REVIEW_MESSAGE };
-  if (result.status === 'A' && result.userId && result.token) {
+  if (result.status === 'A' && result.userId && result.token && isUsableToken(result.token)) {
     return { kind: 'store', userId: result.userId, token: result.token };
   }
   return { kind: 'nothing' };

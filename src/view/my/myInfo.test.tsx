@@ -105,6 +105,28 @@ describe('the profile editor', () => {
     expect(registry.lookup(TeamList).data).toHaveLength(1);
   });
 
+  test('the picked avatar shows its upload going out while the save sends it, and only then', async () => {
+    platform.picker.next = { path: 'blob:p', name: 'p.jpg', bytes: async () => new Uint8Array([0xff, 0xd8, 1]) };
+    let answer: (text: string) => void = () => undefined;
+    platform.http.respond(
+      '/updateUser',
+      () => new Promise((resolve) => (answer = (text) => resolve({ status: 200, text }))),
+    );
+    await show();
+    const progress = () => screen.queryByRole('progressbar', { name: '上传进度' });
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await flush();
+    expect(progress()).toBeNull();
+
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await flush();
+    act(() => platform.http.to('/updateUser')[0]?.onUploadProgress?.(3, 4));
+    expect(progress()?.getAttribute('aria-valuenow')).toBe('75');
+    answer('{"data":"fail"}');
+    await flush();
+    expect(progress()).toBeNull();
+  });
+
   test('a refused save shows 失败, keeps the edits and reloads nothing', async () => {
     platform.http.respondJson('/updateUser', '{"data":"fail"}');
     await show();

@@ -21,6 +21,7 @@ import { pictureUrl, NetworkImage } from '../../Widgets/networkImage';
 import { lazyPage } from '../../Widgets/pages';
 import { DefaultRoute, FadeRoute, useNavigator } from '../../Widgets/route';
 import { showSnackBar } from '../../Widgets/snackBar';
+import { sentPercent, UploadProgress } from '../../Widgets/uploadProgress';
 import { valueText } from './my.rules';
 import {
   applyEditorResult,
@@ -83,6 +84,9 @@ export function MyInfo() {
   const [picked, setPicked] = useState<PickedAvatar | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
   const alive = useRef(true);
+  /** The percent of the picked picture sent by the latest save that carries one; undefined when none is on its way. */
+  const [sending, setSending] = useState<number | undefined>(undefined);
+  const latestSave = useRef(0);
 
   useEffect(() => {
     alive.current = true;
@@ -116,7 +120,18 @@ export function MyInfo() {
   // Each tap sends the profile as it stands; each reply shows its own snack bar.
   const _upateUserInfo = () => {
     const userId = user.userId;
-    updateUser(toFormData(updateUserParts(userId, user.user, picked)))
+    const save = ++latestSave.current;
+    const latest = () => alive.current && save === latestSave.current;
+    if (picked) setSending(0);
+    const progress = picked
+      ? (sent: number, total: number) => {
+          if (latest()) setSending(sentPercent(sent, total));
+        }
+      : undefined;
+    updateUser(toFormData(updateUserParts(userId, user.user, picked)), progress)
+      .finally(() => {
+        if (latest()) setSending(undefined);
+      })
       .then((stored) => {
         if (!alive.current) return;
         if (!stored) {
@@ -152,6 +167,7 @@ export function MyInfo() {
             ) : (
               <NetworkAvatar src={shown('avatar')} />
             )}
+            {sending !== undefined && <UploadProgress percent={sending} />}
           </button>
         </div>
         <EditRow icon={<UserOutline />} label="姓名:" value={shown('nickName')} onTap={() => _callTextInput('姓名')} />

@@ -34,9 +34,12 @@ afterEach(() => {
 const refused = { status: 401, text: '{"code":401}' };
 
 describe('a session the server refuses', () => {
-  test('a 401 logs the doctor out as the logout does and leaves Login as the only page, with a toast', async () => {
-    platform.http.respond('/getUser', refused);
-    await expect(getUser({ userId: '13800000001' })).rejects.toThrow('401');
+  test.each([
+    ['a 401', refused],
+    ['a 431, a token too large for the headers', { status: 431, text: '' }],
+  ])('%s logs the doctor out as the logout does and leaves Login as the only page, with a toast', async (_, reply) => {
+    platform.http.respond('/getUser', reply);
+    await expect(getUser({ userId: '13800000001' })).rejects.toThrow(String(reply.status));
     await act(async () => undefined);
     await pagesSettled();
     expect(NetUtil.token).toBe('');

@@ -8,7 +8,7 @@ import { _delUserId } from './logout';
 export const SESSION_EXPIRED = '登录已过期，请重新登录';
 
 /**
- * A 401 means the server no longer knows the session: the doctor is logged out as by the logout and sees
+ * A 401 means the server no longer knows the session (a 431, that it cannot take its token): the doctor is logged out as by the logout and sees
  * `Login`. Only the first refusal of a session acts; the requests still pending find the token gone.
  */
 async function endRefusedSession(): Promise<void> {

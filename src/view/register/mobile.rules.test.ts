@@ -68,6 +68,8 @@ describe('the "/createUser" reply', () => {
     ['a token that is no text', parseJson('{"userId":"13712345678","token":7}'), { kind: 'nothing' }],
     ['an empty token', parseJson('{"userId":"13712345678","token":""}'), { kind: 'nothing' }],
     ['no user id', parseJson('{"token":"t0k"}'), { kind: 'nothing' }],
+    ['a token of 20 KB', { userId: '13712345678', token: 'x'.repeat(20 * 1024) }, { kind: 'nothing' }],
+    ['a token beyond Latin-1', parseJson('{"userId":"13712345678","token":"令牌"}'), { kind: 'nothing' }],
   ])('%s', (_case, data, outcome) => {
     expect(createUserOutcome(data)).toEqual(outcome);
   });
@@ -79,4 +81,13 @@ test.each([
   [false, true, false],
 ])('"注    册" with phone %s and password %s is usable: %s', (phoneFilled, passwordFilled, usable) => {
   expect(canRegister({ phoneFilled, passwordFilled })).toBe(usable);
+  // the code the phone made is compared only at the press
+  expect(canRegister({ phoneFilled, passwordFilled, codeFromService: false, codeMatches: false })).toBe(usable);
+});
+
+test.each([
+  [true, true],
+  [false, false],
+])('with the code made by the service, four digits typed (%s) make "注    册" usable: %s', (codeMatches, usable) => {
+  expect(canRegister({ phoneFilled: true, passwordFilled: true, codeFromService: true, codeMatches })).toBe(usable);
 });

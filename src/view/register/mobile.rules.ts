@@ -2,14 +2,23 @@ import { isJsonObject, type JsonValue } from '../../netUtil/json';
 import type { Registration } from '../../model/model';
 import type { CreateUserBody } from '../../netUtil/api/register';
 import { generateMd5 } from '../../utility/md5';
+import { isUsableToken } from '../../utility/sessionToken';
 import { DateTimeText } from '../../utility/time';
 
 export const WRONG_CODE_TOAST = '验证码错误';
 export const PHONE_TAKEN_MESSAGE = '已存在相同的手机号，请更换手机号注册';
 
-/** "注    册" waits for a phone number and a password; the code is checked only when it is pressed. */
-export const canRegister = (flags: { phoneFilled: boolean; passwordFilled: boolean }): boolean =>
-  flags.phoneFilled && flags.passwordFilled;
+/**
+ * "注    册" waits for a phone number and a password; a code made by the phone is checked only when it is
+ * pressed, while a code made by the service (`codeFromService`) must first be typed as four digits.
+ */
+export const canRegister = (flags: {
+  phoneFilled: boolean;
+  passwordFilled: boolean;
+  codeFromService?: boolean;
+  codeMatches?: boolean;
+}): boolean =>
+  flags.phoneFilled && flags.passwordFilled && (flags.codeFromService !== true || flags.codeMatches === true);
 
 export type RegistrationFields = Pick<
   Registration,
@@ -51,7 +60,8 @@ const lengthOf = (data: JsonValue | undefined): number | undefined => {
 
 /**
  * What the "data" of a "/createUser" reply does. An empty one means the number is taken; a session without
- * a non-empty user id and token would be one the server cannot know, so it stores nothing.
+ * a non-empty user id and a token that can travel as a header would be one no request could use, so it
+ * stores nothing.
  */
 export function createUserOutcome(data: JsonValue | undefined): CreateUserOutcome {
   const length = lengthOf(data);
@@ -59,7 +69,7 @@ export function createUserOutcome(data: JsonValue | undefined): CreateUserOutcom
   if (length === 0) return { kind: 'taken', message: PHONE_TAKEN_MESSAGE };
   if (!isJsonObject(data)) return { kind: 'nothing' };
   const { userId, token } = data;
-  if (typeof userId !== 'string' || typeof token !== 'string' || userId === '' || token === '')
+  if (typeof userId !== 'string' || typeof token !== 'string' || userId === '' || !isUsableToken(token))
     return { kind: 'nothing' };
   return { kind: 'store', userId, token };
 }

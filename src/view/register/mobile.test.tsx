@@ -78,6 +78,29 @@ describe('Mobile', () => {
     expect(sendButton().textContent).toBe('发送验证码');
   });
 
+  test('one send at a time: a second press before the reply sends nothing, and its code is the one to type', async () => {
+    const { platform } = renderMobile();
+    let answer: () => void = () => undefined;
+    platform.http.respond(
+      '/sendMsg',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 200, text: '{"data":"sucess"}' }))),
+    );
+    typeInto('请填写手机号码', '13712345678');
+    fireEvent.click(sendButton());
+    await advance(10);
+    fireEvent.click(sendButton());
+    await advance(10);
+    expect(platform.http.to('/sendMsg')).toHaveLength(1);
+    answer();
+    await advance(10);
+    typeInto('请填写验证码', sentCode(platform));
+    typeInto('请设置登录密码', '246810');
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(platform.toasts).toEqual([]);
+    expect(platform.http.to('/createUser')).toHaveLength(1);
+  });
+
   test('the right code creates the account, stores userId, token, login in order, then shows the splash', async () => {
     const { platform } = renderMobile();
     platform.http.respondJson('/sendMsg', '{"data":"sucess"}');

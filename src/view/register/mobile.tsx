@@ -71,7 +71,12 @@ export function Mobile() {
       </div>
       <StepButton
         label={REGISTER_LABEL}
-        enabled={canRegister({ phoneFilled: isFilled(phone), passwordFilled: isFilled(password) })}
+        enabled={canRegister({
+          phoneFilled: isFilled(phone),
+          passwordFilled: isFilled(password),
+          codeFromService: code.codeFromService,
+          codeMatches: code.codeMatches,
+        })}
         onPress={() => void _createUser()}
       />
       <div className={styles.footer}>

@@ -85,6 +85,23 @@ describe('the picture box of the name step', () => {
     expect(nextButton()).toHaveProperty('disabled', true);
   });
 
+  test('the box shows how much of the picture has been sent, then the tick once it is accepted', async () => {
+    const { platform } = renderStep('name');
+    const uploads = heldUploads(platform);
+    await pick(platform, '头像', 'blob:avatar');
+    const progress = () => screen.queryByRole('progressbar', { name: '上传进度' });
+    expect(progress()?.getAttribute('aria-valuenow')).toBe('0');
+    const [upload] = platform.http.to('/uploadImg');
+    upload?.onUploadProgress?.(1_300_000, 2_000_000);
+    await advance(10);
+    expect(progress()?.getAttribute('aria-valuenow')).toBe('65');
+    expect(progress()?.textContent).toBe('65%');
+    uploads.answer(0, accepted('/pictures/a.jpg'));
+    await advance(10);
+    expect(progress()).toBeNull();
+    expect(screen.getByRole('img', { name: '已上传' })).toBeTruthy();
+  });
+
   test('a cancelled pick sends nothing and leaves the add button', async () => {
     const { platform } = renderStep('name');
     platform.picker.next = undefined;

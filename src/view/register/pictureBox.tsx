@@ -1,5 +1,5 @@
-import { SpinLoading } from 'antd-mobile';
 import { showsPicture } from './upload.rules';
+import { UploadProgress } from '../../Widgets/uploadProgress';
 import type { PictureUpload } from './usePictureUpload';
 import styles from './pictureBox.module.css';
 
@@ -20,16 +20,12 @@ export function PictureBox({ upload, label }: { upload: PictureUpload; label: st
       type="button"
       className={styles.box}
       aria-label={label}
-      aria-busy={progress === 'uploading'}
+      aria-busy={progress.kind === 'uploading'}
       onClick={() => void upload.pick()}
     >
       {shown ? <img className={styles.picture} src={picture.pickedPath} alt="" /> : <AddIcon />}
-      {progress === 'uploading' && (
-        <span className={styles.progress}>
-          <SpinLoading className={styles.spinner} color="var(--app-white)" />
-        </span>
-      )}
-      {progress === 'accepted' && (
+      {progress.kind === 'uploading' && <UploadProgress percent={progress.percent} />}
+      {progress.kind === 'accepted' && (
         <span className={styles.accepted} role="img" aria-label="已上传">
           <svg width={14} height={14} viewBox="0 0 24 24" aria-hidden>
             <path d="M5 12l5 5 9-10" />

@@ -24,6 +24,7 @@ function Opener() {
 
 function renderPwd(): FakePlatform {
   const platform = installFakePlatform();
+  platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
   renderPage(<Pwd />, { platform });
   return platform;
 }
@@ -113,6 +114,7 @@ describe('Pwd', () => {
 
   test('leaving during the countdown stops its timer', async () => {
     const platform = installFakePlatform();
+    platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
     renderPage(<Opener />, { platform });
     fireEvent.click(screen.getByRole('button', { name: '忘记密码?' }));
     await advance(600);
@@ -122,5 +124,31 @@ describe('Pwd', () => {
     await advance(600);
     expect(screen.queryByRole('heading', { name: '设置密码' })).toBeNull();
     expect(vi.getTimerCount()).toBe(0);
+  });
+
+  test('the page opened again within the resend interval: the refused send keeps the code the SMS carries', async () => {
+    const platform = installFakePlatform();
+    platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
+    renderPage(<Opener />, { platform });
+    const open = async () => {
+      fireEvent.click(screen.getByRole('button', { name: '忘记密码?' }));
+      await advance(600);
+    };
+    await open();
+    const first = await sendAndType(platform);
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await advance(600);
+
+    platform.http.respond('/sendMsg', { status: 429, text: '{"error":"a code was sent less than 55 s ago"}' });
+    await open();
+    typeInto('请填写手机号', '13800000001');
+    fireEvent.click(sendButton());
+    await advance(10);
+    const second = (JSON.parse(String(platform.http.to('/sendMsg')[1]?.body)) as { msg: string }).msg;
+    typeInto('请填写新密码', '999999');
+    typeInto('请填写验证码', second);
+    expect(second === first || setPwdButton().hasAttribute('disabled')).toBe(true);
+    typeInto('请填写验证码', first);
+    expect(setPwdButton()).toHaveProperty('disabled', false);
   });
 });

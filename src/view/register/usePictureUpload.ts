@@ -2,6 +2,7 @@ import { useEffect, useRef, useState } from 'react';
 import { uploadImg } from '../../netUtil/api/register';
 import { getDocuments } from '../../platform/documents';
 import { pickGalleryImage } from '../../platform/imagePicker';
+import { sentPercent } from '../../Widgets/uploadProgress';
 import {
   acceptedAddress,
   folderCreated,
@@ -13,8 +14,10 @@ import {
   type PictureState,
 } from './upload.rules';
 
-/** Where the latest pick's upload stands: on its way, accepted, or neither (none yet, or refused). */
-export type UploadProgress = 'none' | 'uploading' | 'accepted';
+/** Where the latest pick's upload stands: on its way (with the percent sent), accepted, or neither. */
+export type UploadProgress = { kind: 'none' } | { kind: 'uploading'; percent: number } | { kind: 'accepted' };
+
+const NONE: UploadProgress = { kind: 'none' };
 
 export interface PictureUpload {
   picture: PictureState;
@@ -30,7 +33,7 @@ const PICTURE_FOLDER = 'image/';
 export function usePictureUpload(): PictureUpload {
   const latest = useRef(initialPicture);
   const [picture, setPicture] = useState(initialPicture);
-  const [progress, setProgress] = useState<UploadProgress>('none');
+  const [progress, setProgress] = useState<UploadProgress>(NONE);
   const alive = useRef(true);
 
   const apply = (change: (state: PictureState) => PictureState) => {
@@ -60,8 +63,12 @@ export function usePictureUpload(): PictureUpload {
       if (!alive.current) return;
       apply((state) => picturePicked(state, picked.path));
       const pickNumber = latest.current.pick;
-      setProgress('uploading');
-      void uploadImg(uploadImgForm(bytes, fileName))
+      setProgress({ kind: 'uploading', percent: 0 });
+      const sending = (sent: number, total: number) => {
+        if (alive.current && pickNumber === latest.current.pick)
+          setProgress({ kind: 'uploading', percent: sentPercent(sent, total) });
+      };
+      void uploadImg(uploadImgForm(bytes, fileName), sending)
         .then(acceptedAddress, (error: unknown) => {
           console.debug('the picture upload failed:', error);
           return undefined;
@@ -69,7 +76,7 @@ export function usePictureUpload(): PictureUpload {
         .then((address) => {
           if (!alive.current || pickNumber !== latest.current.pick) return;
           apply((state) => uploadAnswered(state, pickNumber, address));
-          setProgress(address === undefined ? 'none' : 'accepted');
+          setProgress(address === undefined ? NONE : { kind: 'accepted' });
         });
     } catch (error) {
       console.debug('the picture could not be picked:', error);

@@ -1,5 +1,7 @@
 import { useEffect, useRef, useState } from 'react';
 import { sendMsg } from '../../netUtil/api/shell';
+import { SmsCodeFromService } from '../../settings';
+import { lastAccepted, rememberAccepted } from './acceptedCodes';
 import {
   codeTransition,
   COUNTDOWN_TICK_MS,
@@ -10,6 +12,7 @@ import {
   sendMsgBody,
   type CodeCopy,
   type CodeEvent,
+  type CodeSource,
   type SendButton,
 } from './verificationCode.rules';
 import { useAlive } from '../../Widgets/useAlive';
@@ -17,6 +20,8 @@ import { useAlive } from '../../Widgets/useAlive';
 export interface VerificationCode {
   button: SendButton;
   codeMatches: boolean;
+  /** The service makes the code, so `codeMatches` only says that four digits are typed. */
+  codeFromService: boolean;
   /** The phone field's text, as typed. */
   phone: string;
   /** The code field's text, as typed. */
@@ -27,9 +32,11 @@ export interface VerificationCode {
   send(): void;
 }
 
+const source: CodeSource = SmsCodeFromService ? 'service' : 'phone';
+
 /**
- * The SMS code of one screen. The code lives only in this state: it is never logged or shown, and with the
- * screen go the countdown and whatever "/sendMsg" answers later.
+ * The SMS code of one screen, one send at a time. The code is never logged or shown; with the screen go the
+ * countdown and whatever "/sendMsg" answers later.
  */
 export function useVerificationCode(copy: CodeCopy): VerificationCode {
   // the ref is the truth, so that two presses within one frame see each other
@@ -40,7 +47,7 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
   const alive = useAlive();
 
   const apply = (event: CodeEvent) => {
-    latest.current = codeTransition(copy, latest.current, event);
+    latest.current = codeTransition(copy, latest.current, event, source);
     setState(latest.current);
   };
 
@@ -48,7 +55,7 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
   useEffect(() => {
     if (!counting) return;
     const timer = setInterval(() => {
-      latest.current = codeTransition(copy, latest.current, { type: 'tick' });
+      latest.current = codeTransition(copy, latest.current, { type: 'tick' }, source);
       setState(latest.current);
     }, COUNTDOWN_TICK_MS);
     return () => clearInterval(timer);
@@ -57,18 +64,25 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
   const send = (phoneTyped: string) => {
     if (!sendButton(latest.current, isPhoneNumber(phoneTyped)).sends) return;
     const code = makeVerificationCode();
+    const body = sendMsgBody(code, phoneTyped);
     apply({ type: 'sent', code });
-    sendMsg(sendMsgBody(code, phoneTyped)).then(
+    sendMsg(body).then(
       () => {
+        // a code made by the service is one this app never learns
+        if (source === 'phone') rememberAccepted(body.phone, code);
         if (alive.current) apply({ type: 'relayed' });
       },
-      () => console.debug('the verification code could not be sent'),
+      () => {
+        console.debug('the verification code was not sent');
+        if (alive.current) apply({ type: 'refused', kept: lastAccepted(body.phone) });
+      },
     );
   };
 
   return {
     button: sendButton(state, isPhoneNumber(phone)),
     codeMatches: state.codeMatches,
+    codeFromService: source === 'service',
     phone,
     codeText,
     changePhone: setPhone,

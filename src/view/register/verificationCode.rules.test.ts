@@ -9,6 +9,7 @@ import {
   sendMsgBody,
   type CodeCopy,
   type CodeEvent,
+  type CodeSource,
   type CodeState,
   type RandomSource,
 } from './verificationCode.rules';
@@ -76,12 +77,17 @@ describe('the verification code', () => {
   });
 });
 
-const run = (copy: CodeCopy, events: CodeEvent[], from: CodeState = initialCodeState): CodeState =>
-  events.reduce((state, event) => codeTransition(copy, state, event), from);
+const run = (
+  copy: CodeCopy,
+  events: CodeEvent[],
+  from: CodeState = initialCodeState,
+  source: CodeSource = 'phone',
+): CodeState => events.reduce((state, event) => codeTransition(copy, state, event, source), from);
 const ticks = (n: number): CodeEvent[] => Array.from({ length: n }, () => ({ type: 'tick' }));
 const sent = (code: string): CodeEvent => ({ type: 'sent', code });
 const relayed: CodeEvent = { type: 'relayed' };
 const typed = (text: string): CodeEvent => ({ type: 'typed', text });
+const refused = (kept?: string): CodeEvent => ({ type: 'refused', kept });
 
 describe('the send button and the countdown', () => {
   test.each<[string, CodeCopy, CodeEvent[], ReturnType<typeof sendButton>]>([
@@ -90,6 +96,12 @@ describe('the send button and the countdown', () => {
       'account: sent, reply awaited',
       'account',
       [sent('1234')],
+      { usable: true, sends: false, tone: 'idle', label: '发送验证码' },
+    ],
+    [
+      'account: refused',
+      'account',
+      [sent('1234'), refused()],
       { usable: true, sends: true, tone: 'ready', label: '发送验证码' },
     ],
     [
@@ -120,13 +132,13 @@ describe('the send button and the countdown', () => {
     [
       '60 ticks',
       'reset',
-      [sent('1234'), ...ticks(60)],
+      [sent('1234'), relayed, ...ticks(60)],
       { usable: true, sends: true, tone: 'ready', label: '发送验证码' },
     ],
     [
       'account: 60 ticks after the reply',
       'account',
-      [sent('1'), relayed, ...ticks(60)],
+      [sent('1111'), relayed, ...ticks(60)],
       { usable: true, sends: true, tone: 'ready', label: '发送验证码' },
     ],
   ])('%s', (_case, copy, events, button) => {
@@ -149,13 +161,15 @@ describe('the send button and the countdown', () => {
     },
   );
 
-  test('account: presses before the reply each make a new code, and only the first reply starts the countdown', () => {
-    const state = run('account', [sent('1111'), sent('2222'), relayed, ...ticks(1), relayed]);
-    expect(state).toMatchObject({ sentCode: '2222', canSend: false, countdown: 59 });
+  test('account: a second press before the reply sends nothing, and the one reply starts the countdown', () => {
+    const waiting = run('account', [sent('1111')]);
+    expect(run('account', [sent('2222')], waiting)).toBe(waiting);
+    const state = run('account', [relayed, ...ticks(1), relayed], waiting);
+    expect(state).toMatchObject({ sentCode: '1111', pendingCode: undefined, canSend: false, countdown: 59 });
   });
 
-  test('the countdown ends ready with the code kept', () => {
-    expect(run('reset', [sent('0427'), ...ticks(60)])).toEqual({ ...initialCodeState, sentCode: '0427' });
+  test('the countdown ends ready with the accepted code kept', () => {
+    expect(run('reset', [sent('0427'), relayed, ...ticks(60)])).toEqual({ ...initialCodeState, sentCode: '0427' });
   });
 });
 
@@ -163,18 +177,52 @@ describe('the code comparison', () => {
   test.each<[string, CodeEvent[], boolean]>([
     ['no code sent yet', [typed('')], false],
     ['no code sent yet, digits typed', [typed('0000')], false],
-    ['the sent code', [sent('0427'), typed('0427')], true],
-    ['the sent code and a blank', [sent('0427'), typed('0427 ')], false],
-    ['a blank and the sent code', [sent('0427'), typed(' 0427')], false],
-    ['the first code after a second was sent', [sent('1111'), ...ticks(60), sent('2222'), typed('1111')], false],
-    ['the second code', [sent('1111'), ...ticks(60), sent('2222'), typed('2222')], true],
+    ['the code, before the service accepted it', [sent('0427'), typed('0427')], false],
+    ['the accepted code', [sent('0427'), relayed, typed('0427')], true],
+    ['the code typed before its acceptance arrived', [sent('0427'), typed('0427'), relayed], true],
+    ['the accepted code and a blank', [sent('0427'), relayed, typed('0427 ')], false],
+    ['a blank and the accepted code', [sent('0427'), relayed, typed(' 0427')], false],
+    [
+      'the first code after a second was accepted',
+      [sent('1111'), relayed, ...ticks(60), sent('2222'), relayed, typed('1111')],
+      false,
+    ],
+    ['the second accepted code', [sent('1111'), relayed, ...ticks(60), sent('2222'), relayed, typed('2222')], true],
+    // the dead end this guards against: the service refused the second code, the SMS holds the first
+    [
+      'the first code after the second was refused',
+      [sent('1111'), relayed, ...ticks(60), sent('2222'), refused(), typed('1111')],
+      true,
+    ],
+    [
+      'the second code after it was refused',
+      [sent('1111'), relayed, ...ticks(60), sent('2222'), refused(), typed('2222')],
+      false,
+    ],
+    [
+      'the earlier code of the phone, on a page opened again and refused',
+      [sent('2222'), refused('1111'), typed('1111')],
+      true,
+    ],
+    ['a failed first send', [sent('2222'), refused(), typed('2222')], false],
   ])('%s: matches %s', (_case, events, matches) => {
     expect(run('reset', events).codeMatches).toBe(matches);
   });
 
-  test('a new code leaves the flag as it was until the field changes', () => {
-    const matched = run('reset', [sent('1111'), typed('1111'), ...ticks(60)]);
-    expect(run('reset', [sent('2222')], matched).codeMatches).toBe(true);
-    expect(run('reset', [sent('2222'), typed('1111')], matched).codeMatches).toBe(false);
+  test('a code accepted after the field was typed is compared with it at once', () => {
+    const typedFirst = run('account', [sent('1111'), typed('1111')]);
+    expect(typedFirst.codeMatches).toBe(false);
+    expect(run('account', [relayed], typedFirst).codeMatches).toBe(true);
+  });
+
+  test.each<[string, CodeEvent[], boolean]>([
+    ['four digits, no code sent', [typed('0427')], true],
+    ['four digits other than the code the phone made', [sent('1111'), relayed, typed('0427')], true],
+    ['three digits', [typed('042')], false],
+    ['five digits', [typed('04271')], false],
+    ['four digits and a blank', [typed('0427 ')], false],
+    ['letters', [typed('04a7')], false],
+  ])('with the code made by the service, %s: matches %s', (_case, events, matches) => {
+    expect(run('reset', events, initialCodeState, 'service').codeMatches).toBe(matches);
   });
 });

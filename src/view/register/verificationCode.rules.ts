@@ -48,10 +48,23 @@ export const resendLabel = (seconds: number): string => `重新发送(${seconds}
  */
 export type CodeCopy = 'account' | 'reset';
 
+/**
+ * Who makes the code: the phone, which then compares the typed code with its own (the protocol's default), or
+ * the service (`SMS_CODE_FROM_SERVICE`), which sends a code of its own, so the phone can only ask for four digits.
+ */
+export type CodeSource = 'phone' | 'service';
+
 export interface CodeState {
-  /** The code of the last press; it lives only as long as the screen's state. */
+  /**
+   * The code that the service last accepted for sending from this screen; it lives only as long as the
+   * screen's state. A send that fails or is refused keeps it, so the SMS the doctor has still matches.
+   */
   readonly sentCode: string | undefined;
-  /** Whether the code field's text, as typed, equalled `sentCode` at its last change. */
+  /** The code of the one send on its way; a press while it is set sends nothing. */
+  readonly pendingCode: string | undefined;
+  /** The code field's text, as typed. */
+  readonly typed: string;
+  /** Whether the code field's text, as typed, is the code to type. */
   readonly codeMatches: boolean;
   /** No countdown runs. */
   readonly canSend: boolean;
@@ -61,6 +74,8 @@ export interface CodeState {
 
 export const initialCodeState: CodeState = {
   sentCode: undefined,
+  pendingCode: undefined,
+  typed: '',
   codeMatches: false,
   canSend: true,
   countdown: COUNTDOWN_SECONDS,
@@ -70,8 +85,13 @@ export const initialCodeState: CodeState = {
 export type CodeEvent =
   /** A press made this code and handed it to "/sendMsg". */
   | { type: 'sent'; code: string }
-  /** The account step's "/sendMsg" answered; a failed one sends no event. */
+  /** "/sendMsg" accepted the code on its way. */
   | { type: 'relayed' }
+  /**
+   * "/sendMsg" failed or was refused (a second code within the service's resend interval); `kept` is the
+   * code the service last accepted for that phone, when this app knows it.
+   */
+  | { type: 'refused'; kept: string | undefined }
   /** The code field's new text. */
   | { type: 'typed'; text: string }
   /** One second of the countdown. */
@@ -86,21 +106,42 @@ function tick(state: CodeState): CodeState {
   return { ...state, canSend: true, countdown: COUNTDOWN_SECONDS, sendLabel: SEND_LABEL };
 }
 
+const FOUR_DIGITS = /^\d{4}$/;
+
+function compared(state: CodeState, source: CodeSource): CodeState {
+  const codeMatches =
+    source === 'service'
+      ? FOUR_DIGITS.test(state.typed)
+      : state.sentCode !== undefined && state.typed === state.sentCode;
+  return { ...state, codeMatches };
+}
+
 /**
  * The next state. The screen ticks every `COUNTDOWN_TICK_MS` while `canSend` is false and stops its timer
  * when the state turns back, or when the screen goes.
  */
-export function codeTransition(copy: CodeCopy, state: CodeState, event: CodeEvent): CodeState {
+export function codeTransition(
+  copy: CodeCopy,
+  state: CodeState,
+  event: CodeEvent,
+  source: CodeSource = 'phone',
+): CodeState {
   switch (event.type) {
     case 'sent': {
-      if (!state.canSend) return state;
-      const sent = { ...state, sentCode: event.code };
+      if (!state.canSend || state.pendingCode !== undefined) return state;
+      const sent = { ...state, pendingCode: event.code };
       return copy === 'reset' ? startCountdown(sent) : sent;
     }
-    case 'relayed':
-      return copy === 'account' ? startCountdown(state) : state;
+    case 'relayed': {
+      if (state.pendingCode === undefined) return state;
+      const relayed = compared({ ...state, sentCode: state.pendingCode, pendingCode: undefined }, source);
+      return copy === 'account' ? startCountdown(relayed) : relayed;
+    }
+    case 'refused':
+      if (state.pendingCode === undefined) return state;
+      return compared({ ...state, sentCode: event.kept ?? state.sentCode, pendingCode: undefined }, source);
     case 'typed':
-      return { ...state, codeMatches: state.sentCode !== undefined && event.text === state.sentCode };
+      return compared({ ...state, typed: event.text }, source);
     case 'tick':
       return tick(state);
   }
@@ -119,6 +160,6 @@ export interface SendButton {
 }
 
 export function sendButton(state: CodeState, phoneValid: boolean): SendButton {
-  const sends = phoneValid && state.canSend;
+  const sends = phoneValid && state.canSend && state.pendingCode === undefined;
   return { usable: phoneValid, sends, tone: sends ? 'ready' : 'idle', label: state.sendLabel };
 }
