@@ -1,8 +1,10 @@
 // npm run cap:assets: the app icons and the platform splash of android/ and ios/, all made from the one
 // picture resources/logo.svg on the app's primary colour. The generator's own one-logo mode leaves the
-// icons of Android 7 without their background, so its full inputs are composed here from the logo.
+// icons of Android 7 without their background, so its full inputs are composed here from the logo. knip.json
+// names the generator, which is run by its path and so not seen as used.
 import { spawnSync } from 'node:child_process';
 import { mkdtempSync, rmSync } from 'node:fs';
+import { createRequire } from 'node:module';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
@@ -26,12 +28,20 @@ try {
   await write('icon-foreground.png', sharp(await rendered(ICON)));
   await write('icon-background.png', filled(ICON));
   await write('splash.png', filled(SPLASH).composite([{ input: await rendered(SPLASH_LOGO), gravity: 'center' }]));
-  const generator = path.join(root, 'node_modules', '@capacitor', 'assets', 'bin', 'capacitor-assets');
+  const generator = path.join(
+    path.dirname(createRequire(import.meta.url).resolve('@capacitor/assets/package.json')),
+    'bin',
+    'capacitor-assets',
+  );
   // The generator takes its folder relative to the project.
-  const run = spawnSync(process.execPath, [generator, 'generate', '--assetPath', path.relative(root, inputs), '--android', '--ios'], {
-    cwd: root,
-    stdio: 'inherit',
-  });
+  const run = spawnSync(
+    process.execPath,
+    [generator, 'generate', '--assetPath', path.relative(root, inputs), '--android', '--ios'],
+    {
+      cwd: root,
+      stdio: 'inherit',
+    },
+  );
   process.exitCode = run.status ?? 1;
 } finally {
   rmSync(inputs, { recursive: true, force: true });
