@@ -1,5 +1,7 @@
-// The phone projects: the Capacitor CLI, which needs Node 22, run by the Node of the `node` package so that
-// the developer's own Node stays as it is, and the check that the committed projects are what it writes.
+// The phone projects: the Capacitor CLI, which needs Node 22, run by the Node of the registry's `node`
+// package, and the check that the committed projects are what it writes. That package lives in tools/node22
+// with its own lock file: in the project's own dependencies it would put Node 22 first on the PATH of every
+// npm script, and the service's native SQLite module is built for the developer's Node.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
@@ -12,24 +14,37 @@ export const CHECK_SERVERS = {
   WEBSOCKET_ADDRESS: 'wss://care.example.org/ws',
 };
 
-/** Runs the Capacitor CLI in `cwd` (the project); resolves with its exit code and, when `quiet`, its output. */
-export function runCapacitor(root, args, { cwd = root, quiet = false } = {}) {
-  const node = path.join(root, 'node_modules', 'node', 'bin', 'node');
-  const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+/** Runs a command; resolves with whether it succeeded and, when `quiet`, its output. */
+function run(command, args, { cwd, env = process.env, quiet }) {
   return new Promise((resolve) => {
-    if (!existsSync(node)) {
-      resolve({ ok: false, output: `${node} is missing: run npm install, which brings Node 22 for the CLI` });
-      return;
-    }
-    // The CLI asks nothing and sends no usage figures.
-    const env = { ...process.env, CI: 'true', CAPACITOR_TELEMETRY: 'false' };
-    const child = spawn(node, [cli, ...args], { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';
     child.stdout?.on('data', (d) => (output += d));
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
     child.on('close', (code) => resolve({ ok: code === 0, output }));
   });
+}
+
+/** The Node 22 of tools/node22, installed from its lock file on first use. */
+async function node22(root, quiet) {
+  const tools = path.join(root, 'tools', 'node22');
+  const node = path.join(tools, 'node_modules', 'node', 'bin', 'node');
+  if (existsSync(node)) return { ok: true, node, output: '' };
+  if (!quiet) console.log('Installing Node 22 for the Capacitor CLI into tools/node22 ...');
+  const install = await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools, quiet });
+  return { ...install, ok: install.ok && existsSync(node), node };
+}
+
+/** Runs the Capacitor CLI in `cwd` (the project); resolves with whether it succeeded and, when `quiet`, its output. */
+export async function runCapacitor(root, args, { cwd = root, quiet = false } = {}) {
+  const node = await node22(root, quiet);
+  if (!node.ok) return { ok: false, output: `${node.output}\nNode 22 for the Capacitor CLI could not be installed` };
+  const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
+  // Taken as non-interactive, the CLI asks nothing and sends no usage figures.
+  const env = { ...process.env, CI: 'true' };
+  const result = await run(node.node, [cli, ...args], { cwd, env, quiet });
+  return { ok: result.ok, output: node.output + result.output };
 }
 
 /** The packages whose place the CLI writes into the projects: the platforms and every plugin. */
