@@ -10,7 +10,7 @@ const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 const build = await buildApp(root, { mode: 'phone' });
 if (!build.ok) {
-  console.error('The phone build failed (a phone build needs REST_SERVER_ADDRESS and WEBSOCKET_ADDRESS).');
+  console.error('The phone build failed; nothing was synced.');
   process.exit(1);
 }
 const sync = await runCapacitor(root, ['sync', ...process.argv.slice(2)]);
