@@ -6,7 +6,7 @@ import globals from 'globals';
 import tseslint from 'typescript-eslint';
 
 export default tseslint.config(
-  { ignores: ['dist/', 'data/', '.test-results/', 'e2e/screenshots/'] },
+  { ignores: ['dist/', 'data/', '.test-results/', 'e2e/screenshots/', 'android/', 'ios/'] },
   js.configs.recommended,
   tseslint.configs.recommended,
   {

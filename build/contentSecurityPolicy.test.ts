@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import { _createHtml, PAGE_SCRIPT } from '../src/view/science/scienceHtml';
-import { contentSecurityPolicy, withPolicy } from './contentSecurityPolicy';
+import { contentSecurityPolicy, PHONE_APP_ORIGINS, withPolicy } from './contentSecurityPolicy';
 import { readBuildSettings } from './settings';
 
 const directives = (policy: string): Record<string, string> =>
@@ -54,6 +54,24 @@ describe('the content security policy of the build', () => {
       'object-src': "'none'",
       'base-uri': "'self'",
       'form-action': "'self'",
+    });
+  });
+
+  test("a phone build allows the web views' own schemes where the app's files load, and connects to its servers only", () => {
+    const env = { REST_SERVER_ADDRESS: 'https://care.example.org', WEBSOCKET_ADDRESS: 'wss://push.example.org/ws' };
+    const policy = directives(contentSecurityPolicy(readBuildSettings(env, { phone: true }), [], PHONE_APP_ORIGINS));
+    const app = "'self' https://localhost capacitor://localhost";
+    expect(policy).toEqual({
+      'default-src': app,
+      'script-src': app,
+      'style-src': `${app} 'unsafe-inline'`,
+      'img-src': `${app} https://care.example.org https: data: blob:`,
+      'connect-src': 'https://care.example.org wss://push.example.org/ws',
+      'frame-src': 'about:',
+      'worker-src': app,
+      'object-src': "'none'",
+      'base-uri': app,
+      'form-action': app,
     });
   });
 

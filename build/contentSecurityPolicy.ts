@@ -3,6 +3,9 @@ import type { Plugin } from 'vite';
 import { PAGE_SCRIPT } from '../src/view/science/scienceHtml';
 import type { BuildSettings } from './settings';
 
+/** Where the phone's web views serve the app from: Android's https scheme and iOS's own. */
+export const PHONE_APP_ORIGINS = ['https://localhost', 'capacitor://localhost'];
+
 /** The `script-src` source that lets exactly this inline script run. */
 function scriptHashSource(script: string): string {
   return `'sha256-${createHash('sha256').update(script, 'utf8').digest('base64')}'`;
@@ -20,6 +23,7 @@ function pushSource(address: URL): string {
 export function contentSecurityPolicy(
   settings: Pick<BuildSettings, 'RestServerAddress' | 'WebSocketAddress'>,
   inlineScripts: readonly string[],
+  appOrigins: readonly string[] = [],
 ): string {
   // Pictures named by root-relative addresses and the viewer's reads live at the root of the REST server.
   const rest = settings.RestServerAddress === '' ? "'self'" : new URL(settings.RestServerAddress).origin;
@@ -40,7 +44,9 @@ export function contentSecurityPolicy(
     ['base-uri', "'self'"],
     ['form-action', "'self'"],
   ];
-  return directives.map(([name, ...sources]) => [name, ...new Set(sources)].join(' ')).join('; ');
+  // The phone's web views serve the app from their own scheme, which is named beside 'self' wherever it stands.
+  const withApp = (source: string) => (source === "'self'" ? [source, ...appOrigins] : [source]);
+  return directives.map(([name, ...sources]) => [name, ...new Set(sources.flatMap(withApp))].join(' ')).join('; ');
 }
 
 /** The meta tag right after the charset, so that it governs every other element of the page. */
@@ -56,13 +62,13 @@ export function withPolicy(html: string, policy: string): string {
  * The build step that writes the policy into index.html. Only the build: the dev server's hot reload runs
  * inline scripts.
  */
-export function contentSecurityPolicyPlugin(settings: BuildSettings): Plugin {
+export function contentSecurityPolicyPlugin(settings: BuildSettings, appOrigins: readonly string[] = []): Plugin {
   return {
     name: 'content-security-policy',
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler: (html) => withPolicy(html, contentSecurityPolicy(settings, [PAGE_SCRIPT])),
+      handler: (html) => withPolicy(html, contentSecurityPolicy(settings, [PAGE_SCRIPT], appOrigins)),
     },
   };
 }

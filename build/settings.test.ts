@@ -45,4 +45,21 @@ describe('build settings', () => {
   ])('%s=%s is refused', (name, value) => {
     expect(() => readBuildSettings({ [name]: value })).toThrow();
   });
+
+  test.each([
+    [{}, /REST_SERVER_ADDRESS and WEBSOCKET_ADDRESS/],
+    [{ REST_SERVER_ADDRESS: 'https://care.example.org' }, /needs WEBSOCKET_ADDRESS$/],
+    [{ WEBSOCKET_ADDRESS: 'wss://care.example.org/ws' }, /needs REST_SERVER_ADDRESS$/],
+    [{ REST_SERVER_ADDRESS: '', WEBSOCKET_ADDRESS: 'wss://care.example.org/ws' }, /needs REST_SERVER_ADDRESS$/],
+  ])('a phone build without its servers is refused: %o', (env, message) => {
+    expect(() => readBuildSettings(env, { phone: true })).toThrow(message);
+  });
+
+  test('a phone build takes its servers as a web build does, and still refuses clear text to another host', () => {
+    const env = { REST_SERVER_ADDRESS: 'https://care.example.org/', WEBSOCKET_ADDRESS: 'wss://push.example.org/ws' };
+    expect(readBuildSettings(env, { phone: true })).toEqual(readBuildSettings(env));
+    expect(() =>
+      readBuildSettings({ ...env, REST_SERVER_ADDRESS: 'http://care.example.org' }, { phone: true }),
+    ).toThrow(/https:/);
+  });
 });

@@ -35,7 +35,18 @@ function checkAddress(name: string, value: string, secure: string, plain: string
   return value.replace(/\/+$/, '');
 }
 
-export function readBuildSettings(env: Record<string, string | undefined>): BuildSettings {
+/**
+ * A phone build carries its servers' addresses: its pages come from the app itself, so no origin serves it
+ * that an unset address could mean.
+ */
+export function readBuildSettings(
+  env: Record<string, string | undefined>,
+  { phone = false }: { phone?: boolean } = {},
+): BuildSettings {
+  if (phone) {
+    const unset = ['REST_SERVER_ADDRESS', 'WEBSOCKET_ADDRESS'].filter((name) => (env[name] ?? '') === '');
+    if (unset.length > 0) throw new Error(`a phone build needs ${unset.join(' and ')}`);
+  }
   const universalLink = env.WECHAT_UNIVERSAL_LINK ?? '';
   if (universalLink !== '' && !universalLink.startsWith('https://')) {
     throw new Error(`WECHAT_UNIVERSAL_LINK must be an https address: ${universalLink}`);

@@ -1,5 +1,5 @@
-// npm test: lint, type check, unit tests, service tests, the start-up size budget, end-to-end tests and the fault
-// matrix with the hostile-text check, closing
+// npm test: lint, type check, unit tests, service tests, the phone projects, the start-up size budget,
+// end-to-end tests and the fault matrix with the hostile-text check, closing
 // with one line "N passed, N failed" summed over the runners. A failed type check, or a runner that could
 // not run, counts as one failure; so does any lint finding.
 import { mkdtempSync, rmSync } from 'node:fs';
@@ -9,6 +9,7 @@ import { fileURLToPath } from 'node:url';
 import { buildApp, originBuildEnv } from './lib/build.mjs';
 import { ensureBrowserPackages } from './lib/chromium.mjs';
 import { runEndToEnd } from './lib/e2e.mjs';
+import { syncedDifferences } from './lib/phone.mjs';
 import { section, summarise } from './lib/report.mjs';
 import { runInherited, runVitest } from './lib/runners.mjs';
 import { checkStartup } from './lib/sizeBudget.mjs';
@@ -34,6 +35,20 @@ results.push({ name: 'unit', ...(await runVitest(root, 'app')) });
 
 section('service tests');
 results.push({ name: 'service', ...(await runVitest(root, 'service')) });
+
+// The committed android/ and ios/ must be what `cap sync` writes for the phone build of today's sources.
+section('phone projects');
+const phone = await syncedDifferences(root);
+if (!phone.ok) process.stdout.write(phone.output);
+for (const difference of phone.differences) console.log(difference);
+const phoneFailed = !phone.ok || phone.differences.length > 0;
+results.push({
+  name: 'phone',
+  passed: phoneFailed ? 0 : 1,
+  failed: phoneFailed ? 1 : 0,
+  skipped: 0,
+  note: !phone.ok ? 'the phone build or cap sync failed' : phoneFailed ? 'run npm run cap:sync and commit' : 'in step',
+});
 
 // One build for both: the budget measures it, and the browser tests run it.
 section('size budget');

@@ -1,14 +1,22 @@
+import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ModelRegistry, setAppRegistry } from './model/model';
 import { MyApp } from './myApp';
 import './theme.css';
 import { installDesignUnits } from './theme';
 import { initDownloader } from './platform/downloader';
+import { hideLaunchScreenAfterFrame } from './platform/launchScreen';
 import { getLocalNotifications } from './platform/localNotifications';
 import { getOrientation } from './platform/orientation';
 import { Global } from './utility/global';
 import { installSessionExpiry } from './view/my/sessionExpired';
 import { installAntdRender } from './Widgets/antdRender';
+
+/** Its effect runs once the first page has been committed, after every page effect of that first render. */
+function LaunchScreenHide() {
+  useEffect(hideLaunchScreenAfterFrame, []);
+  return null;
+}
 
 /** Start-up: the registry above everything, the interface, then work that nobody waits for. */
 function main(): void {
@@ -20,7 +28,14 @@ function main(): void {
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root');
   // The interface starts after main returns, so the services below exist before the first page is set up.
-  queueMicrotask(() => createRoot(container).render(<MyApp registry={registry} />));
+  queueMicrotask(() =>
+    createRoot(container).render(
+      <>
+        <MyApp registry={registry} />
+        <LaunchScreenHide />
+      </>,
+    ),
+  );
   Global.localNotifications = getLocalNotifications();
   initDownloader();
   getOrientation()

@@ -28,9 +28,9 @@ function settingsOf(env) {
   return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] ?? '']));
 }
 
-/** Records in dist/ the settings it was built with. */
-export function writeStamp(root, env) {
-  writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(settingsOf(env)));
+/** Records in dist/ the settings it was built with; a build of another mode never counts as fresh for the web. */
+export function writeStamp(root, env, mode) {
+  writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(mode ? { mode } : settingsOf(env)));
 }
 
 /** Why dist/ must be built again for these settings, or undefined when it is up to date. */
@@ -47,13 +47,17 @@ export function staleReason(root, env = process.env) {
 }
 
 /**
- * Runs `vite build` with the given environment, into dist/ or into `outDir` (emptied first).
- * With `quiet`, Vite's output is kept and handed back instead of shown.
+ * Runs `vite build` with the given environment, into dist/ or into `outDir` (emptied first), in Vite's
+ * `mode` when one is given ("phone" for the phone app). With `quiet`, Vite's output is kept and handed back
+ * instead of shown.
  */
-export function buildApp(root, { env = process.env, quiet = false, outDir } = {}) {
+export function buildApp(root, { env = process.env, quiet = false, outDir, mode } = {}) {
   return new Promise((resolve) => {
     const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const args = outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build'];
+    const args = [
+      ...(outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build']),
+      ...(mode ? ['--mode', mode] : []),
+    ];
     const child = spawn(process.execPath, [vite, ...args], {
       cwd: root,
       // Vitest sets NODE_ENV to "test", which would make Vite bundle React's development build.
@@ -65,7 +69,7 @@ export function buildApp(root, { env = process.env, quiet = false, outDir } = {}
     child.stderr?.on('data', (d) => (output += d));
     child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
     child.on('close', (code) => {
-      if (code === 0 && !outDir) writeStamp(root, env);
+      if (code === 0 && !outDir) writeStamp(root, env, mode);
       resolve({ ok: code === 0, output });
     });
   });
