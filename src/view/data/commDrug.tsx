@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { getCommDrug } from '../../netUtil/api/patient';
-import type { CommonDrugItem } from '../../netUtil/replies/dataRecords';
+import { getCommDrug, type CommonDrugItem } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import styles from './commDrug.module.css';
 import { drugAmountText } from './commDrug.rules';

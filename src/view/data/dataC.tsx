@@ -1,6 +1,5 @@
 import { memo, useState, type ReactNode } from 'react';
-import { getGluList } from '../../netUtil/api/patient';
-import type { GlucoseLogRow } from '../../netUtil/replies/dataRecords';
+import { getGluList, type GlucoseLogRow } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import { PullList } from '../../Widgets/pullList';
 import { useWindowedList } from '../../Widgets/useWindowedList';

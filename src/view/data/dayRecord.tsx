@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { getDayRecord } from '../../netUtil/api/patient';
-import type { DayEntryItem, DayRecordLists } from '../../netUtil/replies/dataRecords';
+import { getDayRecord, type DayEntryItem, type DayRecordLists } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
 import { TitleBar } from '../../Widgets/titleBar';

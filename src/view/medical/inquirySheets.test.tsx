@@ -2,7 +2,7 @@ import { act, fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
-import type { AnsweredInquirySheetItem } from '../../netUtil/replies/medical';
+import type { AnsweredInquirySheetItem } from '../../netUtil/api/medical';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../Widgets/testing';
 import { InquirySheets } from './inquirySheets';

@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { JsonNumber } from '../../netUtil/json';
-import type { InquirySheetItem } from '../../netUtil/replies/medical';
+import type { InquirySheetItem } from '../../netUtil/api/medical';
 import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
 import { DateTimeText } from '../../utility/time';
 import { WebSocketManager } from '../../utility/webSocketManager';
