@@ -10,7 +10,7 @@ import {
   TagOutline,
   UserOutline,
 } from 'antd-mobile-icons';
-import { useEffect, useReducer, useRef, useState, type ReactElement } from 'react';
+import { useEffect, useReducer, useState, type ReactElement } from 'react';
 import { TeamList, User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { updateUser } from '../../netUtil/api/my';
@@ -33,6 +33,7 @@ import {
 } from './myInfo.rules';
 import { SaveBar } from './saveBar';
 import styles from './myInfo.module.css';
+import { useAlive } from '../../Widgets/useAlive';
 
 const showSnack = (text: string, background: 'green' | 'red') => showSnackBar(text, 1000, { background, align: 'end' });
 
@@ -82,17 +83,13 @@ export function MyInfo() {
   const navigator = useNavigator();
   const [picked, setPicked] = useState<PickedAvatar | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   useEffect(() => {
-    alive.current = true;
     // `_getPath`: the folder is made early; a pick before it is ready waits for it.
     getDocuments()
       .folder()
       .catch((error: unknown) => console.debug('the documents folder is not ready:', error));
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const _openGallery = () => {
