@@ -15,6 +15,7 @@ import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules
 import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
 import { useAlive } from '../../Widgets/useAlive';
+import themeText from '../../themeText.module.css';
 
 /** The two characters with four blanks between them, drawn as written. */
 const LOGIN_LABEL = '登    录';
@@ -45,7 +46,7 @@ function LockIcon() {
 function Field({ icon, name, children }: { icon: ReactNode; name: string; children: ReactNode }) {
   return (
     <label className={styles.field}>
-      <span className={styles.visuallyHidden}>{name}</span>
+      <span className={themeText.visuallyHidden}>{name}</span>
       {icon}
       {children}
     </label>
