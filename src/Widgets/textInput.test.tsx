@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DefaultRoute, useNavigator } from './route';
-import { renderPage, startTestClock } from './testing';
+import { renderPage, startTestClock } from '../testing/pageTest';
 import { TextInput } from './textInput';
 
 const results: (string | undefined)[] = [];

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { StatPeriodKey } from '../../netUtil/api/patient';
 import { dateReducer, EMPTY_PERIOD, INITIAL_DATE_STATE, setGluStage, setGluStats, type DateAction } from './data.rules';
-import { eight, stats } from './testing';
+import { eight, stats } from '../../testing/slotStats';
 
 describe('the screen state', () => {
   const fives = stats(eight(['5', '5', '5', '5', '5', '5', '5', '5']));

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { EMPTY_PERIOD, setGluStage } from './data.rules';
 import { ghbLine, gluTableRows, pieSlices, stageLines } from './statistics.rules';
-import { eight, stats } from './testing';
+import { eight, stats } from '../../testing/slotStats';
 
 describe('the statistics card texts', () => {
   test.each([

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import type { AnsweredInquirySheetItem } from '../../netUtil/api/medical';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage } from '../../testing/pageTest';
 import { InquirySheets } from './inquirySheets';
 import { InquirySheetsB } from './inquirySheetsB';
 

@@ -8,7 +8,7 @@ import type { InquirySheetItem } from '../../netUtil/api/medical';
 import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
 import { DateTimeText } from '../../utility/time';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { InquirySheetsA } from './inquirySheetsA';
 
 const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);

@@ -6,7 +6,7 @@ import { isJsonObject, parseJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { My } from './my';
 
 const profile = () =>

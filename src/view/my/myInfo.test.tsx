@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, TeamList, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { FakeDocuments, installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { MyInfo } from './myInfo';
 
 const PROFILE =

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { renderPage, startTestClock } from '../../testing/pageTest';
 import { Password } from './password';
 
 let platform: FakePlatform;

@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { renderPage, startTestClock } from '../../testing/pageTest';
 import { WorkDay } from './workDay';
 
 const HOURS =

@@ -4,7 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User, Version } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { pagesLoaded, renderPage } from '../../testing/pageTest';
 import { Science } from './science';
 
 const DOCTOR = '13800000001';

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage } from '../../testing/pageTest';
 import type { PageCall } from './scienceHtml';
 import { ScienceDetails } from './scienceDetails';
 

@@ -4,7 +4,7 @@ import { afterEach, beforeEach, vi } from 'vitest';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack, pageLoadsSettled, pageStackSettled } from './route';
+import { PageStack, pageLoadsSettled, pageStackSettled } from '../Widgets/route';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
