@@ -68,4 +68,30 @@ describe('the screen state', () => {
       ['H', h],
     ]);
   });
+
+  test.each([
+    [
+      'a touch on point 0 and a slow release',
+      [
+        { kind: 'dragStart', index: 0 },
+        { kind: 'dragEnd', velocity: { x: 0, y: 0 } },
+      ],
+      [0],
+    ],
+    [
+      'a touch on point 0 and a fast release',
+      [
+        { kind: 'dragStart', index: 0 },
+        { kind: 'dragEnd', velocity: { x: 900, y: 0 } },
+      ],
+      [],
+    ],
+  ] as const)('%s through the reducer select the points %j', (_case, reports, selected) => {
+    const state = reports.reduce(
+      (current, report) => dateReducer(current, { type: 'touch', report }),
+      INITIAL_DATE_STATE,
+    );
+    expect(state.selectedSpots).toEqual(selected);
+    expect(state.periods).toBe(INITIAL_DATE_STATE.periods);
+  });
 });
