@@ -2,7 +2,7 @@ import { describe, expect, test } from 'vitest';
 import { decodeSucess } from './decode';
 import { DecodeError } from './json';
 
-describe('the save reply', () => {
+describe('the reply to a change: stored only on "sucess"', () => {
   test.each([
     ['{"data":"sucess"}', true],
     ['{"data":"success"}', false],
