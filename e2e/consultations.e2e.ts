@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
-import type { Locator, Page } from 'playwright-core';
-import { DEMO_DOCTOR, SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
+import { screenshot, SHOWS_WITHIN, text, touchDrag } from './helpers/app';
+import { DEMO_DOCTOR, logIn } from './screens/login';
+import { openTab } from './screens/main';
+import { openCard, requestCard } from './screens/consultations';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -9,19 +11,6 @@ const ZHANG = { name: '张秀英', phone: '13900000001' };
 const LI = { name: '李建国', phone: '13900000002' };
 const ADVICE_ZHANG = '从化验单看糖化血红蛋白8.9%，请格列美脲加到每日3mg，晚餐主食减少三分之一，两周后复查。';
 const ADVICE_LI = '饭后心慌出冷汗是低血糖，晚餐前胰岛素减为10单位，散步前先加餐，随身带糖块。';
-
-/** Why: a request's card is found by its patient's name; the newest card of that patient comes first. */
-function card(page: Page, name: string): Locator {
-  return page.getByText(`病患姓名：${name}`, { exact: true }).first().locator('xpath=ancestor::div[@role="button"]/..');
-}
-
-/** Why: cards open by a tap on their header, and their body grows in over 200 ms. */
-async function openCard(page: Page, name: string): Promise<Locator> {
-  const found = card(page, name);
-  await found.locator('[role="button"]').first().tap();
-  await expect.poll(() => found.locator('[aria-expanded]').first().getAttribute('aria-expanded')).toBe('true');
-  return found;
-}
 
 /** Why: the saved advice is read back from the service itself, with the session the app is using. */
 async function answeredOnService(token: string): Promise<{ id: string; patientId: string; advice: string }[]> {
@@ -42,7 +31,7 @@ describe('answer a consultation', () => {
     });
     await logIn(page);
     await openTab(page, '青问苑');
-    await card(page, ZHANG.name).waitFor(SHOWS_WITHIN);
+    await requestCard(page, ZHANG.name).waitFor(SHOWS_WITHIN);
     await screenshot(page, 'consultations-new');
 
     const zhang = await openCard(page, ZHANG.name);
@@ -110,7 +99,7 @@ describe('answer a consultation', () => {
     expect((await run.control.smsOutbox()).map((sms) => sms.phone)).toEqual([ZHANG.phone]);
 
     await text(page, '已答复').tap();
-    await card(page, LI.name).waitFor(SHOWS_WITHIN);
+    await requestCard(page, LI.name).waitFor(SHOWS_WITHIN);
     const answered = await openCard(page, ZHANG.name);
     await expect.poll(() => answered.getByText(ADVICE_ZHANG, { exact: true }).isVisible()).toBe(true);
     expect(await answered.getByText('医生建议:', { exact: true }).isVisible()).toBe(true);

@@ -3,17 +3,10 @@
 // spinner left running, and a refused session on the login page with its toast.
 import { describe, expect, test } from 'vitest';
 import type { Page, Request, Route } from 'playwright-core';
-import {
-  DEMO_DOCTOR,
-  SHOWS_WITHIN,
-  dismissConsent,
-  fillLogin,
-  logIn,
-  loginButton,
-  openTab,
-  settle,
-  text,
-} from './helpers/app';
+import { settle, SHOWS_WITHIN, text } from './helpers/app';
+import { DEMO_DOCTOR, dismissConsent, fillLogin, logIn, loginButton } from './screens/login';
+import { openTab } from './screens/main';
+import { patientTab } from './screens/patient';
 import { FAULT_KINDS, type FaultKind } from './helpers/faultKinds';
 import { useE2eRun } from './helpers/run';
 import { atRest, collectPageErrors, recordToasts, screenProblems, shownToasts } from './helpers/screenState';
@@ -65,9 +58,6 @@ async function openPatient(page: Page): Promise<void> {
   await patientTab(page, '病患').waitFor();
   await settle(page);
 }
-
-const patientTab = (page: Page, label: string) =>
-  page.getByRole('tablist').filter({ hasText: '病患' }).locator('.adm-tabs-tab').filter({ hasText: label }).first();
 
 /** A tab tapped while the page still comes to rest is not taken: tapped again until it is the selected one. */
 const showPatientTab =

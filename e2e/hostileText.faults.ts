@@ -2,7 +2,10 @@
 // service's data, must show as text and run nothing, in the app or in the article's sandboxed frame.
 import { describe, expect, test } from 'vitest';
 import type { FrameLocator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, openTab, settle, text } from './helpers/app';
+import { settle, SHOWS_WITHIN, text } from './helpers/app';
+import { logIn } from './screens/login';
+import { openTab } from './screens/main';
+import { patientTab } from './screens/patient';
 import { useE2eRun } from './helpers/run';
 import { atRest } from './helpers/screenState';
 
@@ -90,9 +93,6 @@ const shownAsText = (where: Page | FrameLocator) =>
     .waitFor(SHOWS_WITHIN);
 
 const backArrow = (page: Page) => page.getByRole('button', { name: '返回' }).last().tap();
-const patientTab = (page: Page, label: string) =>
-  page.getByRole('tablist').filter({ hasText: '病患' }).locator('.adm-tabs-tab').filter({ hasText: label }).first();
-
 /** Why: one tour through every screen that shows a server text, answering the first request with `advice`. */
 async function tour(page: Page, advice: string): Promise<void> {
   await logIn(page);

@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
+import { screenshot, SHOWS_WITHIN, text, touchDrag } from './helpers/app';
+import { logIn } from './screens/login';
+import { openPatient, patientTab } from './screens/patient';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -24,26 +26,6 @@ function recordPosts(page: Page): Post[] {
 }
 
 const postsTo = (posts: Post[], path: string) => posts.filter((post) => post.path === path);
-
-/** Why: the patient screen opens from the newest consultation card of that patient, as a doctor opens it. */
-async function openPatient(page: Page, name: string): Promise<void> {
-  await logIn(page);
-  await openTab(page, '青问苑');
-  const card = page
-    .getByText(`病患姓名：${name}`, { exact: true })
-    .first()
-    .locator('xpath=ancestor::div[@role="button"]/..');
-  await card.waitFor(SHOWS_WITHIN);
-  await card.locator('[role="button"]').first().tap();
-  await expect.poll(() => card.locator('[aria-expanded]').first().getAttribute('aria-expanded')).toBe('true');
-  await card.getByText('查看患者血糖记录', { exact: true }).tap();
-  await patientTab(page, '病患').waitFor(SHOWS_WITHIN);
-}
-
-/** Why: the six tabs are found by their label in the patient screen's tab bar, not by a text that may repeat. */
-function patientTab(page: Page, label: string): Locator {
-  return page.locator('.adm-tabs-tab').filter({ hasText: label }).first();
-}
 
 /** Why: the tab view slides to the tapped tab; a screenshot waits until the tab's content has come to rest in view. */
 async function inView(page: Page, shown: Locator): Promise<void> {
@@ -73,6 +55,7 @@ describe("the patient screen's loading tabs", () => {
   test('a patient with readings: information, drugs, daily records with a day, and the glucose log with its refresh', async () => {
     const { page } = await run.newPhone();
     const posts = recordPosts(page);
+    await logIn(page);
     await openPatient(page, ZHANG.name);
 
     await text(page, '性别：').waitFor(SHOWS_WITHIN);
@@ -179,6 +162,7 @@ describe("the patient screen's loading tabs", () => {
     // The seeded requests of this patient do not open the records; a new one does.
     await run.control.addInquiry({ patientId: LIU.phone, recordFlag: true, contentA: '想看看我的血糖记录' });
     const { page } = await run.newPhone();
+    await logIn(page);
     await openPatient(page, LIU.name);
     await text(page, 'BMI：').waitFor(SHOWS_WITHIN);
     expect(await rowValue(page, 'BMI：')).toBe('缺少患者身高或体重数据,无法计算BMI');
@@ -201,6 +185,7 @@ describe("the patient screen's loading tabs", () => {
     const posts = recordPosts(page);
     await run.control.fault('/getCommDrug', { status: 500 });
     try {
+      await logIn(page);
       await openPatient(page, ZHANG.name);
       await patientTab(page, '常用药').tap();
       await text(page, 'Error: the server answered 500 for /getCommDrug').waitFor(SHOWS_WITHIN);

@@ -2,7 +2,9 @@
 // and the statistics checked against the glucose log of the same days.
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page, Request } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, openTab, screenshot, text, touchDrag } from './helpers/app';
+import { restsInPlace, screenshot, SHOWS_WITHIN, text, touchDrag } from './helpers/app';
+import { logIn } from './screens/login';
+import { leavePatient, openPatient, patientTab, patientTabBar } from './screens/patient';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -22,56 +24,9 @@ const PERIOD_PATHS = [
   '/getThreeMonthGluStage',
 ];
 
-/** Why: the consultations below keep a tab bar of their own; the patient screen's is the one with "病患". */
-function patientTabBar(page: Page): Locator {
-  return page.getByRole('tablist').filter({ hasText: '病患' });
-}
-
-/** Why: the six tabs are found in the patient screen's own tab bar, not by a text that may repeat. */
-function patientTab(page: Page, label: string): Locator {
-  return patientTabBar(page).locator('.adm-tabs-tab').filter({ hasText: label }).first();
-}
-
 /** Why: a statistics card is found by its title, so its lines are read from the right period. */
 function statCard(page: Page, title: string): Locator {
   return page.getByRole('region', { name: title });
-}
-
-/** Why: the patient screen opens from the newest card of the patient, as a doctor opens it. */
-async function openPatient(page: Page, name: string): Promise<void> {
-  await openTab(page, '青问苑');
-  const header = page.getByText(`病患姓名：${name}`, { exact: true }).first();
-  await header.waitFor(SHOWS_WITHIN);
-  const link = page.getByText('查看患者血糖记录', { exact: true }).first();
-  // The list below the patient screen keeps its state: a card opened before is still open.
-  if (!(await link.isVisible())) await header.tap();
-  // The card's body slides open: a tap on the link while it still moves lands beside it.
-  await atRest(link);
-  await link.tap();
-  await patientTab(page, '病患').waitFor(SHOWS_WITHIN);
-}
-
-/** Why: leaving by the bar's back arrow is the way back to the consultations. */
-async function leavePatient(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().tap();
-  await patientTabBar(page).waitFor({ state: 'detached', ...SHOWS_WITHIN });
-}
-
-/** Why: a swipe that starts while the tab view still slides to a tapped tab is taken by that slide, a tap on what still moves lands beside it, and a screenshot would catch the page mid-slide. */
-async function atRest(shown: Locator): Promise<void> {
-  let last = '';
-  await expect
-    .poll(
-      async () => {
-        const box = await shown.boundingBox();
-        const at = box === null || box.x < 0 ? '' : `${box.x},${box.y}`;
-        const resting = at !== '' && at === last;
-        last = at;
-        return resting;
-      },
-      { ...SHOWS_WITHIN, interval: 100 },
-    )
-    .toBe(true);
 }
 
 /** Why: the paths and bodies of what the page asked the service, and the scripts it loaded. */
@@ -221,12 +176,12 @@ describe('open a patient', () => {
     await expect.poll(active).toBe('趋势');
     const weekTitle = text(page, '最近一周血糖平均值');
     await weekTitle.waitFor(SHOWS_WITHIN);
-    await atRest(weekTitle);
+    await restsInPlace(weekTitle);
     await touchDrag(page, weekTitle, -250, 0);
     await expect.poll(active).toBe('血糖');
     const log = page.getByRole('table', { name: '血糖' }).getByTestId('pull-list');
     await log.waitFor(SHOWS_WITHIN);
-    await atRest(log);
+    await restsInPlace(log);
     await touchDrag(page, log, 250, 0);
     await expect.poll(active).toBe('趋势');
     expect(traffic.posts.filter((p) => PERIOD_PATHS.includes(p.path))).toHaveLength(9);
@@ -249,7 +204,7 @@ describe('open a patient', () => {
       expect(rows[0]).toEqual(['', '凌晨', '空腹', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前']);
     }
     await page.waitForTimeout(400);
-    await atRest(text(page, '最近一周血糖平均值'));
+    await restsInPlace(text(page, '最近一周血糖平均值'));
     await screenshot(page, 'patient-trend');
 
     await patientTab(page, '统计').tap();
@@ -261,7 +216,7 @@ describe('open a patient', () => {
       expect(lines.slice(1).map((line) => line.slice(0, 5))).toEqual(['偏低血糖:', '正常血糖:', '偏高血糖:']);
     }
     await page.waitForTimeout(900);
-    await atRest(statCard(page, '最近一周'));
+    await restsInPlace(statCard(page, '最近一周'));
     await screenshot(page, 'patient-statistics');
     expect(await page.locator('body').innerText()).not.toMatch(/undefined|NaN/);
   });
@@ -311,7 +266,7 @@ describe('open a patient', () => {
       expect(await card.getByText('L', { exact: true }).count()).toBe(1);
     }
     expect(await page.locator('body').innerText()).not.toMatch(/NaN|undefined/);
-    await atRest(statCard(page, '最近一周'));
+    await restsInPlace(statCard(page, '最近一周'));
     await screenshot(page, 'patient-statistics-empty');
     await patientTab(page, '趋势').tap();
     await page.getByRole('region', { name: '最近一周血糖平均值' }).waitFor(SHOWS_WITHIN);

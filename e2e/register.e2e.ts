@@ -2,18 +2,8 @@
 // SMS codes read from the service's outbox.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_DOCTOR,
-  SHOWS_WITHIN,
-  dismissConsent,
-  fillLogin,
-  logIn,
-  loginButton,
-  recordServiceCalls,
-  screenshot,
-  settle,
-  text,
-} from './helpers/app';
+import { recordServiceCalls, screenshot, settle, SHOWS_WITHIN, text } from './helpers/app';
+import { DEMO_DOCTOR, dismissConsent, fillLogin, logIn, loginButton } from './screens/login';
 import { useCodeFromServiceRun } from './helpers/codeFromService';
 import type { ServiceControl } from './helpers/control';
 import { useE2eRun } from './helpers/run';

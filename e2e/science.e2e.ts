@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, screenshot, settle } from './helpers/app';
+import { screenshot, settle, SHOWS_WITHIN } from './helpers/app';
+import { logIn } from './screens/login';
+import { back } from './screens/titleBar';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -86,11 +88,6 @@ async function servePictures(context: BrowserContext, host: string): Promise<str
     await route.fulfill({ contentType: 'image/png', body: ONE_PIXEL_PNG });
   });
   return fetched;
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).tap();
-  await settle(page);
 }
 
 describe('read the science articles', () => {

@@ -2,20 +2,10 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import {
-  DEMO_DOCTOR,
-  SHOWS_WITHIN,
-  dismissConsent,
-  fillLogin,
-  logIn,
-  loginButton,
-  openTab,
-  screenshot,
-  settle,
-  shownNotifications,
-  tabItem,
-  text,
-} from './helpers/app';
+import { screenshot, settle, shownNotifications, SHOWS_WITHIN, text } from './helpers/app';
+import { DEMO_DOCTOR, dismissConsent, fillLogin, logIn, loginButton } from './screens/login';
+import { openTab, tabItem } from './screens/main';
+import { back } from './screens/titleBar';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -50,11 +40,6 @@ async function serviceProfile(password = DEMO_DOCTOR.password): Promise<Record<s
 async function openRow(page: Page, label: string): Promise<void> {
   await openTab(page, '设置');
   await page.getByRole('button', { name: label }).click();
-  await settle(page);
-}
-
-async function back(page: Page): Promise<void> {
-  await page.getByRole('button', { name: '返回' }).last().click();
   await settle(page);
 }
 

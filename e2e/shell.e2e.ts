@@ -1,20 +1,8 @@
 // The shell's road: login, splash and main screen in Chromium against the local service.
 import { describe, expect, test } from 'vitest';
-import {
-  DEMO_DOCTOR,
-  DOCTOR_IN_REVIEW,
-  SHOWS_WITHIN,
-  dismissConsent,
-  fillLogin,
-  logIn,
-  loginButton,
-  recordServiceCalls,
-  reportOffline,
-  screenshot,
-  shownNotifications,
-  tabItem,
-  text,
-} from './helpers/app';
+import { recordServiceCalls, reportOffline, screenshot, shownNotifications, SHOWS_WITHIN, text } from './helpers/app';
+import { DEMO_DOCTOR, dismissConsent, DOCTOR_IN_REVIEW, fillLogin, logIn, loginButton } from './screens/login';
+import { tabItem } from './screens/main';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();

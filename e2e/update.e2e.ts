@@ -2,7 +2,9 @@ import { createServer, type IncomingMessage, type Server, type ServerResponse } 
 import type { AddressInfo } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { SHOWS_WITHIN, logIn, openTab, screenshot, text } from './helpers/app';
+import { screenshot, SHOWS_WITHIN, text } from './helpers/app';
+import { logIn } from './screens/login';
+import { openTab } from './screens/main';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();

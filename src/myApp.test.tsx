@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react';
+import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { ModelRegistry } from './model/model';
 import { MyApp } from './myApp';
@@ -6,6 +6,7 @@ import { installFakePlatform, type FakePlatform } from './platform/fakes';
 import { getLocalNotifications } from './platform/localNotifications';
 import { installWeChat, recordingWeChat, type WeChat } from './platform/wechat';
 import { Global } from './utility/global';
+import { advance } from './testing/pageTest';
 
 let platform: FakePlatform;
 let wechat: WeChat;
@@ -18,11 +19,9 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(50)));
-
 test('without a stored user the login page stays, and the app registers with WeChat after the read', async () => {
   render(<MyApp registry={new ModelRegistry()} />);
-  await flush();
+  await advance(50);
   expect(screen.getByText('手机号登录')).toBeTruthy();
   expect(wechat.registered()).toEqual({
     appId: 'wx-test',
@@ -35,7 +34,7 @@ test('without a stored user the login page stays, and the app registers with WeC
 test.each([['13800000001'], ['']])('a stored user id %j puts the splash in place of the login page', async (userId) => {
   platform.preferences.values.set('userId', userId);
   render(<MyApp registry={new ModelRegistry()} />);
-  await flush();
+  await advance(50);
   expect(screen.queryByText('手机号登录')).toBeNull();
   expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
   expect(wechat.registered()).toBeDefined();
@@ -44,7 +43,7 @@ test.each([['13800000001'], ['']])('a stored user id %j puts the splash in place
 test('a failed read of the stored user keeps the login page and registers nothing', async () => {
   platform.preferences.preferences.getString = () => Promise.reject(new Error('storage unavailable'));
   render(<MyApp registry={new ModelRegistry()} />);
-  await flush();
+  await advance(50);
   expect(screen.getByText('手机号登录')).toBeTruthy();
   expect(wechat.registered()).toBeUndefined();
 });

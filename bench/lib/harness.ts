@@ -13,7 +13,7 @@ import { startService, type RunningService } from '../../scripts/lib/service.mjs
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const THROTTLE_RATE = 4;
-// The seeded approved doctor; e2e/helpers/app.ts holds the same login but loads Vitest, which a script cannot.
+// The seeded approved doctor; e2e/screens/login.ts holds the same login but loads Vitest, which a script cannot.
 export const DEMO_DOCTOR = { phone: '13800000001', password: '123456' } as const;
 export const SHOWS_WITHIN = { timeout: 20_000 } as const;
 // Beyond these a benchmark gives up rather than hang; the service's start has its own limit of 60 s.

@@ -6,9 +6,6 @@ import { expect } from 'vitest';
 import type { BrowserContext, Locator, Page, Request } from 'playwright-core';
 import type { SeenNotification } from './browser';
 
-export const DEMO_DOCTOR = { phone: '13800000001', password: '123456' } as const;
-export const DOCTOR_IN_REVIEW = { phone: '13800000002', password: '123456' } as const;
-
 const SCREENSHOTS = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', 'screenshots');
 
 /** How long a step may take to show on screen (the splash alone runs 4 s before the main screen). */
@@ -24,55 +21,6 @@ export async function openApp(context: BrowserContext, address = '/'): Promise<P
 /** Why: a text on screen; most checks are "this text shows". */
 export function text(page: Page, value: string): Locator {
   return page.getByText(value, { exact: true });
-}
-
-/** Why: the consent dialog opens over every fresh login page and covers it until "继续". */
-export async function dismissConsent(page: Page): Promise<void> {
-  const dialogTitle = text(page, '服务协议和隐私政策');
-  await dialogTitle.waitFor(SHOWS_WITHIN);
-  await text(page, '继续').click();
-  await dialogTitle.waitFor({ state: 'hidden', ...SHOWS_WITHIN });
-}
-
-/** Why: the login form is filled the same way by every road. */
-export async function fillLogin(page: Page, phone: string, password: string): Promise<void> {
-  await page.getByPlaceholder('手机号').fill(phone);
-  await page.getByPlaceholder('密码').fill(password);
-}
-
-/** Why: the login button's label has four blanks between its characters; this finds it however they render. */
-export function loginButton(page: Page): Locator {
-  return page.getByRole('button', { name: /登\s*录/ });
-}
-
-/**
- * Why: most roads start as the demo doctor on the main screen. From a fresh page: consent, login,
- * then the splash (skipped with "跳过" unless `waitForCountdown`) until the tab bar shows.
- */
-export async function logIn(
-  page: Page,
-  doctor: { phone: string; password: string } = DEMO_DOCTOR,
-  { waitForCountdown = false } = {},
-): Promise<void> {
-  await dismissConsent(page);
-  await fillLogin(page, doctor.phone, doctor.password);
-  await loginButton(page).click();
-  const skip = text(page, '跳过');
-  await skip.waitFor(SHOWS_WITHIN);
-  if (!waitForCountdown) await skip.click();
-  await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
-}
-
-/** Why: the bottom bar's items are found by their label, not by a text that may repeat on the page. */
-export function tabItem(page: Page, label: string): Locator {
-  return page.locator('.adm-tab-bar-item').filter({ hasText: label });
-}
-
-/** Why: roads move between the main screen's tabs by tapping the bar as a doctor does. */
-export async function openTab(page: Page, label: '澄观台' | '青问苑' | '设置'): Promise<void> {
-  const item = tabItem(page, label);
-  await item.tap();
-  await expect.poll(() => item.getAttribute('class')).toContain('adm-tab-bar-item-active');
 }
 
 /** Why: a screenshot or a position taken mid-transition shows a page half slid in. */
@@ -143,4 +91,21 @@ export async function touchDrag(page: Page, from: Locator, dx: number, dy: numbe
   }
   await cdp.send('Input.dispatchTouchEvent', { type: 'touchEnd', touchPoints: [] });
   await cdp.detach();
+}
+
+/** Why: a swipe that starts while the tab view still slides to a tapped tab is taken by that slide, a tap on what still moves lands beside it, and a screenshot would catch the page mid-slide. */
+export async function restsInPlace(shown: Locator): Promise<void> {
+  let last = '';
+  await expect
+    .poll(
+      async () => {
+        const box = await shown.boundingBox();
+        const at = box === null || box.x < 0 ? '' : `${box.x},${box.y}`;
+        const resting = at !== '' && at === last;
+        last = at;
+        return resting;
+      },
+      { ...SHOWS_WITHIN, interval: 100 },
+    )
+    .toBe(true);
 }

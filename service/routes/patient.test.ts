@@ -26,6 +26,7 @@ const HIGHS = patientIdOf('highs');
 const STEADY = patientIdOf('steady');
 const NONE = patientIdOf('none');
 const SINGLE_DAY = patientIdOf('singleDay');
+const LOWS = patientIdOf('lows');
 
 let service: TestService;
 let token: string;
@@ -201,6 +202,18 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
     ).toBeCloseTo(num(summary.poAmount), 6);
     const times = drugs.map((drug) => String(drug.time));
     expect(times).toEqual([...times].sort());
+  });
+
+  test("/getDayRecord: 用药记录 holds the day's insulin and its tablets together", async () => {
+    const summary = obj(list(member(await service.post('/getRecord', { userId: LOWS }, token), 'data'))[0]);
+    const day = obj(replyJson(await service.post('/getDayRecord', { userId: LOWS, date: summary.date ?? '' }, token)));
+    const drugs = list(day.dayDrug).map(obj);
+    expect(drugs.map((drug) => [drug.name, drug.cell])).toEqual(
+      expect.arrayContaining([
+        ['门冬胰岛素30注射液（早）', 'U'],
+        ['格列齐德缓释片', '片'],
+      ]),
+    );
   });
 
   test('/getDayRecord: a day without entries answers three empty lists', async () => {
@@ -412,6 +425,7 @@ test.each([
   [67, 'the day before the birthday', new Date(2026, 3, 11)],
   [68, 'the birthday', new Date(2026, 3, 12)],
   [68, 'late in the year', new Date(2026, 11, 21)],
+  [68, 'a later month on an earlier day', new Date(2026, 11, 5)],
   [68, 'early in the next year', new Date(2027, 0, 2)],
 ])('a patient born on 1958-04-12 is %i on %s', (age, _name, on) => {
   expect(ageOn('1958-04-12', on)).toBe(age);

@@ -2,7 +2,7 @@ import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { nextStep, PhotoPreView, stepScale } from './PhotoView';
 import { FadeRoute, useNavigator } from './route';
-import { pagesSettled, renderPage } from './testing';
+import { pagesSettled, renderPage } from '../testing/pageTest';
 
 afterEach(() => {
   vi.unstubAllGlobals();

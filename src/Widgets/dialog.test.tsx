@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, expect, test, vi } from 'vitest';
 import { showAppDialog } from './dialog';
-import { renderPage } from './testing';
+import { renderPage } from '../testing/pageTest';
 
 afterEach(() => act(() => Dialog.clear()));
 

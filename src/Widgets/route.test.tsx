@@ -10,7 +10,7 @@ import {
   type LazyPage,
   type Route,
 } from './route';
-import { renderPage } from './testing';
+import { renderPage } from '../testing/pageTest';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });

@@ -1,7 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DefaultRoute, useNavigator } from './route';
-import { renderPage, startTestClock } from './testing';
+import { advance, renderPage, startTestClock } from '../testing/pageTest';
 import { TextInput } from './textInput';
 
 const results: (string | undefined)[] = [];
@@ -24,12 +24,10 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
-
 async function open() {
   const view = renderPage(<Opener />);
   fireEvent.click(screen.getByText('open'));
-  await flush(300);
+  await advance(300);
   return view;
 }
 
@@ -51,14 +49,14 @@ describe('the one-line editor', () => {
     await open();
     fireEvent.change(screen.getByLabelText('请填写医院'), { target: { value: typed } });
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
-    await flush(300);
+    await advance(300);
     expect(results).toEqual([result]);
   });
 
   test('the system back leaves the page open', async () => {
     const { platform } = await open();
     act(() => platform.back.press());
-    await flush(300);
+    await advance(300);
     expect(screen.getByLabelText('请填写医院')).toBeTruthy();
     expect(results).toEqual([]);
   });

@@ -2,6 +2,7 @@ import { useId, useState } from 'react';
 import { useBackHandler, useNavigator } from './route';
 import { TitleBar } from './titleBar';
 import styles from './textInput.module.css';
+import themeText from '../themeText.module.css';
 
 /**
  * The one-line editor: it starts empty and is left only by its back arrow, which hands the trimmed text
@@ -18,7 +19,7 @@ export function TextInput({ title }: { title: string }) {
     <div className={styles.page}>
       <TitleBar title={title} height={140} tone="page" onBack={() => navigator.pop(text.trim())} />
       <div className={styles.box}>
-        <label htmlFor={fieldId} className={styles.visuallyHidden}>
+        <label htmlFor={fieldId} className={themeText.visuallyHidden}>
           {hint}
         </label>
         <input

@@ -1,5 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { advance } from '../testing/pageTest';
 import { useWindowedList } from './useWindowedList';
 
 interface Call {
@@ -16,11 +17,10 @@ function windowedList() {
       calls.push({ start, answer: resolve, fail: () => reject(new Error('offline')) }),
     );
   const hook = renderHook(() => useWindowedList({ load, start: (items: readonly string[]) => items[0] ?? 'window' }));
-  const settle = () => act(() => vi.advanceTimersByTimeAsync(0));
   const steps: Record<string, (words: string[]) => Promise<void>> = {
     first: async (items) => {
       calls[0]?.answer(items);
-      await settle();
+      await advance();
     },
     pull: async () => {
       act(() => void hook.result.current.refresh());
@@ -28,11 +28,11 @@ function windowedList() {
     },
     reply: async (items) => {
       calls.at(-1)?.answer(items);
-      await settle();
+      await advance();
     },
     fail: async () => {
       calls.at(-1)?.fail();
-      await settle();
+      await advance();
     },
     unmount: async () => hook.unmount(),
   };

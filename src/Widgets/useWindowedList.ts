@@ -1,5 +1,6 @@
 import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react';
 import { adoptFirstLoad, mergeRefresh, REFRESH_DELAY_MS } from '../utility/windowedList';
+import { useAlive } from './useAlive';
 
 export interface WindowedListSource<T> {
   /** Fetches the items since `start`, newest first: one typed call of `src/netUtil/api/`. */
@@ -37,24 +38,25 @@ export function useWindowedList<T>({ load, start }: WindowedListSource<T>): Wind
   const [items, setItems] = useState<readonly T[]>([]);
   // Read by refreshes at the moment they fetch, which may come before the next render.
   const itemsRef = useRef(items);
-  const alive = useRef(true);
+  const alive = useAlive();
   const waits = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
 
-  const update = useCallback((change: (items: readonly T[]) => readonly T[]) => {
-    if (!alive.current) return;
-    itemsRef.current = change(itemsRef.current);
-    setItems(itemsRef.current);
-  }, []);
+  const update = useCallback(
+    (change: (items: readonly T[]) => readonly T[]) => {
+      if (!alive.current) return;
+      itemsRef.current = change(itemsRef.current);
+      setItems(itemsRef.current);
+    },
+    [alive],
+  );
 
   useEffect(() => {
-    alive.current = true;
     const pending = waits.current;
     firstLoad.then(
       (loaded) => update((current) => adoptFirstLoad(current, loaded)),
       () => undefined,
     );
     return () => {
-      alive.current = false;
       // A refresh still waiting ends without a fetch, so that nothing is sent for a page that has gone.
       pending.forEach((end, timer) => {
         clearTimeout(timer);
@@ -85,6 +87,6 @@ export function useWindowedList<T>({ load, start }: WindowedListSource<T>): Wind
     firstLoad,
     shown: useCallback((loaded: readonly T[]) => adoptFirstLoad(items, loaded), [items]),
     refresh,
-    alive: useCallback(() => alive.current, []),
+    alive: useCallback(() => alive.current, [alive]),
   };
 }

@@ -13,6 +13,9 @@ export function decodeServerReply(text: string): JsonObject {
   return reply;
 }
 
+/** A change the server stored: "data" is exactly "sucess", the server's own spelling; any other answer is not. */
+export const decodeSucess = (text: string): boolean => decodeServerReply(text)['data'] === 'sucess';
+
 /** The list under `key`. */
 export function list(reply: JsonObject, key: string): JsonValue[] {
   const value = reply[key];

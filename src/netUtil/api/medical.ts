@@ -1,12 +1,63 @@
+import { decodeServerReply, decodeSucess, entry, list, requiredText, text, textList } from '../decode';
+import { isJsonObject, type JsonValue } from '../json';
 import { NetUtil } from '../netUtil';
-import {
-  decodeInquirySheetA,
-  decodeInquirySheetB,
-  decodeSaveAdvice,
-  type AnsweredInquirySheetItem,
-  type InquirySheetItem,
-} from '../replies/medical';
 import { decoded } from './decoded';
+
+/** One consultation request as the cards read it. */
+export interface InquirySheetItem {
+  id: string;
+  /** The patient's phone number: the notice's recipient and the reminder's "phone". */
+  patientId: string;
+  patientAvatar: string;
+  patientNickName: string;
+  /** Sent back unchanged as "start" when this item heads the list. */
+  dateTime: string;
+  contentA: string;
+  contentB: string;
+  contentC: string;
+  pics: string[];
+  recordFlag: boolean;
+}
+
+/** An answered request: the same record with the advice that the doctor gave. */
+export interface AnsweredInquirySheetItem extends InquirySheetItem {
+  advice: string;
+}
+
+// Texts the card only shows read as "" when missing, instead of failing the whole list.
+function inquirySheetItem(value: JsonValue, position: number): InquirySheetItem {
+  const item = entry(value, position, 'request');
+  const what = `request ${position + 1}`;
+  return {
+    id: requiredText(item, 'id', what),
+    patientId: requiredText(item, 'patientId', what),
+    patientAvatar: text(item['patientAvatar']),
+    patientNickName: text(item['patientNickName']),
+    dateTime: requiredText(item, 'dateTime', what),
+    contentA: text(item['contentA']),
+    contentB: text(item['contentB']),
+    contentC: text(item['contentC']),
+    pics: textList(item['pics']),
+    recordFlag: item['recordFlag'] === true,
+  };
+}
+
+function sheetList(replyText: string): JsonValue[] {
+  return list(decodeServerReply(replyText), 'data');
+}
+
+/** "/getInquirySheetA": the new requests, in the server's order. */
+export function decodeInquirySheetA(replyText: string): InquirySheetItem[] {
+  return sheetList(replyText).map(inquirySheetItem);
+}
+
+/** "/getInquirySheetB": the answered requests with their advice, in the server's order. */
+export function decodeInquirySheetB(replyText: string): AnsweredInquirySheetItem[] {
+  return sheetList(replyText).map((value, position) => ({
+    ...inquirySheetItem(value, position),
+    advice: isJsonObject(value) ? text(value['advice']) : '',
+  }));
+}
 
 /** The body of both request lists: the doctor, then the windowed "start" (a `DateTimeText`). */
 export interface InquirySheetsBody {
@@ -39,5 +90,5 @@ export const saveAdvice = (body: SaveAdviceBody): Promise<boolean> =>
       attention: body.attention,
       adviceDateTime: body.adviceDateTime,
     }),
-    decodeSaveAdvice,
+    decodeSucess,
   );

@@ -1,11 +1,8 @@
-import { decodeServerReply, requiredText } from '../decode';
+import { decodeServerReply, decodeSucess, requiredText } from '../decode';
 import type { Encodable } from '../json';
 import { NetUtil, type UploadProgress } from '../netUtil';
 import type { UpdateUserPwdBody } from '../../view/my/password.rules';
 import { decoded } from './decoded';
-
-/** "sucess" (as the server spells it) is the only answer that means stored. */
-const decodeSucess = (text: string): boolean => decodeServerReply(text)['data'] === 'sucess';
 
 /** "/updateUser": the multipart `UpdateUserForm`; true when the server stored the profile. */
 export const updateUser = (form: FormData, onUploadProgress?: UploadProgress): Promise<boolean> =>

@@ -1,6 +1,16 @@
 import type { ScienceItem } from '../../view/science/science.rules';
 import type { ScienceComment } from '../../view/science/scienceHtml';
-import { decodeServerReply, entry, finiteValue, list, object, requiredText, text, textOrUndefined } from '../decode';
+import {
+  decodeServerReply,
+  decodeSucess,
+  entry,
+  finiteValue,
+  list,
+  object,
+  requiredText,
+  text,
+  textOrUndefined,
+} from '../decode';
 import { DecodeError, type JsonNumber, type JsonValue } from '../json';
 import { NetUtil } from '../netUtil';
 import { decoded } from './decoded';
@@ -58,9 +68,6 @@ function scienceComment(value: JsonValue, position: number): ScienceComment {
   };
 }
 
-/** The server's word for a stored change. */
-const stored = (replyText: string): boolean => decodeServerReply(replyText)['data'] === 'sucess';
-
 function decodeScience(replyText: string): ScienceItem[] {
   return list(decodeServerReply(replyText), 'data').map(scienceItem);
 }
@@ -86,7 +93,7 @@ export const getScience = (body: GetScienceBody): Promise<ScienceItem[]> =>
 
 /** "/setScienceReading": true when the server stored the count. */
 export const setScienceReading = (body: SetScienceReadingBody): Promise<boolean> =>
-  decoded(new NetUtil().setScienceReading({ id: body.id, reading: body.reading }), stored);
+  decoded(new NetUtil().setScienceReading({ id: body.id, reading: body.reading }), decodeSucess);
 
 /** "/getScienceComment": the article's comments in the server's order. */
 export const getScienceComment = (body: { newsId: string }): Promise<ScienceComment[]> =>
@@ -109,7 +116,7 @@ export const createScienceComment = (body: CreateScienceCommentBody): Promise<bo
       content: body.content,
       dateTime: body.dateTime,
     }),
-    stored,
+    decodeSucess,
   );
 
 /** "/setScienceStar": any reply counts as answered; only a failed request rejects. */

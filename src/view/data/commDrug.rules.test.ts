@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { decodeCommDrug } from '../../netUtil/replies/dataRecords';
+import { decodeCommDrug } from '../../netUtil/api/patient';
 import { drugAmountText } from './commDrug.rules';
 
 test.each([

@@ -1,5 +1,5 @@
 import type { NumberOrText } from '../../netUtil/decode';
-import type { CommonDrugItem } from '../../netUtil/replies/dataRecords';
+import type { CommonDrugItem } from '../../netUtil/api/patient';
 import { asReceived } from '../../utility/numberText';
 
 /** The text form of a value sent as a number or a text: a number as received, a text as it is, nothing as "". */

@@ -1,11 +1,10 @@
 import { useState } from 'react';
 import { Virtuoso } from 'react-virtuoso';
-import { getCommDrug } from '../../netUtil/api/patient';
-import type { CommonDrugItem } from '../../netUtil/replies/dataRecords';
+import { getCommDrug, type CommonDrugItem } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import styles from './commDrug.module.css';
 import { drugAmountText } from './commDrug.rules';
-import { CentredText } from './pageParts';
+import { EmptyText } from '../../Widgets/emptyText';
 
 /** The tab "常用药": the drugs the patient has recently taken. Loads each time it is set up. */
 export function CommDrug({ patientId }: { patientId: string }) {
@@ -19,7 +18,7 @@ export function CommDrug({ patientId }: { patientId: string }) {
 
 function CommonDrugContent({ drugs }: { drugs: CommonDrugItem[] }) {
   if (drugs.length === 0) {
-    return <CentredText look="title">无该患者近期常用药记录</CentredText>;
+    return <EmptyText look="title">无该患者近期常用药记录</EmptyText>;
   }
   return (
     <Virtuoso

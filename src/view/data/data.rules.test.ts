@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { StatPeriodKey } from '../../netUtil/api/patient';
 import { dateReducer, EMPTY_PERIOD, INITIAL_DATE_STATE, setGluStage, setGluStats, type DateAction } from './data.rules';
-import { eight, stats } from './testing';
+import { eight, stats } from '../../testing/slotStats';
 
 describe('the screen state', () => {
   const fives = stats(eight(['5', '5', '5', '5', '5', '5', '5', '5']));
@@ -67,5 +67,31 @@ describe('the screen state', () => {
       ['S', s],
       ['H', h],
     ]);
+  });
+
+  test.each([
+    [
+      'a touch on point 0 and a slow release',
+      [
+        { kind: 'dragStart', index: 0 },
+        { kind: 'dragEnd', velocity: { x: 0, y: 0 } },
+      ],
+      [0],
+    ],
+    [
+      'a touch on point 0 and a fast release',
+      [
+        { kind: 'dragStart', index: 0 },
+        { kind: 'dragEnd', velocity: { x: 900, y: 0 } },
+      ],
+      [],
+    ],
+  ] as const)('%s through the reducer select the points %j', (_case, reports, selected) => {
+    const state = reports.reduce(
+      (current, report) => dateReducer(current, { type: 'touch', report }),
+      INITIAL_DATE_STATE,
+    );
+    expect(state.selectedSpots).toEqual(selected);
+    expect(state.periods).toBe(INITIAL_DATE_STATE.periods);
   });
 });

@@ -1,5 +1,4 @@
-import type { StatPeriodKey } from '../../netUtil/api/patient';
-import type { SlotStats, StageCountsReply } from '../../netUtil/replies/dataStats';
+import type { StatPeriodKey, SlotStats, StageCountsReply } from '../../netUtil/api/patient';
 import { STAGE_KEYS, type GlucoseStageCounts, type StageKey, type StageMap } from './statistics.rules';
 import { onChartTouch, trendPoints, type TouchReport, type TouchState, type TrendPoint } from './trend.rules';
 

@@ -2,7 +2,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react'
 import { beforeEach, describe, expect, test } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pagesSettled, renderPage } from '../../Widgets/testing';
+import { pagesSettled, renderPage } from '../../testing/pageTest';
 import { Router, useNavigator } from '../../Widgets/route';
 import { installChartKit } from './charts/chartLoader';
 import type { ChartKit, PieDrawing, ScatterDrawing } from './charts/chartTypes';

@@ -1,6 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeGluList } from '../../netUtil/replies/dataRecords';
-import { SLOT_KEYS, type SlotKey } from '../../netUtil/replies/dataStats';
+import { decodeGluList, SLOT_KEYS, type SlotKey } from '../../netUtil/api/patient';
 import { gluListStart, logDate, readingCells } from './dataC.rules';
 
 const rowWith = (key: SlotKey, value: string) => {

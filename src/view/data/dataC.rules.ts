@@ -1,5 +1,5 @@
 import type { JsonNumber } from '../../netUtil/json';
-import type { GlucoseLogRow } from '../../netUtil/replies/dataRecords';
+import type { GlucoseLogRow } from '../../netUtil/api/patient';
 import { asReceived } from '../../utility/numberText';
 import { windowStart } from '../../utility/windowedList';
 import { GLUCOSE_SLOTS } from './glucose.rules';

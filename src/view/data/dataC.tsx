@@ -1,13 +1,13 @@
 import { memo, useState, type ReactNode } from 'react';
-import { getGluList } from '../../netUtil/api/patient';
-import type { GlucoseLogRow } from '../../netUtil/replies/dataRecords';
+import { getGluList, type GlucoseLogRow } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import { PullList } from '../../Widgets/pullList';
 import { useWindowedList } from '../../Widgets/useWindowedList';
 import { useDesignScale } from '../../theme';
 import styles from './dataC.module.css';
 import { gluListStart, logDate, readingCells } from './dataC.rules';
-import { CentredText, cellSize, cellVariables } from './pageParts';
+import { cellSize, cellVariables } from './pageParts';
+import { EmptyText } from '../../Widgets/emptyText';
 
 /** "/getGluList" of the days since `start`: the newest listed day, or 30 days ago. */
 function fetchGluList(patientId: string, start: string): Promise<GlucoseLogRow[]> {
@@ -46,7 +46,7 @@ function GlucoseLogContent({
   // Taken once and set on the table: a row reads no screen metrics of its own.
   const [cell] = useState(() => cellVariables(cellSize(scale)));
   if (rows.length === 0) {
-    return <CentredText look="noRecord">无记录</CentredText>;
+    return <EmptyText>无记录</EmptyText>;
   }
   return (
     <div role="table" aria-label="血糖" style={cell}>

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodeDayRecord } from '../../netUtil/replies/dataRecords';
+import { decodeDayRecord } from '../../netUtil/api/patient';
 import { dayRecordTitle, daySections, entryLine } from './dayRecord.rules';
 
 const reply = (lists: { dayDrug?: string; daySport?: string; dayFood?: string }) =>

@@ -1,4 +1,4 @@
-import type { DayEntryItem, DayRecordLists } from '../../netUtil/replies/dataRecords';
+import type { DayEntryItem, DayRecordLists } from '../../netUtil/api/patient';
 import { textOf } from './commDrug.rules';
 
 export type DayEntryKind = 'drug' | 'food' | 'sport';

@@ -1,12 +1,11 @@
 import { useState } from 'react';
-import { getDayRecord } from '../../netUtil/api/patient';
-import type { DayEntryItem, DayRecordLists } from '../../netUtil/replies/dataRecords';
+import { getDayRecord, type DayEntryItem, type DayRecordLists } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useBackHandler, useNavigator } from '../../Widgets/route';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './dayRecord.module.css';
 import { dayRecordTitle, daySections, entryLine, type DayEntryKind, type DaySection } from './dayRecord.rules';
-import { CentredText } from './pageParts';
+import { EmptyText } from '../../Widgets/emptyText';
 
 /** The record of one day: its drugs, food and exercise, loaded once. */
 export function DayRecord({ date, patientId }: { date: string; patientId: string }) {
@@ -31,7 +30,7 @@ export function DayRecord({ date, patientId }: { date: string; patientId: string
 function DayRecordContent({ day }: { day: DayRecordLists }) {
   const sections = daySections(day);
   if (sections.length === 0) {
-    return <CentredText look="noRecord">无记录</CentredText>;
+    return <EmptyText>无记录</EmptyText>;
   }
   return (
     <div className={styles.sections}>

@@ -1,5 +1,4 @@
-import type { StatPeriodKey } from '../../netUtil/api/patient';
-import { SLOT_KEYS, type SlotKey } from '../../netUtil/replies/dataStats';
+import { SLOT_KEYS, type StatPeriodKey, type SlotKey } from '../../netUtil/api/patient';
 
 /** The words that the patient screen's tabs share: the eight daily slots and the three periods. */
 

@@ -1,6 +1,5 @@
-import type { CSSProperties, ReactNode } from 'react';
+import type { CSSProperties } from 'react';
 import type { DesignScale } from '../../theme';
-import styles from './pageParts.module.css';
 
 /** The size of one cell of the period tables and of the glucose log, and its border. */
 export interface CellSize {
@@ -21,9 +20,4 @@ export function cellVariables(cell: CellSize): CSSProperties {
     '--cell-height': `${cell.cellHeight}px`,
     '--cell-border': `${cell.borderWidth}px`,
   } as CSSProperties;
-}
-
-/** A page's only text, centred in the page: the empty texts of the loading tabs and the day record. */
-export function CentredText({ look, children }: { look: 'title' | 'noRecord'; children: ReactNode }) {
-  return <div className={`${styles.centred} ${look === 'title' ? styles.titleText : styles.noRecord}`}>{children}</div>;
 }

@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { decodePatient } from '../../netUtil/replies/dataRecords';
+import { decodePatient } from '../../netUtil/api/patient';
 import { BMI_MISSING, bmiText, checklistText, diagnosisText, patientRows } from './patient.rules';
 
 describe('the body-mass index', () => {

@@ -1,5 +1,5 @@
 import type { ChecklistItem, NumberOrText } from '../../netUtil/decode';
-import type { PatientProfile } from '../../netUtil/replies/dataRecords';
+import type { PatientProfile } from '../../netUtil/api/patient';
 import { oneDecimal } from '../../utility/numberText';
 import { textOf } from './commDrug.rules';
 

@@ -1,6 +1,5 @@
 import { useState } from 'react';
-import { getPatient } from '../../netUtil/api/patient';
-import type { PatientProfile } from '../../netUtil/replies/dataRecords';
+import { getPatient, type PatientProfile } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import styles from './patient.module.css';
 import { patientRows } from './patient.rules';

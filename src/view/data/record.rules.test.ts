@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { DailyRecordItem } from '../../netUtil/replies/dataRecords';
+import type { DailyRecordItem } from '../../netUtil/api/patient';
 import { dayTiles, showsDayCard, tileText } from './record.rules';
 
 const day = (totals: Partial<DailyRecordItem>): DailyRecordItem => ({

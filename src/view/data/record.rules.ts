@@ -1,4 +1,4 @@
-import type { DailyRecordItem } from '../../netUtil/replies/dataRecords';
+import type { DailyRecordItem } from '../../netUtil/api/patient';
 
 export type DayTileKind = 'ins' | 'po' | 'food' | 'sport';
 

@@ -3,7 +3,7 @@ import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
-import { pagesSettled, renderPage } from '../../Widgets/testing';
+import { pagesSettled, renderPage } from '../../testing/pageTest';
 import { Record } from './record';
 
 const PATIENT = '13900000006';

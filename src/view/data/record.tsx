@@ -3,15 +3,14 @@ import foodPicture from '../../assets/img/food.svg';
 import insPicture from '../../assets/img/ins.svg';
 import poPicture from '../../assets/img/po.svg';
 import sportPicture from '../../assets/img/sport.svg';
-import { getRecord } from '../../netUtil/api/patient';
-import type { DailyRecordItem } from '../../netUtil/replies/dataRecords';
+import { getRecord, type DailyRecordItem } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
 import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
 import { Router, useNavigator } from '../../Widgets/route';
-import { CentredText } from './pageParts';
 import styles from './record.module.css';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
+import { EmptyText } from '../../Widgets/emptyText';
 
 const TILE_PICTURES: { readonly [kind in DayTileKind]: string } = {
   ins: insPicture,
@@ -68,7 +67,7 @@ function RecordListContent({
   refresh: () => Promise<void>;
 }) {
   if (days.length === 0) {
-    return <CentredText look="title">无该患者饮食及运动记录</CentredText>;
+    return <EmptyText look="title">无该患者饮食及运动记录</EmptyText>;
   }
   // Days with nothing to show take no room; the list stays, so a pull still refreshes when all are hidden.
   const shown = days.filter(showsDayCard);

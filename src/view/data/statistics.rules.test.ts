@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import { EMPTY_PERIOD, setGluStage } from './data.rules';
 import { ghbLine, gluTableRows, pieSlices, stageLines } from './statistics.rules';
-import { eight, stats } from './testing';
+import { eight, stats } from '../../testing/slotStats';
 
 describe('the statistics card texts', () => {
   test.each([
@@ -19,6 +19,7 @@ describe('the statistics card texts', () => {
 
   test.each([
     ['week', [2, 5, 1], ['偏低血糖:2次,25.0%', '正常血糖:5次,62.5%', '偏高血糖:1次,12.5%']],
+    ['month', [2, 5, 1], ['偏低血糖:2次,25.0%', '正常血糖:5次,62.5%', '偏高血糖:1次,12.5%']],
     ['week', [3, 0, 1], ['偏低血糖:3次,75.0%', '正常血糖:0次,0.0%', '偏高血糖:1次,25.0%']],
     ['month', [3, 0, 1], ['偏低血糖:3次,75.0%', '正常血糖:0次,%', '偏高血糖:1次,25.0%']],
     ['threeMonths', [1, 1, 1], ['偏低血糖:1次,33.3%', '正常血糖:1次,33.3%', '偏高血糖:1次,33.3%']],

@@ -1,6 +1,5 @@
-import type { StatPeriodKey } from '../../netUtil/api/patient';
+import type { StatPeriodKey, SlotValues } from '../../netUtil/api/patient';
 import { realText, type JsonNumber } from '../../netUtil/json';
-import type { SlotValues } from '../../netUtil/replies/dataStats';
 import { asReceived, oneDecimal } from '../../utility/numberText';
 import { CHART_COLOURS } from './charts/chartColours';
 import { GLUCOSE_SLOTS } from './glucose.rules';

@@ -1,8 +1,7 @@
 import { memo } from 'react';
-import type { SlotStats } from '../../netUtil/replies/dataStats';
+import type { SlotStats, StatPeriodKey } from '../../netUtil/api/patient';
 import { CHART_COLOURS } from './charts/chartColours';
 import { StagePie } from './charts/stagePie';
-import type { StatPeriodKey } from '../../netUtil/api/patient';
 import type { PeriodValues } from './data.rules';
 import { STAT_PERIODS } from './glucose.rules';
 import { ghbLine, gluTableRows, stageLines } from './statistics.rules';

@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { GLUCOSE_SLOTS } from './glucose.rules';
-import { eight, stats } from './testing';
+import { eight, stats } from '../../testing/slotStats';
 import { glucoseTitle, onChartTouch, POINT_COLORS, pointColor, slotTitle, trendPoints, trendYMax } from './trend.rules';
 
 const { none, high, low, normal } = POINT_COLORS;

@@ -1,4 +1,4 @@
-import type { SlotValues } from '../../netUtil/replies/dataStats';
+import type { SlotValues } from '../../netUtil/api/patient';
 import { CHART_COLOURS } from './charts/chartColours';
 import { GLUCOSE_SLOTS, type GlucoseSlot } from './glucose.rules';
 

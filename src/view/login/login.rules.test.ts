@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import type { LoginResult } from '../../netUtil/replies';
+import type { LoginResult } from '../../netUtil/api/shell';
 import {
   IN_REVIEW_MESSAGE,
   loginOutcome,

@@ -1,5 +1,4 @@
-import type { UserValidBody } from '../../netUtil/api/shell';
-import type { LoginResult } from '../../netUtil/replies';
+import type { UserValidBody, LoginResult } from '../../netUtil/api/shell';
 import { generateMd5 } from '../../utility/md5';
 import { isUsableToken } from '../../utility/sessionToken';
 

@@ -5,7 +5,7 @@ import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { advance, pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
 

@@ -14,6 +14,8 @@ import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
+import { useAlive } from '../../Widgets/useAlive';
+import themeText from '../../themeText.module.css';
 
 /** The two characters with four blanks between them, drawn as written. */
 const LOGIN_LABEL = '登    录';
@@ -44,7 +46,7 @@ function LockIcon() {
 function Field({ icon, name, children }: { icon: ReactNode; name: string; children: ReactNode }) {
   return (
     <label className={styles.field}>
-      <span className={styles.visuallyHidden}>{name}</span>
+      <span className={themeText.visuallyHidden}>{name}</span>
       {icon}
       {children}
     </label>
@@ -60,7 +62,7 @@ export function Login() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const [pressed, setPressed] = useState(false);
-  const alive = useRef(true);
+  const alive = useAlive();
   // The dialog is opened from a timer: it must see the page's latest navigator.
   const latestNavigator = useRef(navigator);
   useEffect(() => {
@@ -68,7 +70,6 @@ export function Login() {
   });
 
   useEffect(() => {
-    alive.current = true;
     let consentTimer: ReturnType<typeof setTimeout> | undefined;
     const firstFrame = requestAnimationFrame(() => {
       if (registry.lookup(User).login) return;
@@ -77,7 +78,6 @@ export function Login() {
       }, CONSENT_DELAY_MS);
     });
     return () => {
-      alive.current = false;
       cancelAnimationFrame(firstFrame);
       clearTimeout(consentTimer);
     };

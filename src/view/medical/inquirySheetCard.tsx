@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
-import type { InquirySheetItem } from '../../netUtil/replies/medical';
+import type { InquirySheetItem } from '../../netUtil/api/medical';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { lazyPage } from '../../Widgets/pages';
 import { FadeRoute, Router, useNavigator } from '../../Widgets/route';

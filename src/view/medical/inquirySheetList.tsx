@@ -9,6 +9,7 @@ import type { WindowedList } from '../../Widgets/useWindowedList';
 import { TextButton } from '../../Widgets/textButton';
 import styles from './inquirySheetList.module.css';
 import { toggleExpanded } from './inquirySheets.rules';
+import { EmptyText } from '../../Widgets/emptyText';
 
 /** Open cards are remembered by position: a refresh that adds items in front keeps the same slots open. */
 export function useExpandedFlags(): { expandedFlags: readonly boolean[]; toggleExpanded: (position: number) => void } {
@@ -45,7 +46,7 @@ export function SheetListPage<T>({ list, renderCard, refreshing = false }: Sheet
         load={list.firstLoad}
         builder={(loaded) => {
           const sheets = list.shown(loaded);
-          if (sheets.length === 0) return <div className={`${styles.centred} ${styles.empty}`}>无问诊单</div>;
+          if (sheets.length === 0) return <EmptyText>无问诊单</EmptyText>;
           return (
             <PullList
               data={sheets}

@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
-import type { AnsweredInquirySheetItem } from '../../netUtil/replies/medical';
+import type { AnsweredInquirySheetItem } from '../../netUtil/api/medical';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { advance, renderPage } from '../../testing/pageTest';
 import { InquirySheets } from './inquirySheets';
 import { InquirySheetsB } from './inquirySheetsB';
 
@@ -52,7 +52,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const bodies = (path: string) => platform.http.to(path).map((request) => request.body);
 
 async function show(page: React.ReactElement) {
@@ -62,7 +61,7 @@ async function show(page: React.ReactElement) {
     </VirtuosoMockContext.Provider>,
     { platform, registry },
   );
-  await flush();
+  await advance();
   return view;
 }
 
@@ -75,10 +74,10 @@ describe('the consultations tab', () => {
 
     fireEvent.click(screen.getByText('已答复'));
     expect(bodies('/getInquirySheetB')).toEqual([SINCE_30_DAYS]);
-    await flush(500);
+    await advance(500);
 
     fireEvent.click(screen.getByText('新问诊'));
-    await flush(500);
+    await advance(500);
     expect(bodies('/getInquirySheetA')).toEqual([
       SINCE_30_DAYS,
       `{"doctorId":"${DOCTOR}","start":"2026-11-21 18:30:15.750"}`,
@@ -90,7 +89,7 @@ describe('the consultations tab', () => {
     await show(<InquirySheets />);
     expect(screen.getByText('点击登录')).toBeTruthy();
     fireEvent.click(screen.getByText('已答复'));
-    await flush(500);
+    await advance(500);
     expect(screen.getAllByText('点击登录')).toHaveLength(1);
     expect(bodies('/getInquirySheetB')).toHaveLength(1);
   });
@@ -105,7 +104,7 @@ describe('the answered requests', () => {
     );
     await show(<InquirySheetsB />);
     fireEvent.click(screen.getByText('病患姓名：病人b2'));
-    await flush(250);
+    await advance(250);
     expect(screen.getByText('症状描述:夜间低血糖')).toBeTruthy();
     expect(screen.getByText('既往史:高血压十年')).toBeTruthy();
     expect(screen.queryByText(/^用药史:/)).toBeNull();
@@ -130,7 +129,7 @@ describe('the answered requests', () => {
     await show(<InquirySheetsB />);
     const header = screen.getByText(`病患姓名：${markup}`);
     fireEvent.click(header);
-    await flush(250);
+    await advance(250);
     expect(within(document.body).getByText(markup)).toBeTruthy();
     expect(document.querySelector('img[src="x"]')).toBeNull();
   });

@@ -1,14 +1,14 @@
-import { act, fireEvent, screen, within } from '@testing-library/react';
+import { fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { JsonNumber } from '../../netUtil/json';
-import type { InquirySheetItem } from '../../netUtil/replies/medical';
+import type { InquirySheetItem } from '../../netUtil/api/medical';
 import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
 import { DateTimeText } from '../../utility/time';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { InquirySheetsA } from './inquirySheetsA';
 
 const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
@@ -65,11 +65,9 @@ beforeEach(() => {
 });
 afterEach(async () => {
   // The snack bar lives outside the rendered tree and leaves on its own timer.
-  await flush(1000);
+  await advance(1000);
   vi.useRealTimers();
 });
-
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 
 async function show(page: ReactElement = <InquirySheetsA />) {
   const view = renderPage(
@@ -78,7 +76,7 @@ async function show(page: ReactElement = <InquirySheetsA />) {
     </VirtuosoMockContext.Provider>,
     { platform, registry },
   );
-  await flush();
+  await advance();
   return view;
 }
 
@@ -90,7 +88,7 @@ function card(id: string): HTMLElement {
 
 async function open(id: string) {
   fireEvent.click(within(card(id)).getByText(`病患姓名：病人${id}`));
-  await flush(250);
+  await advance(250);
 }
 
 const adviceField = (id: string) => within(card(id)).getByLabelText('医生建议(至少20个文字):') as HTMLTextAreaElement;
@@ -124,7 +122,7 @@ describe('the list of new requests', () => {
   test('the list ends in the standard load footer, which loads nothing', async () => {
     await show();
     expect(screen.getByText('没有更多了')).toBeTruthy();
-    await flush(5000);
+    await advance(5000);
     expect(bodies('/getInquirySheetA')).toHaveLength(1);
   });
 
@@ -175,16 +173,16 @@ describe('the list of new requests', () => {
     await open('q2');
     fireEvent.click(within(card('q2')).getByAltText('化验单2'));
     await pagesLoaded();
-    await flush(400);
+    await advance(400);
     const viewer = document.querySelector('[data-hero-tag="simple"]');
     expect(viewer?.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/lab2\.png$/);
     fireEvent.click(screen.getByRole('button', { name: /关闭|close/i }));
-    await flush(400);
+    await advance(400);
     expect(document.querySelector('[data-hero-tag]')).toBeNull();
 
     fireEvent.click(within(card('q2')).getByText('查看患者血糖记录'));
     await pagesLoaded();
-    await flush(600);
+    await advance(600);
     expect(document.querySelectorAll('[data-page-key]')).toHaveLength(2);
     const patientRequests = platform.http.requests.filter((request) => request.body === '{"userId":"13900000002"}');
     expect(patientRequests.length).toBeGreaterThan(0);
@@ -217,7 +215,7 @@ describe('the list of new requests', () => {
     expect(bodies('/getInquirySheetA')).toHaveLength(1);
     fireEvent.click(screen.getByText('点击登录'));
     await pagesLoaded();
-    await flush(600);
+    await advance(600);
     expect(screen.getByPlaceholderText('手机号')).toBeTruthy();
   });
 
@@ -238,13 +236,13 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), `   ${ADVICE.slice(0, 19)}   `);
-    await flush();
+    await advance();
     expect(replyButton('q2').disabled).toBe(true);
     type(adviceField('q2'), ADVICE.slice(0, 20));
-    await flush();
+    await advance();
     expect(replyButton('q2').disabled).toBe(false);
     type(adviceField('q2'), '短');
-    await flush();
+    await advance();
     expect(replyButton('q2').disabled).toBe(false);
   });
 
@@ -270,11 +268,11 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), `  ${ADVICE}  `);
-    await flush();
+    await advance();
     const tappedAt = DateTimeText(new Date());
     fireEvent.click(replyButton('q2'));
     expect(adviceField('q2').readOnly).toBe(true);
-    await flush();
+    await advance();
 
     expect(bodies('/saveAdvice')).toEqual([
       `{"id":"q2","advice":"${ADVICE}","attention":true,"adviceDateTime":"${tappedAt}"}`,
@@ -291,17 +289,17 @@ describe('answering a request', () => {
 
     const newer = sheet('q3', '13900000003', '2026-12-21 18:00:00.000');
     platform.http.respondJson('/getInquirySheetA', reply([newer]));
-    await flush(1999);
+    await advance(1999);
     expect(bodies('/getInquirySheetA')).toHaveLength(1);
-    await flush(1);
+    await advance(1);
     expect(bodies('/getInquirySheetA')[1]).toBe(`{"doctorId":"${DOCTOR}","start":"2026-12-20 10:00:00.000"}`);
-    await flush();
+    await advance();
     expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual([
       '病患姓名：病人q3',
       '病患姓名：病人q2',
       '病患姓名：病人q1',
     ]);
-    await flush(1000);
+    await advance(1000);
     expect(document.querySelector('[role="status"]')).toBeNull();
     snackBars.disconnect();
   });
@@ -310,16 +308,16 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     const answer = holdReply('/getInquirySheetA');
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     expect(screen.getByTestId('refreshing')).toBeTruthy();
-    await flush(2000);
+    await advance(2000);
     expect(screen.queryByTestId('refreshing')).toBeNull();
     expect(screen.queryByText('病患姓名：病人q3')).toBeNull();
     answer(reply([sheet('q3', '13900000003', '2026-12-21 18:00:00.000')]));
-    await flush();
+    await advance();
     expect(screen.getByText('病患姓名：病人q3')).toBeTruthy();
   });
 
@@ -327,11 +325,11 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     platform.http.fail('/getInquirySheetA', 'connection failed');
     fireEvent.click(replyButton('q2'));
-    await flush(2000);
-    await flush();
+    await advance(2000);
+    await advance();
     expect(bodies('/getInquirySheetA')).toHaveLength(2);
     expect(screen.getAllByText(/^病患姓名：/).map((name) => name.textContent)).toEqual([
       '病患姓名：病人q2',
@@ -344,11 +342,11 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
     platform.http.respondJson('/getInquirySheetA', reply([sheet('q3', '13900000003', '2026-12-21 18:00:00.000')]));
-    await flush(2000);
-    await flush();
+    await advance(2000);
+    await advance();
     expect(card('q3').querySelector('[aria-expanded]')?.getAttribute('aria-expanded')).toBe('true');
     expect(card('q2').querySelector('[aria-expanded]')?.getAttribute('aria-expanded')).toBe('false');
   });
@@ -358,17 +356,17 @@ describe('answering a request', () => {
     await open('q2');
     await open('q1');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     expect(adviceField('q1').value).toBe('');
     expect(replyButton('q1').disabled).toBe(true);
 
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     expect(adviceField('q1').readOnly).toBe(false);
     type(adviceField('q1'), `${ADVICE}。`);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q1'));
-    await flush();
+    await advance();
 
     expect(bodies('/saveAdvice').map((body) => JSON.parse(String(body)).id)).toEqual(['q2', 'q1']);
     expect(JSON.parse(String(bodies('/saveAdvice')[1])).advice).toBe(`${ADVICE}。`);
@@ -383,12 +381,12 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     type(adviceField('q2'), ADVICE);
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     expect(bodies('/saveAdvice')).toHaveLength(1);
     expect(adviceField('q2').value).toBe('');
   });
@@ -398,13 +396,13 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
     answer('{"data":"sucess"}');
-    await flush();
+    await advance();
     expect(bodies('/saveAdvice')).toHaveLength(1);
     expect(socket.sent).toHaveLength(1);
     expect(bodies('/sendMsg')).toHaveLength(1);
@@ -421,9 +419,9 @@ describe('answering a request', () => {
     await open('q2');
     type(adviceField('q2'), ADVICE);
     type(followUpField('q2'), '两周后复诊');
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
 
     expect(screen.getByRole('status').textContent).toBe('失败');
     expect(adviceField('q2').value).toBe(ADVICE);
@@ -431,12 +429,12 @@ describe('answering a request', () => {
     expect(socket.sent).toEqual([]);
     expect(bodies('/sendMsg')).toEqual([]);
     expect(String(user.user.totalNum)).toBe('7');
-    await flush(1000);
+    await advance(1000);
     expect(screen.queryByRole('status')).toBeNull();
 
     platform.http.respondJson('/saveAdvice', '{"data":"sucess"}');
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     expect(bodies('/saveAdvice')).toHaveLength(2);
     expect(bodies('/sendMsg')).toEqual(['{"msg":"岚禾管家提醒您：两周后复诊","phone":"13900000002"}']);
   });
@@ -449,9 +447,9 @@ describe('answering a request', () => {
     await open('q2');
     type(adviceField('q2'), ADVICE);
     await arrange();
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     expect(JSON.parse(String(bodies('/saveAdvice')[0])).attention).toBe(attention);
     expect(bodies('/sendMsg')).toEqual([]);
     expect(socket.sent).toHaveLength(1);
@@ -470,13 +468,13 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     change();
-    await flush();
+    await advance();
     answer('{"data":"sucess"}');
-    await flush();
+    await advance();
     expect(JSON.parse(String(bodies('/saveAdvice')[0])).attention).toBe(true);
     expect(bodies('/sendMsg')).toEqual(sms);
     expect(socket.sent).toHaveLength(1);
@@ -487,9 +485,9 @@ describe('answering a request', () => {
     await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     expect(socket.sent).toEqual([]);
     expect(bodies('/sendMsg')).toHaveLength(1);
     expect(String(user.user.totalNum)).toBe('8');
@@ -501,12 +499,12 @@ describe('answering a request', () => {
     const view = await show();
     await open('q2');
     type(adviceField('q2'), ADVICE);
-    await flush();
+    await advance();
     fireEvent.click(replyButton('q2'));
-    await flush();
+    await advance();
     view.unmount();
     answer('{"data":"sucess"}');
-    await flush(3000);
+    await advance(3000);
     expect(socket.sent).toHaveLength(1);
     expect(bodies('/sendMsg')).toHaveLength(1);
     expect(String(user.user.totalNum)).toBe('8');

@@ -1,9 +1,8 @@
 import { memo, useCallback, useRef, useState } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
-import { getInquirySheetA, saveAdvice } from '../../netUtil/api/medical';
+import { getInquirySheetA, saveAdvice, type InquirySheetItem } from '../../netUtil/api/medical';
 import { sendMsg } from '../../netUtil/api/shell';
-import type { InquirySheetItem } from '../../netUtil/replies/medical';
 import themeText from '../../themeText.module.css';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { showSnackBar } from '../../Widgets/snackBar';

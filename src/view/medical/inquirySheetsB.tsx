@@ -1,8 +1,7 @@
 import { memo } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
-import { getInquirySheetB } from '../../netUtil/api/medical';
-import type { AnsweredInquirySheetItem } from '../../netUtil/replies/medical';
+import { getInquirySheetB, type AnsweredInquirySheetItem } from '../../netUtil/api/medical';
 import themeText from '../../themeText.module.css';
 import { useWindowedList } from '../../Widgets/useWindowedList';
 import { Divider, Heading, Pictures, RecordButton, RequestTexts, SheetCard } from './inquirySheetCard';

@@ -3,6 +3,7 @@ import { useId, useState } from 'react';
 import { useNavigator } from '../../Widgets/route';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './expertInput.module.css';
+import themeText from '../../themeText.module.css';
 
 const HINT = '填写您擅长的专业领域比如 糖尿病 内分泌等....';
 
@@ -18,7 +19,7 @@ export function ExpertInput({ title }: { title: string }) {
     <div className={styles.page}>
       <TitleBar title={title} height={140} tone="page" onBack={() => navigator.pop(text.trim())} />
       <div className={styles.box}>
-        <label htmlFor={fieldId} className={styles.visuallyHidden}>
+        <label htmlFor={fieldId} className={themeText.visuallyHidden}>
           {HINT}
         </label>
         <TextArea

@@ -6,7 +6,7 @@ import { isJsonObject, parseJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { My } from './my';
 
 const profile = () =>
@@ -33,7 +33,6 @@ afterEach(() => {
   vi.useRealTimers();
 });
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
 /** The newest dialog: one closed by an earlier test may still be leaving the document. */
 function dialog() {
@@ -58,7 +57,7 @@ describe('the settings tab', () => {
     expect(screen.getByText('点击登录')).toBeTruthy();
     tap(row);
     await pagesLoaded();
-    await flush(500);
+    await advance(500);
     expect(screen.getByText('手机号登录')).toBeTruthy();
   });
 
@@ -72,12 +71,12 @@ describe('the settings tab', () => {
     renderPage(<My />, { platform, registry });
 
     tap('退出登录');
-    await flush(300);
+    await advance(300);
     expect(dialog().getByText('退出登录')).toBeTruthy();
     fireEvent.click(dialog().getByText('确定'));
-    await flush();
+    await advance();
     await pagesLoaded();
-    await flush(1000);
+    await advance(1000);
 
     expect(platform.sockets.at(-1)?.closed).toBe(true);
     expect(NetUtil.token).toBe('');
@@ -94,9 +93,9 @@ describe('the settings tab', () => {
     user.setLogin(true);
     renderPage(<My />, { platform, registry });
     tap('退出登录');
-    await flush(300);
+    await advance(300);
     fireEvent.click(dialog().getByText('取消'));
-    await flush(500);
+    await advance(500);
     expect(user.login).toBe(true);
     expect(screen.getByText('李医生')).toBeTruthy();
   });

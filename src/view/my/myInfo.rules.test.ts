@@ -111,7 +111,7 @@ describe("an editor's result", () => {
   test.each([
     ['姓名', '王医生', 'nickName'],
     ['医院', '岚禾市第二人民医院', 'company'],
-    ['科室', '内分泌科', 'office'],
+    ['科室', '老年内分泌科', 'office'],
     ['职称', '副主任医师', 'title'],
     ['擅长领域', '糖尿病\n内分泌', 'desp'],
   ] as const)('%s sets "%s" under "%s" at once', (title, text, key) => {

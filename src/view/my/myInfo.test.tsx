@@ -3,7 +3,7 @@ import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, TeamList, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { FakeDocuments, installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pagesLoaded, renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { MyInfo } from './myInfo';
 
 const PROFILE =
@@ -30,7 +30,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const back = () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1) as HTMLElement);
 const formOf = (index = 0) => {
   const body = platform.http.to('/updateUser')[index]?.body;
@@ -40,16 +39,16 @@ const formOf = (index = 0) => {
 
 async function show() {
   renderPage(<MyInfo />, { platform, registry });
-  await flush();
+  await advance();
 }
 
 async function edit(row: string, typed: string, field: string) {
   fireEvent.click(screen.getByText(row));
   await pagesLoaded();
-  await flush(300);
+  await advance(300);
   fireEvent.change(screen.getByLabelText(field), { target: { value: typed } });
   back();
-  await flush(300);
+  await advance(300);
 }
 
 describe('the profile editor', () => {
@@ -67,9 +66,9 @@ describe('the profile editor', () => {
     await show();
     fireEvent.click(screen.getByText('擅长:'));
     await pagesLoaded();
-    await flush(300);
+    await advance(300);
     act(() => platform.back.press());
-    await flush(300);
+    await advance(300);
     expect(user.user.desp).toBe('糖尿病');
 
     await edit('擅长:', ' 糖尿病\n内分泌\n甲状腺 ', '填写您擅长的专业领域比如 糖尿病 内分泌等....');
@@ -83,12 +82,12 @@ describe('the profile editor', () => {
     platform.http.respondJson('/getTeamList', '{"data":[1]}');
     await show();
     fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
-    await flush();
+    await advance();
     const [copy] = [...platform.documents.files.keys()];
     expect(copy).toMatch(/^documents:\/\/\/Image_[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[0-9a-f]{4}-[0-9a-f]{12}\.png$/);
 
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await flush();
+    await advance();
     expect(formOf()).toEqual([
       ['userId', '13800000001'],
       ['avatar', '/img/a.png'],
@@ -115,15 +114,15 @@ describe('the profile editor', () => {
     await show();
     const progress = () => screen.queryByRole('progressbar', { name: '上传进度' });
     fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
-    await flush();
+    await advance();
     expect(progress()).toBeNull();
 
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await flush();
+    await advance();
     act(() => platform.http.to('/updateUser')[0]?.onUploadProgress?.(3, 4));
     expect(progress()?.getAttribute('aria-valuenow')).toBe('75');
     answer('{"data":"fail"}');
-    await flush();
+    await advance();
     expect(progress()).toBeNull();
   });
 
@@ -132,7 +131,7 @@ describe('the profile editor', () => {
     await show();
     await edit('职称:', '副主任医师', '请填写职称');
     fireEvent.click(screen.getByRole('button', { name: '保存' }));
-    await flush();
+    await advance();
     expect(formOf().map(([name]) => name)).not.toContain('imgFile');
     expect(screen.getByText('失败')).toBeTruthy();
     expect(user.user.title).toBe('副主任医师');

@@ -34,6 +34,7 @@ import {
 } from './myInfo.rules';
 import { SaveBar } from './saveBar';
 import styles from './myInfo.module.css';
+import { useAlive } from '../../Widgets/useAlive';
 
 const showSnack = (text: string, background: 'green' | 'red') => showSnackBar(text, 1000, { background, align: 'end' });
 
@@ -83,20 +84,16 @@ export function MyInfo() {
   const navigator = useNavigator();
   const [picked, setPicked] = useState<PickedAvatar | undefined>(undefined);
   const [, redraw] = useReducer((n: number) => n + 1, 0);
-  const alive = useRef(true);
+  const alive = useAlive();
   /** The percent of the picked picture sent by the latest save that carries one; undefined when none is on its way. */
   const [sending, setSending] = useState<number | undefined>(undefined);
   const latestSave = useRef(0);
 
   useEffect(() => {
-    alive.current = true;
     // `_getPath`: the folder is made early; a pick before it is ready waits for it.
     getDocuments()
       .folder()
       .catch((error: unknown) => console.debug('the documents folder is not ready:', error));
-    return () => {
-      alive.current = false;
-    };
   }, []);
 
   const _openGallery = () => {

@@ -1,9 +1,9 @@
-import { act, fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
+import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, renderPage, startTestClock } from '../../testing/pageTest';
 import { Password } from './password';
 
 let platform: FakePlatform;
@@ -23,7 +23,6 @@ afterEach(() => {
   vi.restoreAllMocks();
 });
 
-const flush = () => act(async () => void (await vi.advanceTimersByTimeAsync(0)));
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });
 const press = () => fireEvent.click(screen.getByRole('button', { name: '修改密码' }));
 const message = () => screen.getByRole('alert').textContent;
@@ -48,7 +47,7 @@ describe('the password change', () => {
 
     type('新密码:', 'abc123');
     press();
-    await flush();
+    await advance();
     expect(platform.http.to('/updateUserPwd').map((r) => r.body)).toEqual([
       `{"userId":"13800000001","oldPwd":"${generateMd5('123456')}","newPwd":"${generateMd5('abc123')}"}`,
     ]);
@@ -61,7 +60,7 @@ describe('the password change', () => {
     type('原密码:', 'a');
     type('新密码:', 'b');
     press();
-    await flush();
+    await advance();
     expect(message()).toBe('');
   });
 });

@@ -5,7 +5,7 @@ import { getUser, userValid } from '../../netUtil/api/shell';
 import { NetUtil } from '../../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { PageStack } from '../../Widgets/route';
-import { pagesSettled } from '../../Widgets/testing';
+import { pagesSettled } from '../../testing/pageTest';
 import { installSessionExpiry, SESSION_EXPIRED } from './sessionExpired';
 
 let platform: FakePlatform;

@@ -1,9 +1,9 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { isJsonObject, parseJson } from '../../netUtil/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage, startTestClock } from '../../Widgets/testing';
+import { advance, renderPage, startTestClock } from '../../testing/pageTest';
 import { WorkDay } from './workDay';
 
 const HOURS =
@@ -24,7 +24,6 @@ beforeEach(() => {
 });
 afterEach(() => vi.useRealTimers());
 
-const flush = (ms = 0) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
 const cell = (name: string) => screen.getByRole('button', { name });
 const save = () => fireEvent.click(screen.getByRole('button', { name: '保存' }));
 
@@ -44,7 +43,7 @@ describe('the consultation hours', () => {
     expect(cell('周三下午').getAttribute('aria-pressed')).toBe('true');
     fireEvent.click(cell('周一上午'));
     save();
-    await flush();
+    await advance();
     expect(platform.http.to('/updateWorkDay').map((r) => r.body)).toEqual([
       '{"userId":"13800000001","workDay":{"11":false,"21":false,"31":false,"41":false,"51":false,"61":false,' +
         '"71":false,"12":false,"22":false,"32":true,"42":false,"52":false,"62":false,"72":true}}',
@@ -61,7 +60,7 @@ describe('the consultation hours', () => {
     platform.http.respondJson('/updateWorkDay', '{"data":"fail"}');
     show(profile);
     save();
-    await flush();
+    await advance();
     expect(screen.getByText('失败')).toBeTruthy();
     expect(platform.http.to('/updateWorkDay')).toHaveLength(sent ? 1 : 0);
     expect(platform.http.to('/getTeamList')).toEqual([]);

@@ -2,7 +2,7 @@ import { fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import { installFakePlatform } from '../../platform/fakes';
-import { advance, renderPage, startTestClock, typeInto } from '../../Widgets/testing';
+import { advance, renderPage, startTestClock, typeInto } from '../../testing/pageTest';
 import { Hospital } from './hospital';
 
 beforeEach(() => {

@@ -5,7 +5,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { generateMd5 } from '../../utility/md5';
-import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
 import { Mobile } from './mobile';
 
 testClockEachTest();

@@ -3,7 +3,7 @@ import { describe, expect, test } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { advance, renderPage, testClockEachTest, typeInto } from '../../Widgets/testing';
+import { advance, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
 import { License } from './license';
 import { Name } from './name';
 

@@ -4,7 +4,7 @@ import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
 import { Router, useNavigator } from '../../Widgets/route';
-import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../Widgets/testing';
+import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
 import { Pwd } from './pwd';
 
 testClockEachTest();

@@ -13,6 +13,7 @@ import {
   uploadImgForm,
   type PictureState,
 } from './upload.rules';
+import { useAlive } from '../../Widgets/useAlive';
 
 /** Where the latest pick's upload stands: on its way (with the percent sent), accepted, or neither. */
 export type UploadProgress = { kind: 'none' } | { kind: 'uploading'; percent: number } | { kind: 'accepted' };
@@ -34,7 +35,7 @@ export function usePictureUpload(): PictureUpload {
   const latest = useRef(initialPicture);
   const [picture, setPicture] = useState(initialPicture);
   const [progress, setProgress] = useState<UploadProgress>(NONE);
-  const alive = useRef(true);
+  const alive = useAlive();
 
   const apply = (change: (state: PictureState) => PictureState) => {
     latest.current = change(latest.current);
@@ -42,17 +43,13 @@ export function usePictureUpload(): PictureUpload {
   };
 
   useEffect(() => {
-    alive.current = true;
     getDocuments()
       .folder()
       .then((documents) => {
         if (alive.current) apply((state) => folderCreated(state, documents + PICTURE_FOLDER));
       })
       .catch((error: unknown) => console.debug('the picture folder could not be made:', error));
-    return () => {
-      alive.current = false;
-    };
-  }, []);
+  }, [alive]);
 
   const pick = async () => {
     try {

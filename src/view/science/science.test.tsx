@@ -1,10 +1,10 @@
-import { act, fireEvent, screen, waitFor, within } from '@testing-library/react';
+import { act, fireEvent, screen, within } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User, Version } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { pagesLoaded, renderPage } from '../../Widgets/testing';
+import { DIALOG_WAIT_MS, dialogGone, pagesLoaded, renderPage, settle } from '../../testing/pageTest';
 import { Science } from './science';
 
 const DOCTOR = '13800000001';
@@ -21,9 +21,6 @@ const article = (id: string, reading: number | undefined, extra: Record<string, 
 });
 const reply = (items: unknown[]) => JSON.stringify({ data: items });
 
-/** Lets replies, the page's own chunk and the page stack's frames land. */
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 20)));
-
 let platform: FakePlatform;
 let registry: ModelRegistry;
 
@@ -37,11 +34,6 @@ beforeEach(() => {
   platform.http.respondJson('/getScienceStar', '{"data":false}');
   platform.http.respondJson('/getScienceAllStarAndForwarding', '{"data":{"stars":0}}');
 });
-/** Dialog animations run on real frames, which a busy machine slows down. */
-const DIALOG_WAIT_MS = 15_000;
-const dialogGone = () =>
-  waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
-
 afterEach(async () => {
   act(() => Dialog.clear());
   // A closing dialog stays in the document until its animation ends; the next test must not see it.
@@ -55,7 +47,7 @@ async function show() {
     </VirtuosoMockContext.Provider>,
     { platform, registry },
   );
-  await flush();
+  await settle();
   return view;
 }
 
@@ -103,12 +95,12 @@ describe('a tap on a card', () => {
     fireEvent.click(cardOf('a'));
     expect(bodies('/setScienceReading')).toEqual(['{"id":"a","reading":6.0}', '{"id":"a","reading":6.0}']);
     await pagesLoaded();
-    await flush();
+    await settle();
     // The second push overtakes the first while the page's module loads: one page opens.
     expect(platform.http.to('/getScienceComment')).toHaveLength(1);
     expect(screen.getAllByText('澄观台').length).toBeGreaterThan(0);
     await act(async () => answer('{"data":"sucess"}'));
-    await flush();
+    await settle();
     expect(within(cardOf('a')).getByTestId('reading').textContent).toBe('6');
   });
 
@@ -120,7 +112,7 @@ describe('a tap on a card', () => {
     arrange();
     await show();
     fireEvent.click(cardOf('a'));
-    await flush();
+    await settle();
     expect(within(cardOf('a')).getByTestId('reading').textContent).toBe('5');
   });
 
@@ -129,7 +121,7 @@ describe('a tap on a card', () => {
     await show();
     fireEvent.click(cardOf('a'));
     await pagesLoaded();
-    await flush();
+    await settle();
     expect(bodies('/setScienceReading')).toEqual([]);
     expect(bodies('/getScienceComment')).toEqual(['{"newsId":"a"}']);
   });

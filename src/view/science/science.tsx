@@ -24,6 +24,7 @@ import {
   setScienceReadingBody,
   type ScienceItem,
 } from './science.rules';
+import { EmptyText } from '../../Widgets/emptyText';
 
 /** One card, `_ScienceSate._createNewsItem`. */
 function NewsItem({ item, onTap }: { item: ScienceItem; onTap: () => void }) {
@@ -95,7 +96,7 @@ export function Science() {
         load={list.firstLoad}
         builder={(loaded) => {
           const items = list.shown(loaded);
-          if (items.length === 0) return <div className={styles.empty}>无记录</div>;
+          if (items.length === 0) return <EmptyText>无记录</EmptyText>;
           return (
             <PullList
               data={items}

@@ -2,7 +2,7 @@ import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { renderPage, settle } from '../../testing/pageTest';
 import type { PageCall } from './scienceHtml';
 import { ScienceDetails } from './scienceDetails';
 
@@ -36,12 +36,10 @@ beforeEach(() => {
   platform.http.respondJson('/createScienceComment', '{"data":"sucess"}');
 });
 
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
-
 /** The page with its frame; the frame's window records the calls that the app posts to it. */
 async function show() {
   const view = renderPage(<ScienceDetails {...ARTICLE} />, { platform, registry });
-  await flush();
+  await settle();
   const frame = document.querySelector('iframe') as HTMLIFrameElement;
   const posted: PageCall[] = [];
   vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((call: unknown) => {
@@ -73,7 +71,7 @@ describe('the article page', () => {
   test('one failed load shows only the error under the title bar', async () => {
     platform.http.fail('/getScienceStar', 'timed out');
     renderPage(<ScienceDetails {...ARTICLE} />, { platform, registry });
-    await flush();
+    await settle();
     expect(screen.getByText('Error: timed out')).toBeTruthy();
     expect(document.querySelector('iframe')).toBeNull();
   });
@@ -91,7 +89,7 @@ describe('calls into the frame', () => {
   test('wait for the frame to say it is ready, and only the frame itself can say so', async () => {
     const { posted, fromFrame } = await show();
     fireEvent.click(likeButton());
-    await flush();
+    await settle();
     await fromFrame('ready', window);
     expect(posted).toEqual([]);
     await fromFrame('ready');
@@ -118,7 +116,7 @@ describe('calls into the frame', () => {
     const { frame } = await show();
     const before = frame.srcdoc;
     fireEvent.click(likeButton());
-    await flush();
+    await settle();
     expect(document.querySelector('iframe')).toBe(frame);
     expect(frame.srcdoc).toBe(before);
   });
@@ -129,7 +127,7 @@ describe('the comment bar', () => {
     await show();
     fireEvent.change(field(), { target: { value: '   ' } });
     fireEvent.click(screen.getByText('发评论'));
-    await flush();
+    await settle();
     expect(platform.toasts.map((toast) => toast.message)).toEqual(['未填写评论。。。']);
     expect(platform.http.to('/createScienceComment')).toHaveLength(0);
   });
@@ -139,7 +137,7 @@ describe('the comment bar', () => {
     await fromFrame('ready');
     fireEvent.change(field(), { target: { value: ' <b>多喝水</b> ' } });
     fireEvent.click(screen.getByText('发评论'));
-    await flush();
+    await settle();
     expect(JSON.parse(String(platform.http.to('/createScienceComment')[0]?.body))).toMatchObject({
       newsId: 'a1',
       userId: DOCTOR,
@@ -159,7 +157,7 @@ describe('the comment bar', () => {
     await fromFrame('ready');
     fireEvent.change(field(), { target: { value: '多喝水' } });
     fireEvent.click(screen.getByText('发评论'));
-    await flush();
+    await settle();
     expect(posted).toEqual([]);
   });
 });
@@ -186,7 +184,7 @@ describe('the like button', () => {
     const { posted, fromFrame } = await show();
     await fromFrame('ready');
     fireEvent.click(likeButton());
-    await flush();
+    await settle();
     expect(likeButton().getAttribute('aria-pressed')).toBe('false');
     expect(posted).toEqual([]);
   });

@@ -35,6 +35,7 @@ import {
   pageEventOf,
   type ScienceComment,
 } from './scienceHtml';
+import { useAlive } from '../../Widgets/useAlive';
 
 type Loaded = [comments: ScienceComment[], liked: boolean, stars: number];
 
@@ -64,7 +65,7 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
   const likeRef = useRef(like);
   const [comment, setComment] = useState('');
   const frame = useRef<HTMLIFrameElement>(null);
-  const alive = useRef(true);
+  const alive = useAlive();
   // Made once: a new document would reload the frame and drop what the page functions added since.
   const [html] = useState(() =>
     _createHtml(article.content, {
@@ -79,7 +80,6 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
   const calls = useRef<ReturnType<typeof pageCalls>>(undefined);
 
   useEffect(() => {
-    alive.current = true;
     const made = pageCalls((call) => {
       // The frame has no origin of its own to name.
       frame.current?.contentWindow?.postMessage(call, '*');
@@ -93,7 +93,6 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
     };
     window.addEventListener('message', listen);
     return () => {
-      alive.current = false;
       window.removeEventListener('message', listen);
     };
   }, [field]);

@@ -8,7 +8,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { advance, renderPage, testClockEachTest } from '../../Widgets/testing';
+import { advance, renderPage, testClockEachTest } from '../../testing/pageTest';
 import { Start } from './start';
 
 // On a device the splash's preload has the main screen's module long before its countdown ends; here the

@@ -1,16 +1,14 @@
-import { act, fireEvent, screen, waitFor } from '@testing-library/react';
+import { act, fireEvent, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { DownloadTaskStatus } from '../../platform/downloader';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { renderPage } from '../../Widgets/testing';
+import { DIALOG_WAIT_MS, dialogGone, renderPage, settle } from '../../testing/pageTest';
 import { doUpdate } from './download_progress_dialog';
 import { DOWNLOADER_PORT_NAME } from './download_progress_dialog.rules';
 
 const { running, complete } = DownloadTaskStatus;
 const APK = 'https://example.com/doctor.apk';
-/** Dialog animations run on real frames, which a busy machine slows down. */
-const DIALOG_WAIT_MS = 15_000;
 
 let platform: FakePlatform;
 beforeEach(() => {
@@ -23,19 +21,16 @@ afterEach(async () => {
   await dialogGone();
 }, 2 * DIALOG_WAIT_MS);
 
-const dialogGone = () =>
-  waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
 /** Lets the enqueue answer and the port's deliveries land. */
-const flush = () => act(() => new Promise((resolve) => setTimeout(resolve, 0)));
 const report = async (status: number, progress: number) => {
   platform.update.downloads.report(status, progress);
-  await flush();
+  await settle();
 };
 
 describe('the download dialog', () => {
   test('shows the version and the progress, and on completion closes and installs', async () => {
     void doUpdate('1.0.1', APK);
-    await flush();
+    await settle();
     expect(screen.getByText('更新中')).toBeTruthy();
     expect(screen.getByText('1.0.1')).toBeTruthy();
     expect(screen.getByText('下载进度 0%')).toBeTruthy();
@@ -50,7 +45,7 @@ describe('the download dialog', () => {
 
   test('a failed download shows 下载出错; 关闭 closes the dialog and nothing installs', async () => {
     void doUpdate('1.0.1', APK);
-    await flush();
+    await settle();
     await report(running, -1);
     expect(screen.getByText('下载出错')).toBeTruthy();
     fireEvent.click(screen.getByText('关闭'));
@@ -62,7 +57,7 @@ describe('the download dialog', () => {
   test('a back press closes the dialog and no toast shows; the download goes on and is not installed', async () => {
     renderPage(<p>澄观台</p>, { platform });
     void doUpdate('1.0.1', APK);
-    await flush();
+    await settle();
     await report(running, 35);
     act(() => platform.back.press());
     await dialogGone();
@@ -77,7 +72,7 @@ describe('the download dialog', () => {
   test('a download that cannot start shows 下载出错 instead of waiting forever', async () => {
     platform.update.externalDirectory = undefined;
     void doUpdate('1.0.1', APK);
-    await flush();
+    await settle();
     expect(screen.getByText('下载出错')).toBeTruthy();
     expect(screen.getByText('关闭')).toBeTruthy();
   });

@@ -1,7 +1,7 @@
 import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
-import { installAntdRender } from './Widgets/antdRender';
+import { installAntdRender } from '../Widgets/antdRender';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installAntdRender();

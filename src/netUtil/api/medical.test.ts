@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
 import { DecodeError } from '../json';
-import { decodeInquirySheetA, decodeInquirySheetB, decodeSaveAdvice } from './medical';
+import { decodeInquirySheetA, decodeInquirySheetB } from './medical';
 
 const request = {
   id: 'q1',
@@ -59,21 +59,5 @@ describe('the request lists', () => {
   ])('a reply with %s is refused as a decode error', (_, text) => {
     expect(() => decodeInquirySheetA(text)).toThrow(DecodeError);
     expect(() => decodeInquirySheetB(text)).toThrow(DecodeError);
-  });
-});
-
-describe('the save reply', () => {
-  test.each([
-    ['{"data":"sucess"}', true],
-    ['{"data":"success"}', false],
-    ['{"data":"fail"}', false],
-    ['{"data":true}', false],
-    ['{}', false],
-  ])('%s counts as saved: %s', (text, saved) => {
-    expect(decodeSaveAdvice(text)).toBe(saved);
-  });
-
-  test('a reply that is not JSON is a decode error', () => {
-    expect(() => decodeSaveAdvice('Internal Server Error')).toThrow(DecodeError);
   });
 });

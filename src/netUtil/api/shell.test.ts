@@ -1,6 +1,6 @@
 import { describe, expect, test } from 'vitest';
-import { DecodeError, encodeJson } from './json';
-import { decodeDoctorInfo, decodeLoginResult, decodeStartImg, decodeTeamList, decodeVersionInfo } from './replies';
+import { DecodeError, encodeJson } from '../json';
+import { decodeDoctorInfo, decodeLoginResult, decodeStartImg, decodeTeamList, decodeVersionInfo } from './shell';
 
 describe('shell reply decoders', () => {
   test.each([

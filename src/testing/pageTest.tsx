@@ -1,10 +1,10 @@
-import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, vi } from 'vitest';
+import { afterEach, beforeEach, expect, vi } from 'vitest';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack, pageLoadsSettled, pageStackSettled } from './route';
+import { PageStack, pageLoadsSettled, pageStackSettled } from '../Widgets/route';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
@@ -37,6 +37,23 @@ export const pagesLoaded = () => act(() => pageLoadsSettled());
 /** Waits until every page has come in or gone out, for tests on real time: as long as the machine takes. */
 export const pagesSettled = () => act(() => pageStackSettled());
 
+/**
+ * On real time: lets the replies already answered land, and the pages they open or close come in, then the
+ * work those release, however long the machine takes.
+ */
+export const settle = () =>
+  act(async () => {
+    await pageStackSettled();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+
+/** Dialog animations run on real frames, which a busy machine slows down. */
+export const DIALOG_WAIT_MS = 15_000;
+
+/** Waits until no dialog is left in the document: a closing one stays until its animation ends. */
+export const dialogGone = () =>
+  waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
+
 /** The test's own clock: timers, frames, `performance` and `Date` all move only when the test moves them. */
 export function startTestClock(): void {
   vi.useFakeTimers({
@@ -65,8 +82,8 @@ export function testClockEachTest(): void {
   });
 }
 
-/** Moves the test clock on, letting the work it releases run. */
-export const advance = (ms: number) => act(() => vi.advanceTimersByTimeAsync(ms));
+/** Moves the test clock on, letting the work it releases run; with no time, only what is already due. */
+export const advance = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Types a whole text into the field with this placeholder. */
 export const typeInto = (placeholder: string, text: string) =>

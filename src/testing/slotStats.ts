@@ -1,4 +1,4 @@
-import { decodeGluStats, type SlotStats } from '../../netUtil/replies/dataStats';
+import { decodeGluStats, type SlotStats } from '../netUtil/api/patient';
 
 /** Slot figures from a JSON text, so that integers and reals arrive as the server writes them. */
 export function stats(avg: string, max = avg, min = avg): SlotStats {
