@@ -1,5 +1,6 @@
 import {
   createContext,
+  createElement,
   isValidElement,
   useCallback,
   useContext,
@@ -8,6 +9,7 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type CSSProperties,
   type ReactElement,
   type RefObject,
@@ -16,10 +18,56 @@ import { getAppExit } from '../platform/appExit';
 import { getBackButton } from '../platform/backButton';
 import styles from './route.module.css';
 
-/** A page whose module is loaded when it is first pushed (made by `lazyPage` of the page registry). */
+/**
+ * The pages that are opened by name, each with its props. The shell fills it in (declaration merging, in
+ * `app/pages.ts`), so that a screen opens another by its name and never imports it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the shell
+export interface Pages {}
+
+export type PageName = keyof Pages;
+
+/** The props of each page of a table of loaders, for the shell's declaration of `Pages`. */
+export type PagesOf<Table> = {
+  [N in keyof Table]: Table[N] extends () => Promise<ComponentType<infer P>> ? P : never;
+};
+
+/** The shell's table: each page's loader. A page outside the start-up bundle costs nothing until it is opened. */
+export type PageLoaders = { readonly [N in PageName]: () => Promise<ComponentType<Pages[N]>> };
+
+/** A page whose module is loaded when it is pushed, through the table of the stack it is pushed on. */
 export interface LazyPage {
   readonly name: string;
-  load(): Promise<ReactElement>;
+  load(pages: PageLoaders | undefined): Promise<ReactElement>;
+}
+
+/** What a page takes: its props, which may be left out when all of them are optional. */
+type PageArgs<N extends PageName> = Partial<Pages[N]> extends Pages[N] ? [props?: Pages[N]] : [props: Pages[N]];
+
+/** A page by its name with its props, for `Router`, `FadeRoute` or `DefaultRoute`. */
+export function page<N extends PageName>(name: N, ...[props]: PageArgs<N>): LazyPage {
+  return {
+    name,
+    load: async (pages) => {
+      if (!pages) throw new Error('this page stack has no page table');
+      const component = (await pages[name]()) as ComponentType<object>;
+      return createElement(component, props ?? {});
+    },
+  };
+}
+
+/** The tables of the page stacks on screen, the latest last: `preload` asks the latest. */
+const pageTables: PageLoaders[] = [];
+
+/**
+ * Starts loading a page's module ahead of its first push, so that the push finds it ready; a failed load
+ * is left for the push to meet and report.
+ */
+export function preload(name: PageName): void {
+  pageTables
+    .at(-1)
+    ?.[name]()
+    .catch(() => undefined);
 }
 
 /** How a page comes in and goes out. */
@@ -183,6 +231,8 @@ export function getAppNavigator(): Navigator | undefined {
 interface PageStackProps {
   /** The first page. */
   home: ReactElement;
+  /** The pages that may be pushed by name. */
+  pages?: PageLoaders;
   /** The app's own stack, reachable through `getAppNavigator` while it is mounted. */
   isAppStack?: boolean;
   /** Names the first page: while the first page is still the bottom page, a new key puts `home` in its place. */
@@ -197,7 +247,13 @@ let nextKey = 1;
  * The app's page stack: pages below the top stay mounted with their state, hidden once covered; each page
  * is set up when it is opened and released when it is closed.
  */
-export function PageStack({ home, homeKey = '', listenToBackButton = true, isAppStack = false }: PageStackProps) {
+export function PageStack({
+  home,
+  pages,
+  homeKey = '',
+  listenToBackButton = true,
+  isAppStack = false,
+}: PageStackProps) {
   const [entries, setEntries] = useState<Entry[]>(() => [
     {
       key: nextKey++,
@@ -209,10 +265,12 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true, isApp
     },
   ]);
   const homeRef = useRef(home);
+  const pagesRef = useRef(pages);
   const shownHomeKey = useRef(homeKey);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
     homeRef.current = home;
+    pagesRef.current = pages;
     entriesRef.current = entries;
   });
   const backHandlers = useRef(new Map<number, BackHandler[]>());
@@ -296,7 +354,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true, isApp
           return;
         }
         // The slide starts once the page's module has arrived, so the page never comes in empty.
-        const loading = page.load().then(
+        const loading = page.load(pagesRef.current).then(
           (element) => {
             if (mounted.current && change === changes.current) show({ ...route, page: element }, removeBelow, resolve);
             else resolve(undefined);
@@ -338,6 +396,15 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true, isApp
     }),
     [open, pop],
   );
+
+  useEffect(() => {
+    if (!pages) return;
+    pageTables.push(pages);
+    return () => {
+      const index = pageTables.lastIndexOf(pages);
+      if (index >= 0) pageTables.splice(index, 1);
+    };
+  }, [pages]);
 
   useEffect(() => {
     if (!isAppStack) return;

@@ -1,6 +1,7 @@
 import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, vi } from 'vitest';
+import { pages } from '../app/pages';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
@@ -12,8 +13,8 @@ export interface PageTest extends RenderResult {
 }
 
 /**
- * Renders a page as the app would: on a page stack, under a fresh model registry, with every platform
- * interface replaced by its fake. Back presses go through `platform.back.press()`.
+ * Renders a page as the app would: on a page stack with the app's pages, under a fresh model registry, with
+ * every platform interface replaced by its fake. Back presses go through `platform.back.press()`.
  */
 export function renderPage(
   page: ReactElement,
@@ -24,7 +25,7 @@ export function renderPage(
   const result = render(
     <ModelRegistryProvider registry={registry}>
       <div style={{ position: 'relative', width: 360, height: 720 }}>
-        <PageStack home={page} />
+        <PageStack home={page} pages={pages} />
       </div>
     </ModelRegistryProvider>,
   );

@@ -1,8 +1,14 @@
 import { decodeServerReply, requiredText } from '../decode';
 import type { Encodable } from '../json';
 import { NetUtil } from '../netUtil';
-import type { UpdateUserPwdBody } from '../../view/my/password.rules';
 import { decoded } from './decoded';
+
+/** The "/updateUserPwd" body, in this key order; passwords leave the device only as digests. */
+export type UpdateUserPwdBody = {
+  userId: string;
+  oldPwd: string;
+  newPwd: string;
+};
 
 /** "sucess" (as the server spells it) is the only answer that means stored. */
 const decodeSucess = (text: string): boolean => decodeServerReply(text)['data'] === 'sucess';

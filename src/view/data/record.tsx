@@ -6,9 +6,8 @@ import sportPicture from '../../assets/img/sport.svg';
 import { getRecord } from '../../netUtil/api/patient';
 import type { DailyRecordItem } from '../../netUtil/replies/dataRecords';
 import { LoadingView } from '../../Widgets/loadingView';
-import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { CentredText } from './pageParts';
 import styles from './record.module.css';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
@@ -90,7 +89,7 @@ function RecordListContent({
 /** A day's card: the date with "看详情...", a divider and the four tiles. Days with nothing to show get none. */
 const CreateRecord = memo(function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
   const navigator = useNavigator();
-  const dayCardTap = () => void navigator.push(Router(lazyPage('dayRecord', { date: day.date, patientId })));
+  const dayCardTap = () => void navigator.push(Router(page('dayRecord', { date: day.date, patientId })));
   return (
     <div className={styles.card}>
       <div className={styles.box}>

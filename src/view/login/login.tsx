@@ -6,8 +6,7 @@ import { userValid } from '../../netUtil/api/shell';
 import { getAppExit } from '../../platform/appExit';
 import { useDesignScale } from '../../theme';
 import { ArcBackground } from '../../Widgets/arcBg';
-import { lazyPage } from '../../Widgets/pages';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
 import { LegalLinks } from '../register/legalLinks';
 import { showConsentDialog } from './consentDialog';
@@ -96,7 +95,11 @@ export function Login() {
         if (!alive.current) return;
         const outcome = loginOutcome(result);
         if (outcome.kind === 'message') setMessage(outcome.message);
-        else if (outcome.kind === 'store') void StoredSession.save(navigator, outcome.userId, outcome.token);
+        else if (outcome.kind === 'store') {
+          void StoredSession.save(outcome.userId, outcome.token).then((stored) => {
+            if (stored) navigator.pushAndRemoveAll(Router(page('start')));
+          });
+        }
       })
       .catch((error: unknown) => console.debug('the login request failed:', error));
   };
@@ -137,8 +140,8 @@ export function Login() {
             />
           </Field>
           <div className={styles.links}>
-            <TextButton onClick={() => void navigator.push(Router(lazyPage('name')))}>新用户注册</TextButton>
-            <TextButton onClick={() => void navigator.push(Router(lazyPage('pwd')))}>忘记密码?</TextButton>
+            <TextButton onClick={() => void navigator.push(Router(page('name')))}>新用户注册</TextButton>
+            <TextButton onClick={() => void navigator.push(Router(page('pwd')))}>忘记密码?</TextButton>
           </div>
           <div role="alert" className={styles.message}>
             {message}

@@ -1,11 +1,11 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { ModelRegistry } from './model/model';
+import { ModelRegistry } from '../model/model';
 import { MyApp } from './myApp';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { getLocalNotifications } from './platform/localNotifications';
-import { installWeChat, recordingWeChat, type WeChat } from './platform/wechat';
-import { Global } from './utility/global';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { getLocalNotifications } from '../platform/localNotifications';
+import { installWeChat, recordingWeChat, type WeChat } from '../platform/wechat';
+import { Global } from '../utility/global';
 
 let platform: FakePlatform;
 let wechat: WeChat;

@@ -1,14 +1,14 @@
 import { createRoot } from 'react-dom/client';
-import { ModelRegistry, setAppRegistry } from './model/model';
+import { ModelRegistry, setAppRegistry } from '../model/model';
 import { MyApp } from './myApp';
-import './theme.css';
-import { installDesignUnits } from './theme';
-import { initDownloader } from './platform/downloader';
-import { getLocalNotifications } from './platform/localNotifications';
-import { getOrientation } from './platform/orientation';
-import { Global } from './utility/global';
-import { installSessionExpiry } from './view/my/sessionExpired';
-import { installAntdRender } from './Widgets/antdRender';
+import '../theme.css';
+import { installDesignUnits } from '../theme';
+import { initDownloader } from '../platform/downloader';
+import { getLocalNotifications } from '../platform/localNotifications';
+import { getOrientation } from '../platform/orientation';
+import { Global } from '../utility/global';
+import { installSessionExpiry } from './sessionExpired';
+import { installAntdRender } from '../Widgets/antdRender';
 
 /** Start-up: the registry above everything, the interface, then work that nobody waits for. */
 function main(): void {

@@ -1,9 +1,9 @@
-import { appRegistry, User } from '../../model/model';
-import { onRefusedSession } from '../../netUtil/api/decoded';
-import { NetUtil } from '../../netUtil/netUtil';
-import { AppToast } from '../../Widgets/appToast';
-import { getAppNavigator } from '../../Widgets/route';
-import { _delUserId } from './logout';
+import { appRegistry, User } from '../model/model';
+import { onRefusedSession } from '../netUtil/api/decoded';
+import { NetUtil } from '../netUtil/netUtil';
+import { AppToast } from '../Widgets/appToast';
+import { getAppNavigator, page, Router } from '../Widgets/route';
+import { _delUserId } from '../view/my/logout';
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录';
 
@@ -13,7 +13,8 @@ export const SESSION_EXPIRED = '登录已过期，请重新登录';
  */
 async function endRefusedSession(): Promise<void> {
   if (NetUtil.token === '') return;
-  await _delUserId(getAppNavigator(), appRegistry().lookup(User));
+  const navigator = getAppNavigator();
+  await _delUserId(appRegistry().lookup(User), () => navigator?.pushAndRemoveAll(Router(page('login'))));
   void AppToast({ message: SESSION_EXPIRED, position: 'center', background: 0x61000000, fontSize: 14, seconds: 2 });
 }
 

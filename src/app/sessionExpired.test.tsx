@@ -1,11 +1,12 @@
 import { act, render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ModelRegistry, setAppRegistry, User } from '../../model/model';
-import { getUser, userValid } from '../../netUtil/api/shell';
-import { NetUtil } from '../../netUtil/netUtil';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { PageStack } from '../../Widgets/route';
-import { pagesSettled } from '../../Widgets/testing';
+import { ModelRegistry, setAppRegistry, User } from '../model/model';
+import { getUser, userValid } from '../netUtil/api/shell';
+import { NetUtil } from '../netUtil/netUtil';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { PageStack } from '../Widgets/route';
+import { pagesSettled } from '../Widgets/testing';
+import { pages } from './pages';
 import { installSessionExpiry, SESSION_EXPIRED } from './sessionExpired';
 
 let platform: FakePlatform;
@@ -25,7 +26,7 @@ beforeEach(() => {
     platform.preferences.values.set(key, value);
   platform.secure.values.set('token', 'T1');
   installSessionExpiry();
-  render(<PageStack home={<p>首页</p>} isAppStack listenToBackButton={false} />);
+  render(<PageStack home={<p>首页</p>} pages={pages} isAppStack listenToBackButton={false} />);
 });
 afterEach(() => {
   NetUtil.token = '';
