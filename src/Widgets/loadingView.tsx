@@ -33,6 +33,11 @@ function initial<T>(load: Promise<T> | undefined): LoadState<T> {
   return load ? { kind: 'waiting' } : { kind: 'none' };
 }
 
+/** A failed load: "Error: " and what went wrong. */
+export function LoadError({ error }: { error: unknown }) {
+  return <div className={styles.error}>{`Error: ${errorText(error)}`}</div>;
+}
+
 /**
  * How a page shows a pending load: nothing before it starts, a centred spinner while it runs, "Error: " and
  * the error when it failed, then the content. A builder that cannot read the reply fails the same way.
@@ -49,13 +54,13 @@ export function LoadingView<T>({ load, builder }: { load: Promise<T> | undefined
         </div>
       );
     case 'failed':
-      return <div className={styles.error}>{`Error: ${errorText(state.error)}`}</div>;
+      return <LoadError error={state.error} />;
     case 'done': {
       let content: ReactNode;
       try {
         content = builder(state.value);
       } catch (error) {
-        return <div className={styles.error}>{`Error: ${errorText(error)}`}</div>;
+        return <LoadError error={error} />;
       }
       return <>{content}</>;
     }

@@ -5,7 +5,7 @@ import { pages } from '../app/pages';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack, pageLoadsSettled, pageStackSettled } from './route';
+import { PageStack, pageLoadsSettled, pageStackSettled, type PageLoaders } from './route';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
@@ -18,14 +18,14 @@ export interface PageTest extends RenderResult {
  */
 export function renderPage(
   page: ReactElement,
-  options: { registry?: ModelRegistry; platform?: FakePlatform } = {},
+  options: { registry?: ModelRegistry; platform?: FakePlatform; pages?: PageLoaders } = {},
 ): PageTest {
   const platform = options.platform ?? installFakePlatform();
   const registry = options.registry ?? new ModelRegistry();
   const result = render(
     <ModelRegistryProvider registry={registry}>
       <div style={{ position: 'relative', width: 360, height: 720 }}>
-        <PageStack home={page} pages={pages} />
+        <PageStack home={page} pages={options.pages ?? pages} />
       </div>
     </ModelRegistryProvider>,
   );

@@ -1,11 +1,15 @@
-import { act, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import { act, cleanup, render, screen } from '@testing-library/react';
+import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, setAppRegistry, User } from '../model/model';
 import { getUser, userValid } from '../netUtil/api/shell';
 import { NetUtil } from '../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { HttpResponse } from '../platform/http';
+import { getLocalNotifications } from '../platform/localNotifications';
+import { Global } from '../utility/global';
+import { Start } from '../view/start/start';
 import { PageStack } from '../Widgets/route';
-import { pagesSettled } from '../Widgets/testing';
+import { advance, pagesLoaded, pagesSettled, startTestClock } from '../Widgets/testing';
 import { pages } from './pages';
 import { installSessionExpiry, SESSION_EXPIRED } from './sessionExpired';
 
@@ -34,12 +38,17 @@ afterEach(() => {
 
 const refused = { status: 401, text: '{"code":401}' };
 
+/** The logout's code arrives on the first refusal, in real time: wait for its toast, then for the pages. */
+async function sessionEnded(): Promise<void> {
+  await act(() => vi.waitFor(() => expect(platform.toasts).not.toHaveLength(0)));
+  await pagesSettled();
+}
+
 describe('a session the server refuses', () => {
   test('a 401 logs the doctor out as the logout does and leaves Login as the only page, with a toast', async () => {
     platform.http.respond('/getUser', refused);
     await expect(getUser({ userId: '13800000001' })).rejects.toThrow('401');
-    await act(async () => undefined);
-    await pagesSettled();
+    await sessionEnded();
     expect(NetUtil.token).toBe('');
     expect([...platform.preferences.values.keys()]).toEqual([]);
     expect(platform.secure.values.has('token')).toBe(false);
@@ -52,8 +61,7 @@ describe('a session the server refuses', () => {
   test('several refusals at once end the session once', async () => {
     platform.http.respond('/getUser', refused);
     await Promise.allSettled([getUser({ userId: '1' }), getUser({ userId: '1' }), getUser({ userId: '1' })]);
-    await act(async () => undefined);
-    await pagesSettled();
+    await sessionEnded();
     expect(platform.toasts).toHaveLength(1);
   });
 
@@ -76,5 +84,33 @@ describe('a session the server refuses', () => {
     await pagesSettled();
     expect(screen.getByText('首页')).toBeTruthy();
     expect(platform.toasts).toEqual([]);
+  });
+
+  test('a 401 late in the splash leaves Login the only page: the countdown lays no main screen over it', async () => {
+    cleanup();
+    startTestClock();
+    try {
+      Global.localNotifications = getLocalNotifications();
+      for (const path of ['/getImgs', '/getTeamList', '/getVersion']) platform.http.respondJson(path, '{"data":{}}');
+      let refuse: (reply: HttpResponse) => void = () => undefined;
+      platform.http.respond('/getUser', () => new Promise<HttpResponse>((resolve) => (refuse = resolve)));
+      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+      // the logout's code at hand, as on a second refusal: Login is on its way before the countdown ends
+      await import('../view/my/logout');
+      render(<PageStack home={<Start />} pages={pages} isAppStack listenToBackButton={false} />);
+      await advance(3600);
+      refuse(refused);
+      await act(() => vi.waitFor(() => expect(platform.toasts).not.toHaveLength(0), { interval: 10 }));
+      // past the countdown's end, and the main screen's code given its time to arrive
+      await advance(600);
+      await pagesLoaded();
+      await advance(2000);
+      expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+      expect(screen.getByText('手机号登录')).toBeTruthy();
+      expect(screen.queryByText('澄观台')).toBeNull();
+    } finally {
+      vi.useRealTimers();
+      vi.restoreAllMocks();
+    }
   });
 });

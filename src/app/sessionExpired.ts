@@ -2,19 +2,28 @@ import { appRegistry, User } from '../model/model';
 import { onRefusedSession } from '../netUtil/api/decoded';
 import { NetUtil } from '../netUtil/netUtil';
 import { AppToast } from '../Widgets/appToast';
-import { getAppNavigator, page, Router } from '../Widgets/route';
-import { _delUserId } from '../view/my/logout';
+import { page, Router, takeOverAppStack } from '../Widgets/route';
 
 export const SESSION_EXPIRED = '登录已过期，请重新登录';
+
+let ending = false;
 
 /**
  * A 401 means the server no longer knows the session: the doctor is logged out as by the logout and sees
  * `Login`. Only the first refusal of a session acts; the requests still pending find the token gone.
  */
 async function endRefusedSession(): Promise<void> {
-  if (NetUtil.token === '') return;
-  const navigator = getAppNavigator();
-  await _delUserId(appRegistry().lookup(User), () => navigator?.pushAndRemoveAll(Router(page('login'))));
+  if (ending || NetUtil.token === '') return;
+  ending = true;
+  // At once, before anything is awaited: no countdown or pending push may lay a page over the login page.
+  const navigator = takeOverAppStack();
+  try {
+    // The logout's code is fetched on the first refusal: most runs never need it.
+    const { _delUserId } = await import('../view/my/logout');
+    await _delUserId(appRegistry().lookup(User), () => void navigator?.pushAndRemoveAll(Router(page('login'))));
+  } finally {
+    ending = false;
+  }
   void AppToast({ message: SESSION_EXPIRED, position: 'center', background: 0x61000000, fontSize: 14, seconds: 2 });
 }
 
