@@ -1,14 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
+import { LoadError } from './loadError';
 import styles from './loadingView.module.css';
 
 type LoadState<T> =
   { kind: 'none' } | { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
-
-/** The text a failed load shows after "Error: ". */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Follows one pending load; a newer load replaces it and the older one's outcome is ignored. */
 export function useLoadState<T>(load: Promise<T> | undefined): LoadState<T> {
@@ -31,11 +27,6 @@ export function useLoadState<T>(load: Promise<T> | undefined): LoadState<T> {
 
 function initial<T>(load: Promise<T> | undefined): LoadState<T> {
   return load ? { kind: 'waiting' } : { kind: 'none' };
-}
-
-/** A failed load: "Error: " and what went wrong. */
-export function LoadError({ error }: { error: unknown }) {
-  return <div className={styles.error}>{`Error: ${errorText(error)}`}</div>;
 }
 
 /**

@@ -16,7 +16,7 @@ import {
 } from 'react';
 import { getAppExit } from '../platform/appExit';
 import { getBackButton } from '../platform/backButton';
-import { LoadError } from './loadingView';
+import { LoadError } from './loadError';
 import pageStyles from './page.module.css';
 import {
   afterPageHandlers,

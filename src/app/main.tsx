@@ -3,7 +3,6 @@ import { ModelRegistry, setAppRegistry } from '../model/model';
 import { MyApp } from './myApp';
 import '../theme.css';
 import { installDesignUnits } from '../theme';
-import { initDownloader } from '../platform/downloader';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { getOrientation } from '../platform/orientation';
 import { Global } from '../utility/global';
@@ -22,7 +21,10 @@ function main(): void {
   // The interface starts after main returns, so the services below exist before the first page is set up.
   queueMicrotask(() => createRoot(container).render(<MyApp registry={registry} />));
   Global.localNotifications = getLocalNotifications();
-  initDownloader();
+  // The downloader's code is fetched once the first page has been painted: nothing needs it sooner.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('../platform/downloader').then(({ initDownloader }) => initDownloader())),
+  );
   getOrientation()
     .lockPortrait()
     .catch(() => undefined);

@@ -10,7 +10,7 @@ import { page, Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
 import { LegalLinks } from '../register/legalLinks';
 import { showConsentDialog } from './consentDialog';
-import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
+import { EMPTY_FIELDS_MESSAGE, loginFields, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
 
@@ -84,12 +84,14 @@ export function Login() {
 
   /** Every press sends a request of its own; each reply is handled by itself. */
   const _userValid = () => {
-    const body = userValidBody(phone, password);
-    if (!body) {
+    const fields = loginFields(phone, password);
+    if (!fields) {
       setMessage(EMPTY_FIELDS_MESSAGE);
       return;
     }
-    userValid(body)
+    // The digest's code is fetched at the first press: the first view does without it.
+    import('../../utility/md5')
+      .then(({ generateMd5 }) => userValid(userValidBody(fields, generateMd5)))
       .then((result) => {
         // A reply for a login page that has gone belongs to nobody.
         if (!alive.current) return;
