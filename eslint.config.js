@@ -15,7 +15,15 @@ export default tseslint.config(
     languageOptions: { globals: globals.browser },
   },
   {
-    files: ['service/**/*.ts', 'scripts/**/*.mjs', 'build/**/*.ts', 'e2e/**/*.ts', 'bench/**/*.ts', '*.config.{js,ts}'],
+    files: [
+      'service/**/*.ts',
+      'scripts/**/*.mjs',
+      'build/**/*.ts',
+      'e2e/**/*.ts',
+      'bench/**/*.ts',
+      '*.config.{js,ts}',
+      '.dependency-cruiser.mjs',
+    ],
     languageOptions: { globals: globals.node },
   },
   prettier,

@@ -1,4 +1,5 @@
 // The shell's road: login, splash and main screen in Chromium against the local service.
+import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
 import { recordServiceCalls, reportOffline, screenshot, shownNotifications, SHOWS_WITHIN, text } from './helpers/app';
 import { DEMO_DOCTOR, dismissConsent, DOCTOR_IN_REVIEW, fillLogin, logIn, loginButton } from './screens/login';
@@ -164,5 +165,103 @@ describe('a session the service no longer knows', () => {
     await page.reload();
     await page.getByPlaceholder('手机号').waitFor(SHOWS_WITHIN);
     await expect(text(page, '跳过').count()).resolves.toBe(0);
+  });
+});
+
+describe('the shell on a slow network', () => {
+  /** Why: the roads below start on the login page with the demo doctor's fields filled in. */
+  async function readyToLogIn(page: Page): Promise<void> {
+    await dismissConsent(page);
+    await fillLogin(page, DEMO_DOCTOR.phone, DEMO_DOCTOR.password);
+  }
+
+  test("the main screen's code is fetched only after the splash's requests, which all get their answers", async () => {
+    const { page } = await run.newPhone();
+    await readyToLogIn(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route('**/getUser', async (route) => {
+      await held;
+      await route.continue();
+    });
+    const scripts: string[] = [];
+    let splashShown = false;
+    page.on('request', (request) => {
+      if (splashShown && request.resourceType() === 'script') scripts.push(request.url());
+    });
+    await loginButton(page).click();
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    splashShown = true;
+    // Past the countdown's end: the main screen waits for the profile instead of crowding it out.
+    await page.waitForTimeout(4_500);
+    expect(scripts).toEqual([]);
+    await expect(tabItem(page, '澄观台').count()).resolves.toBe(0);
+    release();
+    await tabItem(page, '设置').waitFor(SHOWS_WITHIN);
+    expect(scripts.length).toBeGreaterThan(0);
+  });
+
+  test('a back press while a page loads drops it: nothing slides in later', async () => {
+    const { page } = await run.newPhone();
+    await dismissConsent(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    await page.route(/\/assets\/name-[^/]*\.js$/, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await text(page, '新用户注册').tap();
+    await page.goBack();
+    release();
+    await page.waitForTimeout(1_500);
+    await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
+    await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+  });
+
+  test('a main screen whose code cannot be fetched shows the error with a back arrow, and "跳过" leads on again', async () => {
+    const { page } = await run.newPhone();
+    await readyToLogIn(page);
+    let splashShown = false;
+    await page.route(/\/assets\/.*\.js$/, (route) => (splashShown ? route.abort('failed') : route.continue()));
+    await loginButton(page).click();
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    splashShown = true;
+    await text(page, '跳过').tap();
+    await page.getByText(/^Error: /).waitFor(SHOWS_WITHIN);
+    await screenshot(page, 'main-screen-code-failed');
+    await page.getByRole('button', { name: '返回' }).tap();
+    await page.getByText(/^Error: /).waitFor({ state: 'detached', ...SHOWS_WITHIN });
+    await page.unrouteAll();
+    await text(page, '跳过').tap();
+    await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+  });
+
+  test('a 401 late in the splash leaves the login page alone, with the toast on one line above the consent dialog', async () => {
+    const { page } = await run.newPhone();
+    await readyToLogIn(page);
+    await page.route('**/getUser', async (route) => {
+      // Answered 3.6 s into the countdown, just before it ends.
+      await new Promise((resolve) => setTimeout(resolve, 3_600));
+      await route.fulfill({ status: 401, contentType: 'application/json', body: '{"code":401}' });
+    });
+    await loginButton(page).click();
+    const toast = text(page, '登录已过期，请重新登录');
+    await toast.waitFor(SHOWS_WITHIN);
+    await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
+    await screenshot(page, 'session-expired-toast');
+    const box = await toast.boundingBox();
+    // One line of 14 px text and its padding; a second line would add another 20 px.
+    expect(box?.height).toBeLessThan(45);
+    const toastOnTop = await toast.evaluate((element) => {
+      const { left, top, width, height } = element.getBoundingClientRect();
+      element.style.pointerEvents = 'auto';
+      const hit = document.elementFromPoint(left + width / 2, top + height / 2);
+      element.style.pointerEvents = 'none';
+      return hit === element;
+    });
+    expect(toastOnTop).toBe(true);
+    await page.waitForTimeout(2_000);
+    await expect(tabItem(page, '澄观台').count()).resolves.toBe(0);
+    await expect(page.getByPlaceholder('手机号').isVisible()).resolves.toBe(true);
   });
 });

@@ -1,14 +1,10 @@
 import { SpinLoading } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
+import { LoadError } from './loadError';
 import styles from './loadingView.module.css';
 
 type LoadState<T> =
   { kind: 'none' } | { kind: 'waiting' } | { kind: 'failed'; error: unknown } | { kind: 'done'; value: T };
-
-/** The text a failed load shows after "Error: ". */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
 
 /** Follows one pending load; a newer load replaces it and the older one's outcome is ignored. */
 export function useLoadState<T>(load: Promise<T> | undefined): LoadState<T> {
@@ -49,13 +45,13 @@ export function LoadingView<T>({ load, builder }: { load: Promise<T> | undefined
         </div>
       );
     case 'failed':
-      return <div className={styles.error}>{`Error: ${errorText(state.error)}`}</div>;
+      return <LoadError error={state.error} />;
     case 'done': {
       let content: ReactNode;
       try {
         content = builder(state.value);
       } catch (error) {
-        return <div className={styles.error}>{`Error: ${errorText(error)}`}</div>;
+        return <LoadError error={error} />;
       }
       return <>{content}</>;
     }

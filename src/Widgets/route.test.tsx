@@ -1,13 +1,16 @@
-import { act, fireEvent, screen } from '@testing-library/react';
+import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import {
   FadeRoute,
+  PageStack,
   registerDialogBack,
   Router,
+  takeOverAppStack,
   useBackHandler,
   useNavigator,
   type LazyPage,
+  type Navigator,
   type Route,
 } from './route';
 import { renderPage } from '../testing/pageTest';
@@ -139,16 +142,19 @@ describe('pages whose module loads on demand', () => {
   function deferredPage(name: string) {
     let arrive!: () => void;
     let fail!: (error: Error) => void;
+    let loads = 0;
     const page: LazyPage = {
       name,
       load: () =>
         new Promise((resolve, reject) => {
+          loads += 1;
           arrive = () => resolve(<Page name={name} />);
           fail = reject;
         }),
     };
     return {
       page,
+      loads: () => loads,
       arrive: () => act(async () => arrive()),
       fail: (error: Error) => act(async () => fail(error)),
     };
@@ -200,18 +206,76 @@ describe('pages whose module loads on demand', () => {
     expect(screen.getByText('opener:none')).toBeTruthy();
   });
 
-  test('a module that fails to load is logged, opens nothing, and the stack goes on', async () => {
+  test('a module that fails once is tried again and opens', async () => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lazy = deferredPage('flaky');
+    renderPage(<Opener route={() => Router(lazy.page)} />);
+    fireEvent.click(screen.getByText('open'));
+    await lazy.fail(new Error('chunk missing'));
+    await lazy.arrive();
+    await settle();
+    expect(lazy.loads()).toBe(2);
+    expect(screen.getByText('flaky:0:')).toBeTruthy();
+  });
+
+  test('a module that fails twice shows the error with a back arrow that leads back, and the stack goes on', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
     const lazy = deferredPage('broken');
     renderPage(<Opener route={() => Router(lazy.page)} />);
     fireEvent.click(screen.getByText('open'));
     await lazy.fail(new Error('chunk missing'));
+    await lazy.fail(new Error('chunk missing'));
     await settle();
+    expect(screen.getByText('Error: chunk missing')).toBeTruthy();
     expect(screen.getByText('opener:none')).toBeTruthy();
     expect(debug).toHaveBeenCalledWith('the page broken could not be loaded:', new Error('chunk missing'));
+    fireEvent.click(screen.getByRole('button', { name: '返回' }));
+    await settle();
+    expect(screen.queryByText('Error: chunk missing')).toBeNull();
     fireEvent.click(screen.getByText('open other'));
     await settle();
     expect(screen.getByText('other:0:')).toBeTruthy();
-    debug.mockRestore();
+  });
+
+  test.each([
+    ['the error of its code', (lazy: ReturnType<typeof deferredPage>) => lazy.fail(new Error('late'))],
+    ['its code', (lazy: ReturnType<typeof deferredPage>) => lazy.arrive()],
+  ])('a back press while a page loads drops the push: %s arriving later opens nothing', async (_what, later) => {
+    const lazy = deferredPage('slow');
+    const pageBack = vi.fn(() => true);
+    function Below() {
+      useBackHandler(pageBack);
+      return <Opener route={() => Router(lazy.page)} />;
+    }
+    const { platform } = renderPage(<Below />);
+    fireEvent.click(screen.getByText('open'));
+    act(() => platform.back.press());
+    expect(pageBack).not.toHaveBeenCalled();
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await later(lazy);
+    await settle();
+    expect(screen.getByText('opener:none')).toBeTruthy();
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+    expect(platform.exits.count).toBe(0);
+    act(() => platform.back.press());
+    expect(pageBack).toHaveBeenCalledOnce();
+  });
+
+  test('once the app stack is taken over, its pages change nothing and a pending push stays away', async () => {
+    const lazy = deferredPage('late');
+    render(<PageStack home={<Opener route={() => Router(lazy.page)} />} isAppStack listenToBackButton={false} />);
+    fireEvent.click(screen.getByText('open'));
+    let navigator: Navigator | undefined;
+    act(() => void (navigator = takeOverAppStack()));
+    await lazy.arrive();
+    fireEvent.click(screen.getByText('open other'));
+    await settle();
+    expect(screen.queryByText(/^(late|other):/)).toBeNull();
+    act(() => void navigator?.pushAndRemoveAll(Router(<Page name="login" />)));
+    await settle();
+    expect(screen.getAllByText(/:0:/).map((e) => e.textContent)).toEqual(['login:0:']);
+    fireEvent.click(screen.getByText('push login'));
+    await settle();
+    expect(screen.getByText('login+:0:')).toBeTruthy();
   });
 });

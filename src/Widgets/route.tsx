@@ -1,5 +1,6 @@
 import {
   createContext,
+  createElement,
   isValidElement,
   useCallback,
   useContext,
@@ -8,18 +9,85 @@ import {
   useMemo,
   useRef,
   useState,
+  type ComponentType,
   type CSSProperties,
   type ReactElement,
   type RefObject,
 } from 'react';
 import { getAppExit } from '../platform/appExit';
 import { getBackButton } from '../platform/backButton';
+import { LoadError } from './loadError';
+import pageStyles from './page.module.css';
+import {
+  afterPageHandlers,
+  comingIn,
+  covered,
+  homeEntry,
+  homeReplaced,
+  live,
+  LOAD_ATTEMPTS,
+  openedFully,
+  leaving,
+  popTarget,
+  pushed,
+  removed,
+  topOf,
+  type Removal,
+  type StackEntry,
+} from './pageStack.rules';
 import styles from './route.module.css';
+import { TitleBar } from './titleBar';
 
-/** A page whose module is loaded when it is first pushed (made by `lazyPage` of the page registry). */
+/**
+ * The pages that are opened by name, each with its props. The shell fills it in (declaration merging, in
+ * `app/pages.ts`), so that a screen opens another by its name and never imports it.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type -- filled in by the shell
+export interface Pages {}
+
+export type PageName = keyof Pages;
+
+/** The props of each page of a table of loaders, for the shell's declaration of `Pages`. */
+export type PagesOf<Table> = {
+  [N in keyof Table]: Table[N] extends () => Promise<ComponentType<infer P>> ? P : never;
+};
+
+/** The shell's table: each page's loader. A page outside the start-up bundle costs nothing until it is opened. */
+export type PageLoaders = { readonly [N in PageName]: () => Promise<ComponentType<Pages[N]>> };
+
+/** A page whose module is loaded when it is pushed, through the table of the stack it is pushed on. */
 export interface LazyPage {
   readonly name: string;
-  load(): Promise<ReactElement>;
+  load(pages: PageLoaders | undefined): Promise<ReactElement>;
+}
+
+/** What a page takes: its props, which may be left out when all of them are optional. */
+type PageArgs<N extends PageName> = Partial<Pages[N]> extends Pages[N] ? [props?: Pages[N]] : [props: Pages[N]];
+
+/** A page by its name with its props, for `Router`, `FadeRoute` or `DefaultRoute`. */
+export function page<N extends PageName>(name: N, ...[props]: PageArgs<N>): LazyPage {
+  return {
+    name,
+    load: async (pages) => {
+      if (!pages) throw new Error('this page stack has no page table');
+      const component = (await pages[name]()) as ComponentType<object>;
+      return createElement(component, props ?? {});
+    },
+  };
+}
+
+/** The tables of the page stacks on screen, the latest last: `preload` asks the latest. */
+const pageTables: PageLoaders[] = [];
+
+/**
+ * Starts loading a page's module ahead of its first push, so that the push finds it ready; a failed load
+ * is left for the push to meet and report.
+ */
+export function preload(name: PageName): void {
+  pageTables
+    .at(-1)
+    ?.[name]()
+    .catch(() => undefined);
 }
 
 /** How a page comes in and goes out. */
@@ -36,6 +104,21 @@ interface ShownRoute extends Route {
 
 /** The first page of the stack, shown without an opening transition. */
 const homeRoute = (page: ReactElement): ShownRoute => ({ page, transition: 'slide', durationMs: 500 });
+
+/**
+ * The same page, whose code is fetched only once `work` has settled: on a slow network the requests already
+ * in flight go first. The wait is part of the push: a back press or a refused session drops it as well.
+ */
+export function loadedAfter(work: Promise<unknown>, lazy: LazyPage): LazyPage {
+  return {
+    name: lazy.name,
+    load: (pages) =>
+      work.then(
+        () => lazy.load(pages),
+        () => lazy.load(pages),
+      ),
+  };
+}
 
 /** The page slides in from the right over 500 ms on a fast-out, slow-in curve; the page below stays still. */
 export function Router(page: ReactElement | LazyPage): Route {
@@ -83,25 +166,13 @@ export interface Navigator {
   push<T = unknown>(route: Route): Promise<T | undefined>;
   /** Closes the top page with an optional result. */
   pop(result?: unknown): void;
-  /** Opens the route in place of the current page. */
-  pushReplacement(route: Route): void;
-  /** Opens the route and removes every other page. */
-  pushAndRemoveAll(route: Route): void;
+  /** Opens the route in place of the current page; true once it is opening, false when it was dropped or failed. */
+  pushReplacement(route: Route): Promise<boolean>;
+  /** Opens the route and removes every other page; true once it is opening, false when it was dropped or failed. */
+  pushAndRemoveAll(route: Route): Promise<boolean>;
 }
 
-type Phase = 'entering' | 'shown' | 'leaving';
-
-interface Entry {
-  key: number;
-  route: ShownRoute;
-  phase: Phase;
-  /** The opening transition has ended: only then does the page hide the pages below it. */
-  opened: boolean;
-  /** The root page given by the app, swapped when the app chooses another first page. */
-  isHome: boolean;
-  resolve: (result: unknown) => void;
-  result?: unknown;
-}
+type Entry = StackEntry<ShownRoute>;
 
 type BackHandler = () => boolean;
 
@@ -145,7 +216,7 @@ export function useBackHandler(handler: BackHandler): void {
 }
 
 function pageStyle(entry: Entry, covered: boolean): CSSProperties {
-  const { transition, durationMs } = entry.route;
+  const { transition, durationMs } = entry.page;
   const out = entry.phase !== 'shown';
   // The frame's look is route.module.css's; what changes with the route and its phase is set here.
   const base: CSSProperties = { visibility: covered ? 'hidden' : 'visible' };
@@ -168,22 +239,39 @@ function pageStyle(entry: Entry, covered: boolean): CSSProperties {
   };
 }
 
-/** Whether a page needs no opening animation (the first page, or the app's swapped first page). */
-function startsShown(entry: Entry): boolean {
-  return entry.isHome;
+/** The app's own stack: its navigator, and the hand-over of a refused session. */
+interface AppStack {
+  takeOver(): Navigator;
 }
 
-let appNavigator: Navigator | undefined;
+let appStack: AppStack | undefined;
 
-/** The navigator of the app's own page stack, for work outside any page (a refused session). */
-export function getAppNavigator(): Navigator | undefined {
-  return appNavigator;
+/**
+ * Stops every page of the app's stack from navigating, for work outside any page (a refused session):
+ * pushes still loading are dropped and later requests of the pages now on the stack are ignored. The
+ * navigator returned is the one that still changes the stack; the pages it opens navigate as usual.
+ */
+export function takeOverAppStack(): Navigator | undefined {
+  return appStack?.takeOver();
+}
+
+/** What a page shows when its code could not be loaded, twice: the loading views' error, with a way back. */
+function PageLoadFailed({ error }: { error: unknown }) {
+  const navigator = useNavigator();
+  return (
+    <div className={pageStyles.column}>
+      <TitleBar title="" height={140} onBack={() => navigator.pop()} />
+      <LoadError error={error} />
+    </div>
+  );
 }
 
 interface PageStackProps {
   /** The first page. */
   home: ReactElement;
-  /** The app's own stack, reachable through `getAppNavigator` while it is mounted. */
+  /** The pages that may be pushed by name. */
+  pages?: PageLoaders;
+  /** The app's own stack, reachable through `takeOverAppStack` while it is mounted. */
   isAppStack?: boolean;
   /** Names the first page: while the first page is still the bottom page, a new key puts `home` in its place. */
   homeKey?: string;
@@ -193,32 +281,41 @@ interface PageStackProps {
 
 let nextKey = 1;
 
+/** A push on its way: its page's code may still be loading. */
+interface Opening {
+  /** Settles the push as not opened (dropped, or the page failed). */
+  drop(): void;
+}
+
 /**
  * The app's page stack: pages below the top stay mounted with their state, hidden once covered; each page
  * is set up when it is opened and released when it is closed.
  */
-export function PageStack({ home, homeKey = '', listenToBackButton = true, isAppStack = false }: PageStackProps) {
-  const [entries, setEntries] = useState<Entry[]>(() => [
-    {
-      key: nextKey++,
-      route: homeRoute(home),
-      phase: 'shown',
-      opened: true,
-      isHome: true,
-      resolve: () => undefined,
-    },
-  ]);
+export function PageStack({
+  home,
+  pages,
+  homeKey = '',
+  listenToBackButton = true,
+  isAppStack = false,
+}: PageStackProps) {
+  const [entries, setEntries] = useState<Entry[]>(() => [homeEntry(nextKey++, homeRoute(home), 'slide')]);
   const homeRef = useRef(home);
+  const pagesRef = useRef(pages);
   const shownHomeKey = useRef(homeKey);
   const entriesRef = useRef(entries);
   useLayoutEffect(() => {
     homeRef.current = home;
+    pagesRef.current = pages;
     entriesRef.current = entries;
   });
   const backHandlers = useRef(new Map<number, BackHandler[]>());
+  /** What each page's push resolves with once the page has gone. */
+  const resolvers = useRef(new Map<number, (result: unknown) => void>());
   const timers = useRef(new Map<ReturnType<typeof setTimeout>, () => void>());
-  // Counts the changes of the stack: a page that arrives after a later change is not opened.
-  const changes = useRef(0);
+  /** The push whose page is loading: a newer change of the stack, or a back press, drops it. */
+  const loading = useRef<Opening | undefined>(undefined);
+  /** Pages with a key up to this one may no longer navigate: the stack has been taken over. */
+  const retiredUpTo = useRef(0);
   const mounted = useRef(true);
 
   useEffect(() => {
@@ -226,6 +323,7 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true, isApp
     mounted.current = true;
     return () => {
       mounted.current = false;
+      loading.current?.drop();
       pending.forEach((finish, timer) => {
         clearTimeout(timer);
         finish();
@@ -246,146 +344,211 @@ export function PageStack({ home, homeKey = '', listenToBackButton = true, isApp
     [],
   );
 
+  /** Any change of the stack drops the push still loading: it would come in over a page it was not meant for. */
+  const dropLoading = useCallback(() => {
+    loading.current?.drop();
+    loading.current = undefined;
+  }, []);
+
   // A new first page replaces the bottom page only while that is still the app's first page.
   useEffect(() => {
     if (shownHomeKey.current === homeKey) return;
     shownHomeKey.current = homeKey;
-    changes.current++;
-    setEntries((current) =>
-      current[0]?.isHome
-        ? [{ ...current[0], key: nextKey++, route: homeRoute(homeRef.current) }, ...current.slice(1)]
-        : current,
-    );
-  }, [homeKey]);
+    dropLoading();
+    setEntries((current) => homeReplaced(current, nextKey++, homeRoute(homeRef.current)));
+  }, [homeKey, dropLoading]);
+
+  const settle = useCallback((key: number, result: unknown) => {
+    resolvers.current.get(key)?.(result);
+    resolvers.current.delete(key);
+  }, []);
 
   const show = useCallback(
-    (route: ShownRoute, removeBelow: 'none' | 'top' | 'all', resolve: (result: unknown) => void) => {
-      const entry: Entry = { key: nextKey++, route, phase: 'entering', opened: false, isHome: false, resolve };
-      const below = entriesRef.current.filter((e) => e.phase !== 'leaving');
-      const removed = removeBelow === 'all' ? below : removeBelow === 'top' ? below.slice(-1) : [];
-      setEntries((current) => [...current, entry]);
-      const update = (change: (e: Entry) => Entry) =>
-        setEntries((current) => current.map((e) => (e.key === entry.key ? change(e) : e)));
+    (route: ShownRoute, removal: Removal, resolve: (result: unknown) => void) => {
+      const key = nextKey++;
+      const { entries: next, removes } = pushed(
+        entriesRef.current,
+        { key, page: route, transition: route.transition },
+        removal,
+      );
+      resolvers.current.set(key, resolve);
+      entriesRef.current = next;
+      setEntries((current) => pushed(current, { key, page: route, transition: route.transition }, 'none').entries);
       const opening = new Promise<void>((opened) =>
         // Two frames: the page must be drawn off screen once before it can slide in.
         requestAnimationFrame(() =>
           requestAnimationFrame(() => {
-            update((e) => ({ ...e, phase: 'shown' }));
+            setEntries((current) => comingIn(current, key));
             // The pages below stay in sight while the new one comes in over them.
             void later(route.durationMs, () => {
-              update((e) => ({ ...e, opened: true }));
-              const gone = new Set(removed.map((e) => e.key));
-              if (gone.size > 0) setEntries((current) => current.filter((e) => !gone.has(e.key)));
-              removed.forEach((e) => e.resolve(undefined));
+              setEntries((current) => openedFully(current, key, removes));
+              removes.forEach((gone) => settle(gone, undefined));
             }).then(opened);
           }),
         ),
       );
       track(transitions, opening);
     },
-    [later],
+    [later, settle],
   );
 
+  /** Opens a route; `opened` tells whether its page came in, `result` what it was popped with. */
   const open = useCallback(
-    (route: Route, removeBelow: 'none' | 'top' | 'all'): Promise<unknown> =>
-      new Promise((resolve) => {
-        const change = ++changes.current;
-        const { page } = route;
-        if (isValidElement(page)) {
-          show({ ...route, page }, removeBelow, resolve);
-          return;
-        }
-        // The slide starts once the page's module has arrived, so the page never comes in empty.
-        const loading = page.load().then(
-          (element) => {
-            if (mounted.current && change === changes.current) show({ ...route, page: element }, removeBelow, resolve);
-            else resolve(undefined);
-          },
-          (error: unknown) => {
+    (route: Route, removal: Removal): { opened: Promise<boolean>; result: Promise<unknown> } => {
+      let resolveResult!: (result: unknown) => void;
+      const result = new Promise<unknown>((resolve) => (resolveResult = resolve));
+      dropLoading();
+      const { page } = route;
+      if (isValidElement(page)) {
+        show({ ...route, page }, removal, resolveResult);
+        return { opened: Promise.resolve(true), result };
+      }
+      const opened = new Promise<boolean>((resolveOpened) => {
+        let done = false;
+        const finish = (shown: boolean) => {
+          if (done) return;
+          done = true;
+          if (loading.current === opening) loading.current = undefined;
+          resolveOpened(shown);
+          if (!shown) resolveResult(undefined);
+        };
+        const opening: Opening = { drop: () => finish(false) };
+        loading.current = opening;
+        const attempt = (left: number): Promise<ReactElement> =>
+          page.load(pagesRef.current).catch((error: unknown) => {
             console.debug(`the page ${page.name} could not be loaded:`, error);
-            resolve(undefined);
-          },
+            if (left > 1 && !done) return attempt(left - 1);
+            throw error;
+          });
+        track(
+          pageLoads,
+          attempt(LOAD_ATTEMPTS).then(
+            (element) => {
+              if (done || !mounted.current) return finish(false);
+              finish(true);
+              show({ ...route, page: element }, removal, resolveResult);
+            },
+            (error: unknown) => {
+              if (done || !mounted.current) return finish(false);
+              finish(false);
+              // Above whatever asked for it, whichever way it was asked: back leads to where the doctor was.
+              const failed = <PageLoadFailed error={error} />;
+              show({ ...Router(failed), page: failed }, 'none', () => undefined);
+            },
+          ),
         );
-        track(pageLoads, loading);
-      }),
-    [show],
+      });
+      return { opened, result };
+    },
+    [show, dropLoading],
   );
 
   const pop = useCallback(
     (result?: unknown) => {
-      const live = entriesRef.current.filter((e) => e.phase !== 'leaving');
-      const top = live[live.length - 1];
-      if (!top || live.length < 2) return;
-      changes.current++;
-      setEntries((current) => current.map((e) => (e.key === top.key ? { ...e, phase: 'leaving', result } : e)));
+      const top = popTarget(entriesRef.current);
+      if (!top) return;
+      dropLoading();
+      entriesRef.current = leaving(entriesRef.current, top.key);
+      setEntries((current) => leaving(current, top.key));
       track(
         transitions,
-        later(top.route.durationMs, () => {
-          setEntries((current) => current.filter((e) => e.key !== top.key));
-          top.resolve(result);
+        later(top.page.durationMs, () => {
+          setEntries((current) => removed(current, top.key));
+          settle(top.key, result);
         }),
       );
     },
-    [later],
+    [later, dropLoading, settle],
   );
 
   const navigator = useMemo<Navigator>(
     () => ({
-      push: <T,>(route: Route) => open(route, 'none') as Promise<T | undefined>,
+      push: <T,>(route: Route) => open(route, 'none').result as Promise<T | undefined>,
       pop,
-      pushReplacement: (route) => void open(route, 'top'),
-      pushAndRemoveAll: (route) => void open(route, 'all'),
+      pushReplacement: (route) => open(route, 'top').opened,
+      pushAndRemoveAll: (route) => open(route, 'all').opened,
     }),
     [open, pop],
   );
 
+  /** The navigator a page sees: once the stack has been taken over, the pages then on it change nothing. */
+  const pageNavigator = useCallback(
+    (key: number): Navigator => {
+      const retired = () => key <= retiredUpTo.current;
+      return {
+        push: (route) => (retired() ? Promise.resolve(undefined) : navigator.push(route)),
+        pop: (result) => {
+          if (!retired()) navigator.pop(result);
+        },
+        pushReplacement: (route) => (retired() ? Promise.resolve(false) : navigator.pushReplacement(route)),
+        pushAndRemoveAll: (route) => (retired() ? Promise.resolve(false) : navigator.pushAndRemoveAll(route)),
+      };
+    },
+    [navigator],
+  );
+
+  useEffect(() => {
+    if (!pages) return;
+    pageTables.push(pages);
+    return () => {
+      const index = pageTables.lastIndexOf(pages);
+      if (index >= 0) pageTables.splice(index, 1);
+    };
+  }, [pages]);
+
   useEffect(() => {
     if (!isAppStack) return;
-    appNavigator = navigator;
-    return () => {
-      if (appNavigator === navigator) appNavigator = undefined;
+    const stack: AppStack = {
+      takeOver: () => {
+        retiredUpTo.current = nextKey - 1;
+        dropLoading();
+        return navigator;
+      },
     };
-  }, [isAppStack, navigator]);
+    appStack = stack;
+    return () => {
+      if (appStack === stack) appStack = undefined;
+    };
+  }, [isAppStack, navigator, dropLoading]);
 
   const handleBack = useCallback(() => {
     for (let i = dialogBackHandlers.length - 1; i >= 0; i--) {
       if (dialogBackHandlers[i]()) return;
     }
-    const live = entriesRef.current.filter((e) => e.phase !== 'leaving');
-    const top = live[live.length - 1];
+    // A page still loading lies above the top page: the press takes it away, and it never comes in.
+    if (loading.current) {
+      dropLoading();
+      return;
+    }
+    const top = topOf(entriesRef.current);
     if (!top) return;
     const handlers = backHandlers.current.get(top.key) ?? [];
     for (let i = handlers.length - 1; i >= 0; i--) {
       if (handlers[i]()) return;
     }
-    if (live.length > 1) pop();
+    if (afterPageHandlers(live(entriesRef.current).length) === 'pop') pop();
     else void getAppExit().exit();
-  }, [pop]);
+  }, [pop, dropLoading]);
 
   useEffect(() => {
     if (!listenToBackButton) return;
     return getBackButton().listen(handleBack);
   }, [listenToBackButton, handleBack]);
 
-  const live = entries.filter((e) => e.phase !== 'leaving');
+  const top = topOf(entries);
 
   return (
     <div className={styles.stack}>
-      {entries.map((entry, index) => {
-        const covered = entries
-          .slice(index + 1)
-          .some((e) => e.phase === 'shown' && e.opened && e.route.transition !== 'fade');
-        return (
-          <PageFrame
-            key={entry.key}
-            entry={entry}
-            covered={covered}
-            isTop={entry === live[live.length - 1]}
-            navigator={navigator}
-            backHandlers={backHandlers}
-          />
-        );
-      })}
+      {entries.map((entry, index) => (
+        <PageFrame
+          key={entry.key}
+          entry={entry}
+          covered={covered(entries, index)}
+          isTop={entry === top}
+          navigator={pageNavigator}
+          backHandlers={backHandlers}
+        />
+      ))}
     </div>
   );
 }
@@ -400,12 +563,12 @@ function PageFrame({
   entry: Entry;
   covered: boolean;
   isTop: boolean;
-  navigator: Navigator;
+  navigator: (key: number) => Navigator;
   backHandlers: RefObject<Map<number, BackHandler[]>>;
 }) {
   const context = useMemo<PageContextValue>(
     () => ({
-      navigator,
+      navigator: navigator(entry.key),
       key: entry.key,
       registerBack(handler) {
         const handlers = backHandlers.current;
@@ -423,23 +586,24 @@ function PageFrame({
     [navigator, entry.key, backHandlers],
   );
   const frame = useRef<HTMLDivElement>(null);
-  const shownAtOnce = startsShown(entry);
   useLayoutEffect(() => {
     const element = frame.current;
     if (!element) return;
     if (isTop) element.removeAttribute('inert');
     else element.setAttribute('inert', '');
   }, [isTop]);
+  const style = pageStyle(entry, covered);
   return (
     <PageContext.Provider value={context}>
       <div
         ref={frame}
         data-page-key={entry.key}
         aria-hidden={covered || undefined}
-        className={entry.route.transition === 'fade' ? `${styles.page} ${styles.fade}` : styles.page}
-        style={shownAtOnce ? { ...pageStyle(entry, covered), transition: 'none' } : pageStyle(entry, covered)}
+        className={entry.transition === 'fade' ? `${styles.page} ${styles.fade}` : styles.page}
+        // The first page (and the app's swapped first page) needs no opening animation.
+        style={entry.isHome ? { ...style, transition: 'none' } : style}
       >
-        {entry.route.page}
+        {entry.page.page}
       </div>
     </PageContext.Provider>
   );

@@ -29,6 +29,8 @@ function domToast(): ToastService {
         transform: request.position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
         top: request.position === 'center' ? '50%' : '',
         bottom: request.position === 'bottom' ? '64px' : '',
+        // Its own width, not the half of the screen that `left: 50%` leaves it: one line wherever it fits.
+        width: 'max-content',
         maxWidth: '80vw',
         padding: '8px 16px',
         borderRadius: '20px',

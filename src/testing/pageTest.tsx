@@ -1,10 +1,11 @@
 import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
 import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { pages } from '../app/pages';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack, pageLoadsSettled, pageStackSettled } from '../Widgets/route';
+import { PageStack, pageLoadsSettled, pageStackSettled, type PageLoaders } from '../Widgets/route';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
@@ -12,19 +13,19 @@ export interface PageTest extends RenderResult {
 }
 
 /**
- * Renders a page as the app would: on a page stack, under a fresh model registry, with every platform
- * interface replaced by its fake. Back presses go through `platform.back.press()`.
+ * Renders a page as the app would: on a page stack with the app's pages, under a fresh model registry, with
+ * every platform interface replaced by its fake. Back presses go through `platform.back.press()`.
  */
 export function renderPage(
   page: ReactElement,
-  options: { registry?: ModelRegistry; platform?: FakePlatform } = {},
+  options: { registry?: ModelRegistry; platform?: FakePlatform; pages?: PageLoaders } = {},
 ): PageTest {
   const platform = options.platform ?? installFakePlatform();
   const registry = options.registry ?? new ModelRegistry();
   const result = render(
     <ModelRegistryProvider registry={registry}>
       <div style={{ position: 'relative', width: 360, height: 720 }}>
-        <PageStack home={page} />
+        <PageStack home={page} pages={options.pages ?? pages} />
       </div>
     </ModelRegistryProvider>,
   );

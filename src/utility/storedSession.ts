@@ -1,17 +1,15 @@
 import { getPreferences } from '../platform/preferences';
 import { getSecureStorage } from '../platform/secureStorage';
-import { lazyPage } from '../Widgets/pages';
-import { Router, type Navigator } from '../Widgets/route';
 import { SESSION_KEYS } from './sessionKeys';
 
 /** The session on the device: written after a login or an account creation, read by the splash. */
 export const StoredSession = {
   /**
-   * Replaces the stored session and shows the splash, which reads it back. The removals are not awaited:
-   * the stores apply operations on a key in issue order, so they never undo the writes that follow.
-   * A failed write ends the sequence there, quietly; the page stays.
+   * Replaces the stored session; true once all of it is written, when the caller shows the splash, which
+   * reads it back. The removals are not awaited: the stores apply operations on a key in issue order, so
+   * they never undo the writes that follow. A failed write ends the sequence there, quietly: false.
    */
-  async save(navigator: Pick<Navigator, 'pushAndRemoveAll'>, userId: string, token: string): Promise<void> {
+  async save(userId: string, token: string): Promise<boolean> {
     try {
       const preferences = getPreferences();
       const secure = getSecureStorage();
@@ -23,9 +21,9 @@ export const StoredSession = {
       await StoredSession.markLoggedIn();
     } catch (error) {
       console.debug('the session could not be stored:', error);
-      return;
+      return false;
     }
-    navigator.pushAndRemoveAll(Router(lazyPage('start', {})));
+    return true;
   },
 
   /** The last write of a save: "login" = true. */

@@ -1,8 +1,14 @@
 import { decodeServerReply, decodeSucess, requiredText } from '../decode';
 import type { Encodable } from '../json';
 import { NetUtil, type UploadProgress } from '../netUtil';
-import type { UpdateUserPwdBody } from '../../view/my/password.rules';
 import { decoded } from './decoded';
+
+/** The "/updateUserPwd" body, in this key order; passwords leave the device only as digests. */
+export type UpdateUserPwdBody = {
+  userId: string;
+  oldPwd: string;
+  newPwd: string;
+};
 
 /** "/updateUser": the multipart `UpdateUserForm`; true when the server stored the profile. */
 export const updateUser = (form: FormData, onUploadProgress?: UploadProgress): Promise<boolean> =>

@@ -1,5 +1,3 @@
-import type { ScienceItem } from '../../view/science/science.rules';
-import type { ScienceComment } from '../../view/science/scienceHtml';
 import {
   decodeServerReply,
   decodeSucess,
@@ -14,6 +12,25 @@ import {
 import { DecodeError, type JsonNumber, type JsonValue } from '../json';
 import { NetUtil } from '../netUtil';
 import { decoded } from './decoded';
+
+/** One article of "/getScience"; a member the server left out is undefined. */
+export interface ScienceItem {
+  id: string;
+  title: string;
+  author: string;
+  content: string;
+  date: string | undefined;
+  reading: number | undefined;
+  coverImg: string;
+}
+
+/** One comment of "/getScienceComment". */
+export interface ScienceComment {
+  avatar: string;
+  nickName: string;
+  date: string;
+  content: string;
+}
 
 // Type aliases rather than interfaces, so that each body is a `JsonBody` as it stands.
 

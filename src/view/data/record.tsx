@@ -5,9 +5,8 @@ import poPicture from '../../assets/img/po.svg';
 import sportPicture from '../../assets/img/sport.svg';
 import { getRecord, type DailyRecordItem } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
-import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import styles from './record.module.css';
 import { dayTiles, showsDayCard, type DayTileKind } from './record.rules';
 import { EmptyText } from '../../Widgets/emptyText';
@@ -89,7 +88,7 @@ function RecordListContent({
 /** A day's card: the date with "看详情...", a divider and the four tiles. Days with nothing to show get none. */
 const CreateRecord = memo(function CreateRecord({ day, patientId }: { day: DailyRecordItem; patientId: string }) {
   const navigator = useNavigator();
-  const dayCardTap = () => void navigator.push(Router(lazyPage('dayRecord', { date: day.date, patientId })));
+  const dayCardTap = () => void navigator.push(Router(page('dayRecord', { date: day.date, patientId })));
   return (
     <div className={styles.card}>
       <div className={styles.box}>

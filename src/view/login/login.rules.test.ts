@@ -1,8 +1,10 @@
 import { describe, expect, test } from 'vitest';
+import { generateMd5 } from '../../utility/md5';
 import type { LoginResult } from '../../netUtil/api/shell';
 import {
   IN_REVIEW_MESSAGE,
   loginOutcome,
+  loginFields,
   userValidBody,
   WRONG_PASSWORD_MESSAGE,
   type LoginOutcome,
@@ -14,11 +16,11 @@ describe('login decisions', () => {
     ['13800000001', '   '],
     ['  ', '123456'],
   ])('blank fields %j / %j send nothing', (phone, password) => {
-    expect(userValidBody(phone, password)).toBeUndefined();
+    expect(loginFields(phone, password)).toBeUndefined();
   });
 
   test('the phone number goes out trimmed and the password as the digest of its trimmed text', () => {
-    expect(userValidBody(' 13800000001 ', ' 123456 ')).toEqual({
+    expect(userValidBody(loginFields(' 13800000001 ', ' 123456 ')!, generateMd5)).toEqual({
       userId: '13800000001',
       password: 'e10adc3949ba59abbe56e057f20f883e',
     });

@@ -1,17 +1,20 @@
 import type { UserValidBody, LoginResult } from '../../netUtil/api/shell';
-import { generateMd5 } from '../../utility/md5';
 import { isUsableToken } from '../../utility/sessionToken';
 
 export const EMPTY_FIELDS_MESSAGE = '请填写账号、密码';
 export const WRONG_PASSWORD_MESSAGE = '账号或密码错误';
 export const IN_REVIEW_MESSAGE = '后台审核中......';
 
-/** The request for two field texts, or undefined when either is blank (nothing is sent then). */
-export function userValidBody(phone: string, password: string): UserValidBody | undefined {
+/** The two field texts, trimmed, or undefined when either is blank (nothing is sent then). */
+export function loginFields(phone: string, password: string): UserValidBody | undefined {
   const userId = phone.trim();
-  const trimmedPassword = password.trim();
-  if (userId === '' || trimmedPassword === '') return undefined;
-  return { userId, password: generateMd5(trimmedPassword) };
+  const trimmed = password.trim();
+  return userId === '' || trimmed === '' ? undefined : { userId, password: trimmed };
+}
+
+/** The "/userValid" body: the trimmed number and the digest (`generateMd5`) of the trimmed password. */
+export function userValidBody(fields: UserValidBody, digest: (text: string) => string): UserValidBody {
+  return { userId: fields.userId, password: digest(fields.password) };
 }
 
 export type LoginOutcome =

@@ -1,6 +1,6 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
@@ -8,6 +8,10 @@ import { Global } from '../../utility/global';
 import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
+
+// On a device the digest's code arrives long before the reply; here its first load takes real time that the
+// test clock does not count.
+beforeAll(() => import('../../utility/md5'));
 
 beforeEach(() => {
   startTestClock();

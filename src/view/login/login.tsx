@@ -6,12 +6,11 @@ import { userValid } from '../../netUtil/api/shell';
 import { getAppExit } from '../../platform/appExit';
 import { useDesignScale } from '../../theme';
 import { ArcBackground } from '../../Widgets/arcBg';
-import { lazyPage } from '../../Widgets/pages';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
 import { LegalLinks } from '../register/legalLinks';
 import { showConsentDialog } from './consentDialog';
-import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
+import { EMPTY_FIELDS_MESSAGE, loginFields, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
 import { useAlive } from '../../Widgets/useAlive';
@@ -85,18 +84,24 @@ export function Login() {
 
   /** Every press sends a request of its own; each reply is handled by itself. */
   const _userValid = () => {
-    const body = userValidBody(phone, password);
-    if (!body) {
+    const fields = loginFields(phone, password);
+    if (!fields) {
       setMessage(EMPTY_FIELDS_MESSAGE);
       return;
     }
-    userValid(body)
+    // The digest's code is fetched at the first press: the first view does without it.
+    import('../../utility/md5')
+      .then(({ generateMd5 }) => userValid(userValidBody(fields, generateMd5)))
       .then((result) => {
         // A reply for a login page that has gone belongs to nobody.
         if (!alive.current) return;
         const outcome = loginOutcome(result);
         if (outcome.kind === 'message') setMessage(outcome.message);
-        else if (outcome.kind === 'store') void StoredSession.save(navigator, outcome.userId, outcome.token);
+        else if (outcome.kind === 'store') {
+          void StoredSession.save(outcome.userId, outcome.token).then((stored) => {
+            if (stored) navigator.pushAndRemoveAll(Router(page('start')));
+          });
+        }
       })
       .catch((error: unknown) => console.debug('the login request failed:', error));
   };
@@ -137,8 +142,8 @@ export function Login() {
             />
           </Field>
           <div className={styles.links}>
-            <TextButton onClick={() => void navigator.push(Router(lazyPage('name')))}>新用户注册</TextButton>
-            <TextButton onClick={() => void navigator.push(Router(lazyPage('pwd')))}>忘记密码?</TextButton>
+            <TextButton onClick={() => void navigator.push(Router(page('name')))}>新用户注册</TextButton>
+            <TextButton onClick={() => void navigator.push(Router(page('pwd')))}>忘记密码?</TextButton>
           </div>
           <div role="alert" className={styles.message}>
             {message}

@@ -2,8 +2,7 @@ import { Button } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { InquirySheetItem } from '../../netUtil/api/medical';
 import { NetworkImage } from '../../Widgets/networkImage';
-import { lazyPage } from '../../Widgets/pages';
-import { FadeRoute, Router, useNavigator } from '../../Widgets/route';
+import { FadeRoute, page, Router, useNavigator } from '../../Widgets/route';
 import styles from './inquirySheetCard.module.css';
 
 const PANEL_MS = 200;
@@ -56,7 +55,7 @@ export function Pictures({ pics }: { pics: readonly string[] }) {
             key={index}
             type="button"
             className={styles.thumbnail}
-            onClick={() => void navigator.push(FadeRoute(lazyPage('photoPreView', { image: address, tag: 'simple' })))}
+            onClick={() => void navigator.push(FadeRoute(page('photoPreView', { image: address, tag: 'simple' })))}
           >
             <NetworkImage src={address} alt={`化验单${index + 1}`} />
           </button>
@@ -75,7 +74,7 @@ export function RecordButton({ item, textClass }: { item: InquirySheetItem; text
     <Button
       block
       className={styles.recordButton}
-      onClick={() => void navigator.push(Router(lazyPage('data', { patientId: item.patientId })))}
+      onClick={() => void navigator.push(Router(page('data', { patientId: item.patientId })))}
     >
       <span className={textClass}>查看患者血糖记录</span>
     </Button>

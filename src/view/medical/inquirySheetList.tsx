@@ -2,9 +2,8 @@ import { useCallback, useState, type ReactNode } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { LoadingView } from '../../Widgets/loadingView';
-import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import type { WindowedList } from '../../Widgets/useWindowedList';
 import { TextButton } from '../../Widgets/textButton';
 import styles from './inquirySheetList.module.css';
@@ -34,7 +33,7 @@ export function SheetListPage<T>({ list, renderCard, refreshing = false }: Sheet
   if (!user.login) {
     return (
       <div className={styles.centred}>
-        <TextButton className={styles.login} onClick={() => void navigator.push(Router(lazyPage('login')))}>
+        <TextButton className={styles.login} onClick={() => void navigator.push(Router(page('login')))}>
           点击登录
         </TextButton>
       </div>

@@ -17,8 +17,7 @@ import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { showAppDialog } from '../../Widgets/dialog';
 import { NetworkImage } from '../../Widgets/networkImage';
-import { lazyPage } from '../../Widgets/pages';
-import { Router, useNavigator, type LazyPage, type Navigator } from '../../Widgets/route';
+import { page, Router, useNavigator, type LazyPage, type Navigator } from '../../Widgets/route';
 import { LegalLinks } from '../register/legalLinks';
 import { _delUserId } from './logout';
 import { cardTexts, counterTiles, type CounterTone } from './my.rules';
@@ -54,7 +53,7 @@ function showLogoutDialog(navigator: Navigator, user: User): void {
           text: '确定',
           onClick: () => {
             // The dialog is closed at once, the rest of the logout runs after it.
-            void _delUserId(navigator, user);
+            void _delUserId(user, () => navigator.pushAndRemoveAll(Router(page('login'))));
             dialog.close();
           },
         },
@@ -68,13 +67,13 @@ export function My() {
   const user = useLookup(User);
   const navigator = useNavigator();
   const loggedIn = user.login;
-  const open = (page: LazyPage) => void navigator.push(Router(loggedIn ? page : lazyPage('login')));
-  const openLogin = () => void navigator.push(Router(lazyPage('login')));
+  const open = (target: LazyPage) => void navigator.push(Router(loggedIn ? target : page('login')));
+  const openLogin = () => void navigator.push(Router(page('login')));
 
   const menu: readonly { label: string; icon: ReactElement; onClick: () => void }[] = [
-    { label: '个人信息', icon: <UserContactOutline />, onClick: () => open(lazyPage('myInfo')) },
-    { label: '设置接诊时间', icon: <ClockCircleOutline />, onClick: () => open(lazyPage('workDay')) },
-    { label: '修改密码', icon: <LockOutline />, onClick: () => open(lazyPage('password')) },
+    { label: '个人信息', icon: <UserContactOutline />, onClick: () => open(page('myInfo')) },
+    { label: '设置接诊时间', icon: <ClockCircleOutline />, onClick: () => open(page('workDay')) },
+    { label: '修改密码', icon: <LockOutline />, onClick: () => open(page('password')) },
     { label: '退出登录', icon: <CloseCircleOutline />, onClick: () => showLogoutDialog(navigator, user) },
   ];
 

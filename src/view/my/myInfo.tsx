@@ -18,8 +18,7 @@ import { getTeamList, getUser } from '../../netUtil/api/shell';
 import { getDocuments } from '../../platform/documents';
 import { pickGalleryImage } from '../../platform/imagePicker';
 import { pictureUrl, NetworkImage } from '../../Widgets/networkImage';
-import { lazyPage } from '../../Widgets/pages';
-import { DefaultRoute, FadeRoute, useNavigator } from '../../Widgets/route';
+import { DefaultRoute, FadeRoute, page, useNavigator } from '../../Widgets/route';
 import { showSnackBar } from '../../Widgets/snackBar';
 import { sentPercent, UploadProgress } from '../../Widgets/uploadProgress';
 import { valueText } from './my.rules';
@@ -103,13 +102,13 @@ export function MyInfo() {
   };
 
   const _callTextInput = (title: TextInputTitle) => {
-    void navigator.push<string>(DefaultRoute(lazyPage('textInput', { title }))).then((text) => {
+    void navigator.push<string>(DefaultRoute(page('textInput', { title }))).then((text) => {
       if (applyEditorResult(user, title, text) && alive.current) redraw();
     });
   };
 
   const _callExpertInput = () => {
-    void navigator.push<string>(DefaultRoute(lazyPage('expertInput', { title: EXPERT_INPUT_TITLE }))).then((text) => {
+    void navigator.push<string>(DefaultRoute(page('expertInput', { title: EXPERT_INPUT_TITLE }))).then((text) => {
       if (applyEditorResult(user, EXPERT_INPUT_TITLE, text) && alive.current) redraw();
     });
   };
@@ -192,9 +191,7 @@ export function MyInfo() {
             type="button"
             className={styles.avatar}
             aria-label="查看执业资格证"
-            onClick={() =>
-              void navigator.push(FadeRoute(lazyPage('photoPreView', { image: licenseImg, tag: 'license' })))
-            }
+            onClick={() => void navigator.push(FadeRoute(page('photoPreView', { image: licenseImg, tag: 'license' })))}
           >
             <NetworkImage src={licenseImg} className={styles.avatarImage} />
           </button>

@@ -12,14 +12,12 @@ export function accountLines(user: JsonObject): { account: string; name: string 
   };
 }
 
-/** The "/updateUserPwd" body, in this key order; passwords leave the device only as digests. */
-export type UpdateUserPwdBody = {
-  userId: string;
-  oldPwd: string;
-  newPwd: string;
-};
-
-export type PasswordCheck = { kind: 'message'; message: string } | { kind: 'send'; body: UpdateUserPwdBody };
+/**
+ * The body is the "/updateUserPwd" body of `netUtil/api/my.ts` by its shape: the service's tests build it with
+ * these rules, and its type check does not reach the app's client.
+ */
+export type PasswordCheck =
+  { kind: 'message'; message: string } | { kind: 'send'; body: { userId: string; oldPwd: string; newPwd: string } };
 
 /** Both fields are trimmed before the digest is taken; a field of blanks only counts as empty. */
 export function updateUserPwd(userId: string, oldText: string, newText: string): PasswordCheck {

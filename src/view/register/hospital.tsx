@@ -2,8 +2,7 @@ import { Popup } from 'antd-mobile';
 import { useEffect, useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
-import { lazyPage } from '../../Widgets/pages';
-import { registerDialogBack, Router, useNavigator } from '../../Widgets/route';
+import { page, registerDialogBack, Router, useNavigator } from '../../Widgets/route';
 import { Wheel } from '../../Widgets/wheel';
 import { noTitleChosen, TITLE_ROWS, titleOfRow } from './hospital.rules';
 import { RegisterStep, StepButton, StepField } from './registerStep';
@@ -44,7 +43,7 @@ export function Hospital() {
     registration.setCompany(company.trim());
     registration.setOffice(office.trim());
     registration.setTitle(choice.title);
-    void navigator.push(Router(lazyPage('license')));
+    void navigator.push(Router(page('license')));
   };
 
   return (

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
-import { lazyPage } from '../../Widgets/pages';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { PictureBox } from './pictureBox';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled, licenseStepReady } from './registration.rules';
@@ -24,7 +23,7 @@ export function License() {
     registration.setImgLicense(licensePhoto.picture.address);
     registration.setLicense(license.trim());
     registration.setDesp(desp.trim());
-    void navigator.push(Router(lazyPage('mobile')));
+    void navigator.push(Router(page('mobile')));
   };
 
   return (

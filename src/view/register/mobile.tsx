@@ -4,7 +4,7 @@ import { useRegistry } from '../../model/registryContext';
 import { createUser } from '../../netUtil/api/register';
 import { StoredSession } from '../../utility/storedSession';
 import { AppToast } from '../../Widgets/appToast';
-import { useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { LegalLinks } from './legalLinks';
 import { canRegister, createUserBody, createUserOutcome, WRONG_CODE_TOAST } from './mobile.rules';
 import { RegisterStep, StepButton, StepField } from './registerStep';
@@ -46,12 +46,9 @@ export function Mobile() {
         if (alive.current) setMessage(outcome.message);
       } else if (outcome.kind === 'store') {
         // a session that arrives after the step has gone is still kept, but no longer changes the pages
-        const replaceAll = {
-          pushAndRemoveAll: (route: Parameters<typeof navigator.pushAndRemoveAll>[0]) => {
-            if (alive.current) navigator.pushAndRemoveAll(route);
-          },
-        };
-        void StoredSession.save(replaceAll, outcome.userId, outcome.token);
+        if ((await StoredSession.save(outcome.userId, outcome.token)) && alive.current) {
+          navigator.pushAndRemoveAll(Router(page('start')));
+        }
       }
     } catch (error) {
       console.debug('the account could not be created:', error);

@@ -1,8 +1,7 @@
 import { useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
-import { lazyPage } from '../../Widgets/pages';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { PictureBox } from './pictureBox';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled, nameStepReady } from './registration.rules';
@@ -21,7 +20,7 @@ export function Name() {
     const registration = registry.lookup(Registration);
     registration.setAvatar(avatar.picture.address);
     registration.setName(name.trim());
-    void navigator.push(Router(lazyPage('hospital')));
+    void navigator.push(Router(page('hospital')));
   };
 
   return (

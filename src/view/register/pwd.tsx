@@ -1,7 +1,6 @@
 import { useState } from 'react';
 import { setPwd } from '../../netUtil/api/register';
-import { lazyPage } from '../../Widgets/pages';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { canSetPwd, setPwdBody, setPwdOutcome, type SetPwdReply } from './pwd.rules';
 import { StepField } from './registerStep';
 import { isFilled } from './registration.rules';
@@ -34,7 +33,7 @@ export function Pwd() {
       .then((reply) => {
         if (!alive.current) return;
         const outcome = setPwdOutcome(reply);
-        if (outcome.kind === 'login') navigator.pushReplacement(Router(lazyPage('login')));
+        if (outcome.kind === 'login') navigator.pushReplacement(Router(page('login')));
         else setMessage(outcome.message);
       });
   };

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { ScienceItem } from '../../netUtil/api/science';
 import { encodeJson } from '../../netUtil/json';
 import {
   afterReading,
@@ -14,7 +15,6 @@ import {
   setScienceReadingBody,
   setScienceStarBody,
   type LikeState,
-  type ScienceItem,
 } from './science.rules';
 
 const item = (overrides: Partial<ScienceItem> = {}): ScienceItem => ({

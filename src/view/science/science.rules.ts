@@ -1,23 +1,13 @@
 import type {
   CreateScienceCommentBody,
   GetScienceBody,
+  ScienceItem,
   SetScienceReadingBody,
   SetScienceStarBody,
 } from '../../netUtil/api/science';
 import { JsonNumber } from '../../netUtil/json';
 import { DateTimeText } from '../../utility/time';
 import { windowStart } from '../../utility/windowedList';
-
-/** One article of "/getScience"; a member the server left out is undefined. */
-export interface ScienceItem {
-  id: string;
-  title: string;
-  author: string;
-  content: string;
-  date: string | undefined;
-  reading: number | undefined;
-  coverImg: string;
-}
 
 /** The six values the article page is made from. */
 export interface ScienceDetailsValues {

@@ -2,16 +2,15 @@ import { CalendarOutline, EyeOutline } from 'antd-mobile-icons';
 import { useCallback, useEffect, useState } from 'react';
 import { User, Version } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
-import { getScience, setScienceReading } from '../../netUtil/api/science';
+import { getScience, setScienceReading, type ScienceItem } from '../../netUtil/api/science';
 import { getAppInfo } from '../../platform/appInfo';
 import { useDesignScale } from '../../theme';
 import themeText from '../../themeText.module.css';
 import { runCheckNewVersion } from '../update/checkNewVersion';
 import { LoadingView } from '../../Widgets/loadingView';
 import { NetworkImage } from '../../Widgets/networkImage';
-import { lazyPage } from '../../Widgets/pages';
 import { PullList } from '../../Widgets/pullList';
-import { Router, useNavigator } from '../../Widgets/route';
+import { page, Router, useNavigator } from '../../Widgets/route';
 import { useWindowedList } from '../../Widgets/useWindowedList';
 import styles from './science.module.css';
 import {
@@ -22,7 +21,6 @@ import {
   getScienceBody,
   readingText,
   setScienceReadingBody,
-  type ScienceItem,
 } from './science.rules';
 import { EmptyText } from '../../Widgets/emptyText';
 
@@ -85,7 +83,7 @@ export function Science() {
           () => undefined,
         );
       }
-      void navigator.push(Router(lazyPage('scienceDetails', detailsOf(item))));
+      void navigator.push(Router(page('scienceDetails', detailsOf(item))));
     },
     [alive, navigator, read],
   );

@@ -9,6 +9,7 @@ import {
   getScienceComment,
   getScienceStar,
   setScienceStar,
+  type ScienceComment,
 } from '../../netUtil/api/science';
 import { textOrUndefined } from '../../netUtil/decode';
 import themeText from '../../themeText.module.css';
@@ -27,14 +28,7 @@ import {
   type LikeState,
   type ScienceDetailsValues,
 } from './science.rules';
-import {
-  _createHtml,
-  addCommentCall,
-  changeStarForwardingCall,
-  pageCalls,
-  pageEventOf,
-  type ScienceComment,
-} from './scienceHtml';
+import { _createHtml, addCommentCall, changeStarForwardingCall, pageCalls, pageEventOf } from './scienceHtml';
 import { useAlive } from '../../Widgets/useAlive';
 
 type Loaded = [comments: ScienceComment[], liked: boolean, stars: number];

@@ -1,4 +1,5 @@
 import { describe, expect, test } from 'vitest';
+import type { ScienceComment } from '../../netUtil/api/science';
 import {
   PAGE_SCRIPT,
   _createComment,
@@ -9,7 +10,6 @@ import {
   pageEventOf,
   type ArticleDocument,
   type PageCall,
-  type ScienceComment,
 } from './scienceHtml';
 
 const article = (overrides: Partial<ArticleDocument> = {}): ArticleDocument => ({

@@ -1,13 +1,7 @@
+import type { ScienceComment } from '../../netUtil/api/science';
+
 // The article page's document: built once as one text for a sandboxed frame, then changed only through its
 // two page functions, which the app calls by message.
-
-/** One comment of "/getScienceComment". */
-export interface ScienceComment {
-  avatar: string;
-  nickName: string;
-  date: string;
-  content: string;
-}
 
 /** What the document shows of an article besides its body. */
 export interface ArticleDocument {

@@ -50,10 +50,15 @@ export class SplashExit {
     this.online = false;
   }
 
-  /** True exactly once, for the first tap or countdown end while online. */
+  /** True for the first tap or countdown end while online, and again after a way out that did not open. */
   tryLeave(): boolean {
     if (!this.online || this.left) return false;
     this.left = true;
     return true;
+  }
+
+  /** The main screen did not come in (its push was dropped or its code failed): the next tap leaves. */
+  stayed(): void {
+    this.left = false;
   }
 }

@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { Dialog } from 'antd-mobile';
-import { beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
+import { pages as appPages } from '../../app/pages';
 import { Imgs, ModelRegistry, TeamList, User, Version } from '../../model/model';
 import { encodeJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
@@ -8,7 +9,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { advance, renderPage, testClockEachTest } from '../../testing/pageTest';
+import { advance, pagesLoaded, renderPage, testClockEachTest } from '../../testing/pageTest';
 import { Start } from './start';
 
 // On a device the splash's preload has the main screen's module long before its countdown ends; here the
@@ -141,6 +142,7 @@ describe('Start', () => {
 
   test('the countdown leads to the main screen after 4 seconds', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
+    answerPreload(platform);
     renderPage(<Start />, { platform });
     await advance(3900);
     expect(screen.queryByText('澄观台')).toBeNull();
@@ -151,6 +153,7 @@ describe('Start', () => {
 
   test('a tap just before the countdown ends leaves once', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
+    answerPreload(platform);
     renderPage(<Start />, { platform });
     await advance(3900);
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
@@ -187,5 +190,66 @@ describe('Start', () => {
       ['13800000001', true],
       ['13800000002', false],
     ]);
+  });
+
+  test('on a slow network the main screen waits for the start-up requests instead of crowding them out', async () => {
+    const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
+    answerPreload(platform);
+    let answerUser: (reply: HttpResponse) => void = () => undefined;
+    platform.http.respond('/getUser', () => new Promise<HttpResponse>((resolve) => (answerUser = resolve)));
+    const index = vi.fn(appPages.index);
+    const { registry } = renderPage(<Start />, { platform, pages: { ...appPages, index } });
+    await advance(4600);
+    expect(index).not.toHaveBeenCalled();
+    expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
+    answerUser({ status: 200, text: '{"data":{"nickName":"陈思远"}}' });
+    await advance(10);
+    await pagesLoaded();
+    await advance(1000);
+    expect(screen.getByText('澄观台')).toBeTruthy();
+    expect(registry.lookup(User).user['nickName']).toBe('陈思远');
+  });
+
+  test('when the main screen\'s code cannot be loaded, the error shows with a way back and "跳过" leads on again', async () => {
+    const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
+    answerPreload(platform);
+    // the preload, the push and its second try
+    let fails = 3;
+    const index = vi.fn(() =>
+      fails-- > 0 ? Promise.reject(new Error('Failed to fetch the module')) : appPages.index(),
+    );
+    renderPage(<Start />, { platform, pages: { ...appPages, index } });
+    await advance(4100);
+    await pagesLoaded();
+    await advance(1000);
+    expect(screen.getByText('Error: Failed to fetch the module')).toBeTruthy();
+    platform.back.press();
+    await advance(1000);
+    expect(screen.queryByText(/^Error:/)).toBeNull();
+    fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+    await advance(10);
+    await pagesLoaded();
+    await advance(1000);
+    expect(screen.getByText('澄观台')).toBeTruthy();
+    expect(pages()).toBe(1);
+  });
+
+  test('a back press while the main screen loads keeps the splash, and "跳过" leads on again', async () => {
+    const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
+    answerPreload(platform);
+    renderPage(<Start />, { platform });
+    await advance(10);
+    fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+    platform.back.press();
+    await pagesLoaded();
+    await advance(1000);
+    expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
+    expect(screen.queryByText('澄观台')).toBeNull();
+    expect(platform.exits.count).toBe(0);
+    fireEvent.click(screen.getByRole('button', { name: '跳过' }));
+    await advance(10);
+    await pagesLoaded();
+    await advance(1000);
+    expect(screen.getByText('澄观台')).toBeTruthy();
   });
 });

@@ -2,8 +2,7 @@ import { useEffect, useRef } from 'react';
 import startImage from '../../assets/img/start.svg';
 import { useRegistry } from '../../model/registryContext';
 import { getSystemBars } from '../../platform/systemBars';
-import { lazyPage, preloadPage } from '../../Widgets/pages';
-import { Router, useNavigator } from '../../Widgets/route';
+import { loadedAfter, page, preload, Router, useNavigator } from '../../Widgets/route';
 import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
 import styles from './start.module.css';
 import { StartState } from './startState';
@@ -24,7 +23,7 @@ export function Start({ img = START_IMG }: { img?: string }) {
     const startState = new StartState(registry, () => shown);
     state.current = startState;
     startState.setUp();
-    preloadPage('index');
+    void startState.requestsSettled.then(() => preload('index'));
     return () => {
       shown = false;
     };
@@ -35,7 +34,14 @@ export function Start({ img = START_IMG }: { img?: string }) {
   });
 
   const leave = () => {
-    if (state.current?.exit.tryLeave()) navigator.pushAndRemoveAll(Router(lazyPage('index')));
+    const startState = state.current;
+    if (!startState?.exit.tryLeave()) return;
+    void navigator
+      .pushAndRemoveAll(Router(loadedAfter(startState.requestsSettled, page('index'))))
+      // Dropped by a back press, or its code failed: "跳过" leads on again.
+      .then((opened) => {
+        if (!opened) startState.exit.stayed();
+      });
   };
 
   return (

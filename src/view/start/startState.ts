@@ -31,6 +31,12 @@ function logFailure(what: string): (error: unknown) => void {
 export class StartState {
   readonly exit = new SplashExit();
   private readonly run = splashRuns.begin();
+  private settleRequests!: () => void;
+  /**
+   * Settles once the start-up requests have all been answered or have failed (at once when none are sent):
+   * the main screen's code is fetched after them, so that on a slow network it waits rather than they.
+   */
+  readonly requestsSettled = new Promise<void>((settle) => (this.settleRequests = settle));
 
   constructor(
     private readonly registry: ModelRegistry,
@@ -46,21 +52,28 @@ export class StartState {
   setUp(): void {
     getConnectivity()
       .isConnected()
-      .then((connected) => {
-        if (!connected) {
-          this.exit.goOffline();
-          void AppToast({
-            message: OFFLINE_MESSAGE,
-            position: 'center',
-            background: 0xfff44336,
-            fontSize: 14,
-            seconds: 2,
-          });
-          return;
-        }
-        this.load();
-        this.openPushConnection();
-      }, logFailure('the connectivity check failed'));
+      .then(
+        (connected) => {
+          if (!connected) {
+            this.settleRequests();
+            this.exit.goOffline();
+            void AppToast({
+              message: OFFLINE_MESSAGE,
+              position: 'center',
+              background: 0xfff44336,
+              fontSize: 14,
+              seconds: 2,
+            });
+            return;
+          }
+          this.load();
+          this.openPushConnection();
+        },
+        (error: unknown) => {
+          this.settleRequests();
+          logFailure('the connectivity check failed')(error);
+        },
+      );
     this.initNotifications();
   }
 
@@ -90,6 +103,7 @@ export class StartState {
       .catch(logFailure('the stored session could not be read'))
       .then(() => {
         if (this.isCurrentRun) this.initData();
+        else this.settleRequests();
       });
   }
 
@@ -97,18 +111,18 @@ export class StartState {
   initData(): void {
     const user = this.registry.lookup(User);
     NetUtil.token = user.token;
-    const requests: Record<PreloadPath, () => void> = {
+    const requests: Record<PreloadPath, () => Promise<void>> = {
       '/getImgs': () => this.apply(getImgs(), (img) => this.registry.lookup(Imgs).setImgs(img)),
       '/getUser': () => this.apply(getUser({ userId: user.userId }), (info) => user.setInit(info)),
       '/getTeamList': () => this.apply(getTeamList(), (list) => this.registry.lookup(TeamList).setInitData(list)),
       '/getVersion': () => this.apply(getVer(), (info) => this.registry.lookup(Version).setInitVer(info)),
     };
-    for (const path of preloadPaths(user.userId)) requests[path]();
+    void Promise.allSettled(preloadPaths(user.userId).map((path) => requests[path]())).then(this.settleRequests);
   }
 
   /** A failed or unreadable reply leaves the model as it was; only the debug console hears of it. */
-  private apply<T>(request: Promise<T>, write: (value: T) => void): void {
-    request
+  private apply<T>(request: Promise<T>, write: (value: T) => void): Promise<void> {
+    return request
       .then((value) => {
         if (this.isCurrentRun) write(value);
       })

@@ -1,12 +1,12 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
-import { ModelRegistry } from './model/model';
+import { ModelRegistry } from '../model/model';
 import { MyApp } from './myApp';
-import { installFakePlatform, type FakePlatform } from './platform/fakes';
-import { getLocalNotifications } from './platform/localNotifications';
-import { installWeChat, recordingWeChat, type WeChat } from './platform/wechat';
-import { Global } from './utility/global';
-import { advance } from './testing/pageTest';
+import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import { getLocalNotifications } from '../platform/localNotifications';
+import { installWeChat, recordingWeChat, type WeChat } from '../platform/wechat';
+import { Global } from '../utility/global';
+import { advance } from '../testing/pageTest';
 
 let platform: FakePlatform;
 let wechat: WeChat;

@@ -1,16 +1,15 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
-import { ModelRegistry, setAppRegistry } from './model/model';
+import { ModelRegistry, setAppRegistry } from '../model/model';
 import { MyApp } from './myApp';
-import './theme.css';
-import { installDesignUnits } from './theme';
-import { initDownloader } from './platform/downloader';
-import { hideLaunchScreenAfterFrame } from './platform/launchScreen';
-import { getLocalNotifications } from './platform/localNotifications';
-import { getOrientation } from './platform/orientation';
-import { Global } from './utility/global';
-import { installSessionExpiry } from './view/my/sessionExpired';
-import { installAntdRender } from './Widgets/antdRender';
+import '../theme.css';
+import { installDesignUnits } from '../theme';
+import { hideLaunchScreenAfterFrame } from '../platform/launchScreen';
+import { getLocalNotifications } from '../platform/localNotifications';
+import { getOrientation } from '../platform/orientation';
+import { Global } from '../utility/global';
+import { installSessionExpiry } from './sessionExpired';
+import { installAntdRender } from '../Widgets/antdRender';
 
 /** Its effect runs once the first page has been committed, after every page effect of that first render. */
 function LaunchScreenHide() {
@@ -37,7 +36,10 @@ function main(): void {
     ),
   );
   Global.localNotifications = getLocalNotifications();
-  initDownloader();
+  // The downloader's code is fetched once the first page has been painted: nothing needs it sooner.
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('../platform/downloader').then(({ initDownloader }) => initDownloader())),
+  );
   getOrientation()
     .lockPortrait()
     .catch(() => undefined);

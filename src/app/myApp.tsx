@@ -1,12 +1,13 @@
 import { useEffect, useMemo, useState } from 'react';
-import type { ModelRegistry } from './model/model';
-import { ModelRegistryProvider } from './model/registryContext';
-import { getPreferences } from './platform/preferences';
-import { getWeChat } from './platform/wechat';
-import { WeChatAppId, WeChatUniversalLink } from './settings';
-import { Login } from './view/login/login';
-import { Start, START_IMG } from './view/start/start';
-import { PageStack } from './Widgets/route';
+import type { ModelRegistry } from '../model/model';
+import { ModelRegistryProvider } from '../model/registryContext';
+import { getPreferences } from '../platform/preferences';
+import { getWeChat } from '../platform/wechat';
+import { WeChatAppId, WeChatUniversalLink } from '../settings';
+import { Login } from '../view/login/login';
+import { Start, START_IMG } from '../view/start/start';
+import { pages } from './pages';
+import { PageStack } from '../Widgets/route';
 
 /** The stored "userId", or nothing when the key is absent. */
 export function _getUserId(): Promise<string | undefined> {
@@ -40,7 +41,7 @@ export function MainPage() {
   }, []);
 
   const home = useMemo(() => (hasStoredUser ? <Start img={START_IMG} /> : <Login />), [hasStoredUser]);
-  return <PageStack home={home} homeKey={hasStoredUser ? 'start' : 'login'} isAppStack />;
+  return <PageStack home={home} pages={pages} homeKey={hasStoredUser ? 'start' : 'login'} isAppStack />;
 }
 
 export function MyApp({ registry }: { registry: ModelRegistry }) {
