@@ -1,6 +1,6 @@
 import { showAppDialog } from '../../Widgets/dialog';
 import type { Navigator } from '../../Widgets/route';
-import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
+import { openAgreementPage, openPrivacyPage } from '../legal/footerLinks';
 import { TextButton } from '../../Widgets/textButton';
 import styles from './consentDialog.module.css';
 

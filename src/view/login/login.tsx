@@ -9,7 +9,7 @@ import { ArcBackground } from '../../Widgets/arcBg';
 import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
-import { LegalLinks } from '../register/legalLinks';
+import { LegalLinks } from '../legal/legalLinks';
 import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';

@@ -19,7 +19,7 @@ import { showAppDialog } from '../../Widgets/dialog';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { lazyPage } from '../../Widgets/pages';
 import { Router, useNavigator, type LazyPage, type Navigator } from '../../Widgets/route';
-import { LegalLinks } from '../register/legalLinks';
+import { LegalLinks } from '../legal/legalLinks';
 import { _delUserId } from './logout';
 import { cardTexts, counterTiles, type CounterTone } from './my.rules';
 import styles from './my.module.css';

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useDesignScale } from '../../theme';
 import { AGREEMENT_ENTRIES, AGREEMENT_TITLE } from './legal.texts';
-import { TitledPage } from './titledPage';
+import { TitledPage } from '../../Widgets/titledPage';
 import styles from './legal.module.css';
 
 /** The user agreement. */

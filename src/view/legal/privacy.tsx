@@ -1,5 +1,5 @@
 import { PRIVACY_PARAGRAPHS, PRIVACY_TITLE } from './legal.texts';
-import { TitledPage } from './titledPage';
+import { TitledPage } from '../../Widgets/titledPage';
 import styles from './legal.module.css';
 
 /** The privacy policy. */

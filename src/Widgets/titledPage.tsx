@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
-import { TitleBar } from '../../Widgets/titleBar';
-import { useNavigator } from '../../Widgets/route';
+import { TitleBar } from './titleBar';
+import { useNavigator } from './route';
 import styles from './titledPage.module.css';
 
 /** A white top bar with the page's title and a back arrow that closes the page, over a white body. */
