@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { LikeOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import {
@@ -11,6 +11,7 @@ import {
   setScienceStar,
 } from '../../netUtil/api/science';
 import { textOrUndefined } from '../../netUtil/decode';
+import { getExternalBrowser } from '../../platform/externalBrowser';
 import themeText from '../../themeText.module.css';
 import { AppToast } from '../../Widgets/appToast';
 import { LoadingView } from '../../Widgets/loadingView';
@@ -31,12 +32,22 @@ import {
   _createHtml,
   addCommentCall,
   changeStarForwardingCall,
+  externalAddress,
   pageCalls,
   pageEventOf,
   type ScienceComment,
 } from './scienceHtml';
 
 type Loaded = [comments: ScienceComment[], liked: boolean, stars: number];
+
+/** A link tapped in the article opens outside the app; one that leads nowhere on the web does nothing. */
+function openLink(href: string): void {
+  const address = externalAddress(href);
+  if (address)
+    getExternalBrowser()
+      .open(address)
+      .catch(() => undefined);
+}
 
 /** `_ScienceDetailsSate.fetchComments`: the three loads, started together in this order. */
 function fetchComments(id: string, userId: string): Promise<Loaded> {
@@ -78,6 +89,14 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
   );
   const calls = useRef<ReturnType<typeof pageCalls>>(undefined);
 
+  // The field's height follows its lines; its style sheet caps it at two.
+  useLayoutEffect(() => {
+    const element = field.current;
+    if (!element) return;
+    element.style.height = 'auto';
+    element.style.height = `${String(element.scrollHeight)}px`;
+  }, [comment, field]);
+
   useEffect(() => {
     alive.current = true;
     const made = pageCalls((call) => {
@@ -90,6 +109,7 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
       const said = pageEventOf(event.data);
       if (said === 'ready') made.ready();
       else if (said === 'tap') field.current?.blur();
+      else if (said) openLink(said.link);
     };
     window.addEventListener('message', listen);
     return () => {
