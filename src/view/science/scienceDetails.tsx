@@ -58,6 +58,12 @@ function fetchComments(id: string, userId: string): Promise<Loaded> {
   ]);
 }
 
+/** The comment field's height follows its lines; its style sheet caps it at two. */
+function fitLines(element: HTMLTextAreaElement): void {
+  element.style.height = 'auto';
+  element.style.height = `${String(element.scrollHeight)}px`;
+}
+
 /** Taps on these keep the comment field's focus; a tap anywhere else takes it away. */
 const KEEPS_FOCUS = 'textarea, button';
 
@@ -89,12 +95,8 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
   );
   const calls = useRef<ReturnType<typeof pageCalls>>(undefined);
 
-  // The field's height follows its lines; its style sheet caps it at two.
   useLayoutEffect(() => {
-    const element = field.current;
-    if (!element) return;
-    element.style.height = 'auto';
-    element.style.height = `${String(element.scrollHeight)}px`;
+    if (field.current) fitLines(field.current);
   }, [comment, field]);
 
   useEffect(() => {
