@@ -63,7 +63,12 @@ export function Hospital() {
         })}
         onPress={next}
       />
-      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)}>
+      <Popup
+        visible={sheetOpen}
+        closeOnSwipe
+        onClose={() => setSheetOpen(false)}
+        onMaskClick={() => setSheetOpen(false)}
+      >
         <div className={styles.sheet}>
           <Wheel
             key={openings}
