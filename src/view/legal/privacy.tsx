@@ -5,7 +5,7 @@ import styles from './legal.module.css';
 /** The privacy policy. */
 export function Privacy() {
   return (
-    <TitledPage title={PRIVACY_TITLE}>
+    <TitledPage title={PRIVACY_TITLE} text>
       <div className={styles.privacy}>
         {PRIVACY_PARAGRAPHS.map((text, index) => (
           <p key={index} className={styles.paragraph}>

@@ -32,6 +32,7 @@ export function showConsentDialog({ navigator, onAbandon }: ConsentDialogOptions
   };
   const dialog = showAppDialog({
     title: <div className={styles.title}>{CONSENT_TITLE}</div>,
+    label: CONSENT_TITLE,
     content: (
       <div className={styles.content}>
         <div className={styles.text}>{CONSENT_TEXT}</div>

@@ -45,6 +45,7 @@ const TONES: Record<CounterTone, string | undefined> = {
 function showLogoutDialog(navigator: Navigator, user: User): void {
   const dialog = showAppDialog({
     content: '退出登录',
+    label: '退出登录',
     closeOnMaskClick: true,
     actions: [
       [
