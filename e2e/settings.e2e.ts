@@ -16,6 +16,7 @@ import {
   tabItem,
   text,
 } from './helpers/app';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -85,6 +86,7 @@ describe('the doctor profile and settings', () => {
     ])
       await expect(text(page, label).isVisible()).resolves.toBe(true);
     await screenshot(page, 'settings-tab');
+    await expectAccessible(page, 'the settings tab');
   });
 
   test('an edited name, hospital, expertise and avatar are saved; the card shows them after /getUser', async () => {
@@ -93,6 +95,7 @@ describe('the doctor profile and settings', () => {
     await openRow(page, '个人信息');
     await text(page, '执业资格证:').waitFor(SHOWS_WITHIN);
     await screenshot(page, 'profile-editor');
+    await expectAccessible(page, 'the profile editor');
 
     await text(page, '姓名:').click();
     await page.getByPlaceholder('请填写姓名').waitFor(SHOWS_WITHIN);
@@ -139,6 +142,7 @@ describe('the doctor profile and settings', () => {
     await page.getByRole('button', { name: '周二上午' }).click();
     await page.getByRole('button', { name: '周日下午' }).click();
     await screenshot(page, 'hours-grid');
+    await expectAccessible(page, 'the hours grid');
     await page.getByRole('button', { name: '保存' }).click();
     await text(page, '成功').waitFor(SHOWS_WITHIN);
 
@@ -165,6 +169,7 @@ describe('the doctor profile and settings', () => {
     await logIn(page);
     await run.control.waitForConnection(DEMO_DOCTOR.phone);
     await openRow(page, '退出登录');
+    await expectAccessible(page, 'the logout dialog');
     await text(page, '确定').click();
     await text(page, '手机号登录').waitFor(SHOWS_WITHIN);
 
@@ -189,6 +194,7 @@ describe('the doctor profile and settings', () => {
     await page.getByPlaceholder('填写原密码').fill(DEMO_DOCTOR.password);
     await page.getByPlaceholder('填写新密码').fill(' 654321 ');
     await screenshot(page, 'password');
+    await expectAccessible(page, 'the password change');
     await page.getByRole('button', { name: '修改密码' }).click();
     await text(page, '密码修改成功').waitFor(SHOWS_WITHIN);
     await back(page);

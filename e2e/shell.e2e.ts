@@ -15,6 +15,7 @@ import {
   tabItem,
   text,
 } from './helpers/app';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -32,10 +33,12 @@ describe('login', () => {
     await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
     await expect(text(page, '放弃').isVisible()).resolves.toBe(true);
     await screenshot(page, 'login-consent');
+    await expectAccessible(page, 'the consent dialog');
 
     await dismissConsent(page);
     await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'the login page');
   });
 
   test('empty or blank fields give 请填写账号、密码 and send nothing', async () => {
