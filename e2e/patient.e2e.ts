@@ -261,6 +261,7 @@ describe('open a patient', () => {
     await touchDrag(page, page.getByRole('img', { name: '最近一周血糖平均值' }), 0, -200);
     await expect.poll(scrolled, SHOWS_WITHIN).toBeGreaterThan(before);
     expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await atRest(text(page, '最近一个月血糖平均值'));
 
     await patientTab(page, '统计').tap();
     for (const title of ['最近一周', '最近一月', '最近三月']) {

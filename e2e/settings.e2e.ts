@@ -103,7 +103,7 @@ describe('the doctor profile and settings', () => {
     await page.getByPlaceholder('请填写姓名').fill('  王明远 ');
     await screenshot(page, 'one-line-editor');
     await back(page);
-    await text(page, '王明远').waitFor(SHOWS_WITHIN);
+    await page.getByRole('button', { name: '姓名: 王明远' }).waitFor(SHOWS_WITHIN);
     await editRow(page, '医院:', '请填写医院', '市第二人民医院');
     await editRow(page, '擅长:', '填写您擅长的专业领域比如 糖尿病 内分泌等....', '糖尿病\n甲状腺疾病');
 
@@ -123,9 +123,8 @@ describe('the doctor profile and settings', () => {
     const picture = await fetch(new URL(avatar, run.serviceUrl));
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
 
+    // back on the settings tab, the card shows the saved name and avatar at once
     await back(page);
-    await openTab(page, '澄观台');
-    await openTab(page, '设置');
     await text(page, '王明远').waitFor(SHOWS_WITHIN);
     const shown = await page.locator('section img').first().getAttribute('src');
     expect(new URL(shown ?? '').pathname).toBe(new URL(avatar, run.serviceUrl).pathname);
