@@ -95,7 +95,16 @@ describe('registration', () => {
     // a downward swipe closes the sheet too, and keeps the title chosen
     await page.getByRole('button', { name: '主治医师' }).click();
     await wheel.waitFor(SHOWS_WITHIN);
-    await settle(page);
+    // the sheet slides up on the toolkit's own clock and takes no touch until it stands
+    let top: number | undefined;
+    await expect
+      .poll(async () => {
+        const now = (await wheel.boundingBox())?.y;
+        const still = now !== undefined && now === top;
+        top = now;
+        return still;
+      })
+      .toBe(true);
     await touchDrag(page, wheel, 0, 200);
     await wheel.waitFor({ state: 'hidden', ...SHOWS_WITHIN });
     await expect(page.getByRole('button', { name: '主治医师' }).count()).resolves.toBe(1);
