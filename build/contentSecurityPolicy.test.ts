@@ -48,6 +48,7 @@ describe('the content security policy of the build', () => {
       'script-src': "'self'",
       'style-src': "'self' 'unsafe-inline'",
       'img-src': pictures,
+      'media-src': "'self' https:",
       'connect-src': connect,
       'frame-src': 'about:',
       'worker-src': "'self'",

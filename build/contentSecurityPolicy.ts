@@ -35,6 +35,8 @@ export function contentSecurityPolicy(
     // The article frame's style sheet and the server's article HTML carry inline styles that must still show.
     ['style-src', "'self'", "'unsafe-inline'"],
     ['img-src', "'self'", rest, 'https:', 'data:', 'blob:'],
+    // Video and audio in an article play from any https: host.
+    ['media-src', "'self'", 'https:'],
     ['connect-src', rest, push],
     // The article's srcdoc frame (about:srcdoc) is the only frame.
     ['frame-src', 'about:'],

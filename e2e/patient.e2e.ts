@@ -5,6 +5,7 @@ import type { Locator, Page, Request } from 'playwright-core';
 import { restsInPlace, screenshot, SHOWS_WITHIN, text, touchDrag } from './helpers/app';
 import { logIn } from './screens/login';
 import { leavePatient, openPatient, patientTab, patientTabBar } from './screens/patient';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -182,6 +183,7 @@ describe('open a patient', () => {
     const log = page.getByRole('table', { name: '血糖' }).getByTestId('pull-list');
     await log.waitFor(SHOWS_WITHIN);
     await restsInPlace(log);
+    await expectAccessible(page, 'the glucose log');
     await touchDrag(page, log, 250, 0);
     await expect.poll(active).toBe('趋势');
     expect(traffic.posts.filter((p) => PERIOD_PATHS.includes(p.path))).toHaveLength(9);
@@ -206,6 +208,15 @@ describe('open a patient', () => {
     await page.waitForTimeout(400);
     await restsInPlace(text(page, '最近一周血糖平均值'));
     await screenshot(page, 'patient-trend');
+    await expectAccessible(page, 'the trend tab');
+    // a drag on the chart still moves the tab's page, and the browser's zoom does not take it
+    const trend = page.getByRole('region', { name: '趋势' });
+    const scrolled = () => trend.evaluate((element) => element.scrollTop);
+    const before = await scrolled();
+    await touchDrag(page, page.getByRole('img', { name: '最近一周血糖平均值' }), 0, -200);
+    await expect.poll(scrolled, SHOWS_WITHIN).toBeGreaterThan(before);
+    expect(await page.evaluate(() => window.visualViewport?.scale)).toBe(1);
+    await restsInPlace(text(page, '最近一个月血糖平均值'));
 
     await patientTab(page, '统计').tap();
     for (const title of ['最近一周', '最近一月', '最近三月']) {
@@ -218,6 +229,7 @@ describe('open a patient', () => {
     await page.waitForTimeout(900);
     await restsInPlace(statCard(page, '最近一周'));
     await screenshot(page, 'patient-statistics');
+    await expectAccessible(page, 'the statistics tab');
     expect(await page.locator('body').innerText()).not.toMatch(/undefined|NaN/);
   });
 

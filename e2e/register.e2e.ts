@@ -2,10 +2,11 @@
 // SMS codes read from the service's outbox.
 import { describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
-import { recordServiceCalls, screenshot, settle, SHOWS_WITHIN, text } from './helpers/app';
+import { recordServiceCalls, screenshot, settle, SHOWS_WITHIN, text, touchDrag } from './helpers/app';
 import { DEMO_DOCTOR, dismissConsent, fillLogin, logIn, loginButton } from './screens/login';
 import { useCodeFromServiceRun } from './helpers/codeFromService';
 import type { ServiceControl } from './helpers/control';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -66,6 +67,7 @@ describe('registration', () => {
     const avatar = await pickPicture(page, '头像', AVATAR_PNG, 'avatar.png');
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
     await screenshot(page, 'register-name');
+    await expectAccessible(page, 'the name step');
     await nextButton(page).click();
 
     await text(page, '医院、科室、职称').waitFor(SHOWS_WITHIN);
@@ -78,11 +80,28 @@ describe('registration', () => {
     // the row behind the sheet follows the wheel while it turns, before it comes to rest
     await wheel.evaluate((rows) => rows.scrollTo({ top: 8 * 60, behavior: 'smooth' }));
     await screenshot(page, 'register-hospital-wheel');
+    await expectAccessible(page, 'the title sheet');
     await expect.poll(() => page.getByRole('button', { name: '护士' }).count(), SHOWS_WITHIN).toBe(1);
     await wheel.evaluate((rows) => rows.scrollTo({ top: 3 * 60 }));
     await expect.poll(() => page.getByRole('button', { name: '主治医师' }).count(), SHOWS_WITHIN).toBe(1);
     await page.mouse.click(180, 100);
     await expect.poll(() => nextButton(page).isEnabled()).toBe(true);
+    // a downward swipe closes the sheet too, and keeps the title chosen
+    await page.getByRole('button', { name: '主治医师' }).click();
+    await wheel.waitFor(SHOWS_WITHIN);
+    // the sheet slides up on the toolkit's own clock and takes no touch until it stands
+    let top: number | undefined;
+    await expect
+      .poll(async () => {
+        const now = (await wheel.boundingBox())?.y;
+        const still = now !== undefined && now === top;
+        top = now;
+        return still;
+      })
+      .toBe(true);
+    await touchDrag(page, wheel, 0, 200);
+    await wheel.waitFor({ state: 'hidden', ...SHOWS_WITHIN });
+    await expect(page.getByRole('button', { name: '主治医师' }).count()).resolves.toBe(1);
     await screenshot(page, 'register-hospital');
     await nextButton(page).click();
 
@@ -103,6 +122,7 @@ describe('registration', () => {
     await page.getByPlaceholder('请填写验证码').fill(code);
     await page.getByPlaceholder('请设置登录密码').fill(` ${NEW_DOCTOR.password} `);
     await screenshot(page, 'register-mobile');
+    await expectAccessible(page, 'the account step');
 
     const created = page.waitForResponse((response) => new URL(response.url()).pathname === '/createUser');
     const profile = page.waitForResponse((response) => new URL(response.url()).pathname === '/getUser');
@@ -322,10 +342,12 @@ describe('agreement and privacy', () => {
     await text(page, '岚禾协议').waitFor(SHOWS_WITHIN);
     await expect(text(page, 'All Rights Reserved.').count()).resolves.toBe(1);
     await screenshot(page, 'register-agreement');
+    await expectAccessible(page, 'the agreement page');
     await page.getByRole('button', { name: '返回' }).click();
     await text(page, '隐私政策').first().click();
     await page.getByRole('heading', { name: '隐私政策' }).waitFor(SHOWS_WITHIN);
     await screenshot(page, 'register-privacy');
+    await expectAccessible(page, 'the privacy page');
   });
 });
 

@@ -3,6 +3,7 @@ import type { BrowserContext, Frame, FrameLocator, Page } from 'playwright-core'
 import { screenshot, settle, SHOWS_WITHIN } from './helpers/app';
 import { logIn } from './screens/login';
 import { back } from './screens/titleBar';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -100,6 +101,7 @@ describe('read the science articles', () => {
     await first.waitFor(SHOWS_WITHIN);
     expect(await first.getByTestId('reading').textContent()).toBe(String(Math.round(newest.reading)));
     await screenshot(page, 'science-list');
+    await expectAccessible(page, 'the article list');
   });
 
   test('opening an article sends its count plus one as a real, and the service counts it', async () => {
@@ -180,6 +182,73 @@ describe('read the science articles', () => {
     await articleFrame(page).getByText(`点赞:${before}`, { exact: true }).waitFor(SHOWS_WITHIN);
     expect(await starsOnService(article.id)).toBe(before);
     if (liked) await screenshot(page, 'science-article-liked');
+    await expectAccessible(page, 'the article page');
+  });
+
+  test('the comment field shows two whole lines in the app font, and 发评论 is 14 px', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    const [newest] = await articlesOnService();
+    if (!newest) throw new Error('the seeds hold no article');
+    await openArticle(page, newest.title);
+    const field = page.getByLabel('评论');
+    await field.fill('第一行 first line\n第二行 second line');
+    const look = await field.evaluate((element: HTMLTextAreaElement) => ({
+      height: element.getBoundingClientRect().height,
+      hidden: element.scrollHeight - element.clientHeight,
+      font: getComputedStyle(element).fontFamily,
+    }));
+    expect(look.height).toBeLessThanOrEqual(36);
+    expect(look.hidden).toBe(0);
+    expect(look.font).not.toMatch(/monospace/);
+    const send = page.getByRole('button', { name: '发评论' });
+    expect(await send.evaluate((button) => getComputedStyle(button).fontSize)).toBe('14px');
+    await screenshot(page, 'science-comment-two-lines');
+    await field.fill('一\n二\n三\n四');
+    expect(await field.evaluate((element) => element.getBoundingClientRect().height)).toBeLessThanOrEqual(36);
+  });
+
+  test('a link tapped in an article opens outside the app, and the article stays with its functions', async () => {
+    const { context, page } = await run.newPhone();
+    const outside = 'https://guide.invalid/diet?from=app';
+    await context.route('https://guide.invalid/**', (route) =>
+      route.fulfill({ contentType: 'text/html', body: '<title>guide</title><p>guide</p>' }),
+    );
+    const [newest] = await articlesOnService();
+    if (!newest) throw new Error('the seeds hold no article');
+    const body =
+      `<p>饮食指南见 <a id="web" href="${outside}">这里</a>，` +
+      '<a id="relative" href="/getScience">站内</a>，<a id="script" href="javascript:parent.__pwned=1">脚本</a></p>';
+    await serveArticles(page, (articles) =>
+      articles.filter((article) => article.id === newest.id).forEach((article) => (article.content = body)),
+    );
+    await logIn(page);
+    await openArticle(page, newest.title);
+    await screenshot(page, 'science-article-link');
+
+    const opened = context.waitForEvent('page', SHOWS_WITHIN);
+    await articleFrame(page).locator('#web').tap();
+    const tab = await opened;
+    await tab.waitForLoadState();
+    expect(tab.url()).toBe(outside);
+    expect(await tab.evaluate(() => window.opener)).toBeNull();
+    await tab.close();
+
+    await articleFrame(page).locator('#relative').tap();
+    await articleFrame(page).locator('#script').tap();
+    await articleFrame(page).getByText(newest.title, { exact: true }).waitFor(SHOWS_WITHIN);
+    expect(context.pages()).toHaveLength(1);
+    expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();
+    await screenshot(page, 'science-article-link-tapped');
+
+    // the page functions still reach the document
+    const like = page.getByRole('button', { name: '点赞' });
+    const before = await starsOnService(newest.id);
+    await like.tap();
+    const after = (await like.getAttribute('aria-pressed')) === 'true' ? before + 1 : before - 1;
+    await articleFrame(page).getByText(`点赞:${after}`, { exact: true }).waitFor(SHOWS_WITHIN);
+    await like.tap();
+    await articleFrame(page).getByText(`点赞:${before}`, { exact: true }).waitFor(SHOWS_WITHIN);
   });
 });
 

@@ -6,6 +6,7 @@ import { screenshot, settle, shownNotifications, SHOWS_WITHIN, text } from './he
 import { DEMO_DOCTOR, dismissConsent, fillLogin, logIn, loginButton } from './screens/login';
 import { openTab, tabItem } from './screens/main';
 import { back } from './screens/titleBar';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -70,6 +71,7 @@ describe('the doctor profile and settings', () => {
     ])
       await expect(text(page, label).isVisible()).resolves.toBe(true);
     await screenshot(page, 'settings-tab');
+    await expectAccessible(page, 'the settings tab');
   });
 
   test('an edited name, hospital, expertise and avatar are saved; the card shows them after /getUser', async () => {
@@ -78,6 +80,7 @@ describe('the doctor profile and settings', () => {
     await openRow(page, '个人信息');
     await text(page, '执业资格证:').waitFor(SHOWS_WITHIN);
     await screenshot(page, 'profile-editor');
+    await expectAccessible(page, 'the profile editor');
 
     await text(page, '姓名:').click();
     await page.getByPlaceholder('请填写姓名').waitFor(SHOWS_WITHIN);
@@ -85,7 +88,7 @@ describe('the doctor profile and settings', () => {
     await page.getByPlaceholder('请填写姓名').fill('  王明远 ');
     await screenshot(page, 'one-line-editor');
     await back(page);
-    await text(page, '王明远').waitFor(SHOWS_WITHIN);
+    await page.getByRole('button', { name: '姓名: 王明远' }).waitFor(SHOWS_WITHIN);
     await editRow(page, '医院:', '请填写医院', '市第二人民医院');
     await editRow(page, '擅长:', '填写您擅长的专业领域比如 糖尿病 内分泌等....', '糖尿病\n甲状腺疾病');
 
@@ -105,9 +108,8 @@ describe('the doctor profile and settings', () => {
     const picture = await fetch(new URL(avatar, run.serviceUrl));
     expect(Buffer.from(await picture.arrayBuffer()).equals(PNG)).toBe(true);
 
+    // back on the settings tab, the card shows the saved name and avatar at once
     await back(page);
-    await openTab(page, '澄观台');
-    await openTab(page, '设置');
     await text(page, '王明远').waitFor(SHOWS_WITHIN);
     const shown = await page.locator('section img').first().getAttribute('src');
     expect(new URL(shown ?? '').pathname).toBe(new URL(avatar, run.serviceUrl).pathname);
@@ -124,6 +126,7 @@ describe('the doctor profile and settings', () => {
     await page.getByRole('button', { name: '周二上午' }).click();
     await page.getByRole('button', { name: '周日下午' }).click();
     await screenshot(page, 'hours-grid');
+    await expectAccessible(page, 'the hours grid');
     await page.getByRole('button', { name: '保存' }).click();
     await text(page, '成功').waitFor(SHOWS_WITHIN);
 
@@ -150,6 +153,7 @@ describe('the doctor profile and settings', () => {
     await logIn(page);
     await run.control.waitForConnection(DEMO_DOCTOR.phone);
     await openRow(page, '退出登录');
+    await expectAccessible(page, 'the logout dialog');
     await text(page, '确定').click();
     await text(page, '手机号登录').waitFor(SHOWS_WITHIN);
 
@@ -174,6 +178,7 @@ describe('the doctor profile and settings', () => {
     await page.getByPlaceholder('填写原密码').fill(DEMO_DOCTOR.password);
     await page.getByPlaceholder('填写新密码').fill(' 654321 ');
     await screenshot(page, 'password');
+    await expectAccessible(page, 'the password change');
     await page.getByRole('button', { name: '修改密码' }).click();
     await text(page, '密码修改成功').waitFor(SHOWS_WITHIN);
     await back(page);

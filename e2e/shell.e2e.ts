@@ -4,6 +4,7 @@ import { describe, expect, test } from 'vitest';
 import { recordServiceCalls, reportOffline, screenshot, shownNotifications, SHOWS_WITHIN, text } from './helpers/app';
 import { DEMO_DOCTOR, dismissConsent, DOCTOR_IN_REVIEW, fillLogin, logIn, loginButton } from './screens/login';
 import { tabItem } from './screens/main';
+import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();
@@ -21,10 +22,12 @@ describe('login', () => {
     await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
     await expect(text(page, '放弃').isVisible()).resolves.toBe(true);
     await screenshot(page, 'login-consent');
+    await expectAccessible(page, 'the consent dialog');
 
     await dismissConsent(page);
     await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
     await screenshot(page, 'login');
+    await expectAccessible(page, 'the login page');
   });
 
   test('empty or blank fields give 请填写账号、密码 and send nothing', async () => {

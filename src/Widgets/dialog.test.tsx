@@ -38,3 +38,17 @@ test('a dialog closed by its action stops taking the back press at once, while i
   act(() => platform.back.press());
   expect(platform.exits.count).toBe(1);
 });
+
+test.each([
+  ['its label', { label: '退出登录', content: '退出登录' }, '退出登录'],
+  ['its text title', { title: '发现新版本', content: '1.0.1' }, '发现新版本'],
+  [
+    'its label over a title of mark-up',
+    { label: '服务协议和隐私政策', title: <b>服务协议和隐私政策</b> },
+    '服务协议和隐私政策',
+  ],
+])('a dialog is named by %s', async (_name, props, name) => {
+  renderPage(<p>page</p>);
+  await act(async () => void showAppDialog(props));
+  expect(screen.getByRole('dialog', { name })).toBeTruthy();
+});

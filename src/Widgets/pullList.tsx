@@ -59,6 +59,8 @@ interface PullListProps<T> {
   rowsPerFrame?: number;
   /** A row's content; a memoised component with stable props keeps scrolling to the rows that come into view. */
   itemContent: (index: number, item: T) => ReactNode;
+  /** The rows' group in a table: the scroller, which takes the focus for keys, is then the table's rowgroup. */
+  rowGroup?: boolean;
 }
 
 /**
@@ -75,6 +77,7 @@ export function PullList<T>({
   footer = false,
   rowsPerFrame = Infinity,
   itemContent,
+  rowGroup = false,
 }: PullListProps<T>) {
   const scroller = useRef<HTMLElement | null>(null);
   const [screenFull, setScreenFull] = useState(false);
@@ -95,6 +98,7 @@ export function PullList<T>({
       <PullToRefresh onRefresh={onRefresh} completeDelay={0} {...balls}>
         <Virtuoso<T, ListContext>
           data-testid="pull-list"
+          role={rowGroup ? 'rowgroup' : undefined}
           className={styles.scroller}
           data={shown < data.length ? data.slice(0, shown) : data}
           context={context}

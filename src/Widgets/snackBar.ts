@@ -1,7 +1,7 @@
-import { oneAtATime } from '../utility/overlay';
+import { oneAfterAnother } from '../utility/overlay';
 import styles from './snackBar.module.css';
 
-const place = oneAtATime();
+const place = oneAfterAnother();
 
 export interface SnackBarStyle {
   /** The system's dark grey unless green or red. */
@@ -12,7 +12,7 @@ export interface SnackBarStyle {
   aboveTabBar?: boolean;
 }
 
-/** The system's snack bar at the bottom of the screen ("成功", "失败"); a new one replaces the one showing. */
+/** The system's snack bar at the bottom of the screen ("成功", "失败"); a new one waits for the one showing to go. */
 export function showSnackBar(text: string, durationMs = 1000, style: SnackBarStyle = {}): void {
   const element = document.createElement('div');
   element.setAttribute('role', 'status');

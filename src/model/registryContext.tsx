@@ -1,4 +1,4 @@
-import { createContext, useContext, type ReactNode } from 'react';
+import { createContext, useContext, useEffect, useReducer, type ReactNode } from 'react';
 import { appRegistry, type ModelRegistry, type ObservableModel } from './model';
 
 const RegistryContext = createContext<ModelRegistry | undefined>(undefined);
@@ -14,4 +14,15 @@ export function useRegistry(): ModelRegistry {
 /** The one instance of a model, without subscribing: a change shows when the screen next renders. */
 export function useLookup<T extends ObservableModel>(type: new () => T): T {
   return useRegistry().lookup(type);
+}
+
+/** The one instance of a model, subscribed: the screen draws again at each change while it is mounted. */
+export function useObserved<T extends ObservableModel>(type: new () => T): T {
+  const model = useLookup(type);
+  const [, redraw] = useReducer((n: number) => n + 1, 0);
+  useEffect(() => {
+    model.addListener(redraw);
+    return () => model.removeListener(redraw);
+  }, [model]);
+  return model;
 }

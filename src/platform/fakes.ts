@@ -3,6 +3,7 @@ import { installAppInfo } from './appInfo';
 import { installBackButton } from './backButton';
 import { installConnectivity } from './connectivity';
 import { documentsOver, installDocuments } from './documents';
+import { installExternalBrowser, recordingBrowser } from './externalBrowser';
 import { installHttpTransport, type HttpRequest, type HttpResponse } from './http';
 import { installImagePicker, type PickedImage } from './imagePicker';
 import { installLocalNotifications, type NotificationInit, type ShownNotification } from './localNotifications';
@@ -140,6 +141,8 @@ export interface FakePlatform {
   orientationLocks: { count: number };
   documents: FakeDocuments;
   update: FakeUpdatePlatform;
+  /** The addresses opened outside the app, oldest first. */
+  browsed: string[];
 }
 
 /** Replaces every platform interface with an in-memory fake and returns the fakes. */
@@ -157,6 +160,7 @@ export function installFakePlatform(): FakePlatform {
   const orientationLocks = { count: 0 };
   const documents = new FakeDocuments();
   const update = new FakeUpdatePlatform();
+  const browsed: string[] = [];
   let backHandler: (() => void) | undefined;
 
   installPreferences(preferences.preferences);
@@ -204,6 +208,7 @@ export function installFakePlatform(): FakePlatform {
   installWeChat(recordingWeChat());
   installImagePicker({ pick: async () => picker.next });
   installDocuments(documents.documents);
+  installExternalBrowser(recordingBrowser(browsed));
   update.install();
   installOrientation({
     lockPortrait: async () => {
@@ -226,5 +231,6 @@ export function installFakePlatform(): FakePlatform {
     orientationLocks,
     documents,
     update,
+    browsed,
   };
 }

@@ -9,5 +9,7 @@ installAntdRender();
 reduceMotion();
 afterEach(() => {
   cleanup();
+  // Toasts and snack bars whose time never ran out on a test's clock must not hold up the next test's.
+  document.body.replaceChildren();
   localStorage.clear();
 });

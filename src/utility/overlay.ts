@@ -17,3 +17,27 @@ export function oneAtATime(): (element: HTMLElement, durationMs: number) => void
     showing = { element, timer };
   };
 }
+
+/**
+ * A place on the page for messages that queue (the snack bars): each shows for its whole time, and one that
+ * comes meanwhile waits until the one showing has gone.
+ */
+export function oneAfterAnother(): (element: HTMLElement, durationMs: number) => void {
+  const waiting: { element: HTMLElement; durationMs: number }[] = [];
+  let current: HTMLElement | undefined;
+  const showNext = () => {
+    const next = waiting.shift();
+    current = next?.element;
+    if (!next) return;
+    document.body.appendChild(next.element);
+    setTimeout(() => {
+      next.element.remove();
+      if (current === next.element) showNext();
+    }, next.durationMs);
+  };
+  return (element, durationMs) => {
+    waiting.push({ element, durationMs });
+    // One taken off the page by someone else no longer holds up the queue.
+    if (current === undefined || !current.isConnected) showNext();
+  };
+}

@@ -55,6 +55,7 @@ function GlucoseLogContent({
         data={rows}
         height={scale.height(1500)}
         pulsingHeader
+        rowGroup
         rowsPerFrame={2}
         onRefresh={glucoseLogRefresh}
         itemContent={(_, row) => <CreateDataRow row={row} />}

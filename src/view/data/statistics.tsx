@@ -71,7 +71,8 @@ export function Statistics({
   cell: CellSize;
 }) {
   return (
-    <div className={styles.page}>
+    // Focusable, so that keys scroll the cards where nothing inside takes the focus.
+    <div className={styles.page} role="region" aria-label="统计" tabIndex={0}>
       {STAT_PERIODS.map((p, index) => (
         <StatCard key={p.key} period={p.key} values={periods[p.key]} cell={cell} first={index === 0} />
       ))}

@@ -53,7 +53,8 @@ export function Trend({
   onChartTouch: (report: TouchReport) => void;
 }) {
   return (
-    <div className={styles.page}>
+    // Focusable, so that keys scroll the charts where nothing inside takes the focus.
+    <div className={styles.page} role="region" aria-label="趋势" tabIndex={0}>
       {STAT_PERIODS.map((p) =>
         periods[p.key].spots.length === 0 ? (
           <span key={p.key} />

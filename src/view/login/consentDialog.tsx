@@ -1,6 +1,6 @@
 import { showAppDialog } from '../../Widgets/dialog';
 import type { Navigator } from '../../Widgets/route';
-import { openAgreementPage, openPrivacyPage } from '../register/footerLinks';
+import { openAgreementPage, openPrivacyPage } from '../legal/footerLinks';
 import { TextButton } from '../../Widgets/textButton';
 import styles from './consentDialog.module.css';
 
@@ -32,6 +32,7 @@ export function showConsentDialog({ navigator, onAbandon }: ConsentDialogOptions
   };
   const dialog = showAppDialog({
     title: <div className={styles.title}>{CONSENT_TITLE}</div>,
+    label: CONSENT_TITLE,
     content: (
       <div className={styles.content}>
         <div className={styles.text}>{CONSENT_TEXT}</div>

@@ -8,7 +8,7 @@ import { useDesignScale } from '../../theme';
 import { ArcBackground } from '../../Widgets/arcBg';
 import { page, Router, useNavigator } from '../../Widgets/route';
 import { TextButton } from '../../Widgets/textButton';
-import { LegalLinks } from '../register/legalLinks';
+import { LegalLinks } from '../legal/legalLinks';
 import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginFields, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';

@@ -52,6 +52,15 @@ describe('the settings tab', () => {
     expect(screen.queryByText('点击登录')).toBeNull();
   });
 
+  test('the card shows an edited name and a reloaded avatar without waiting to be shown anew', () => {
+    user.setLogin(true);
+    renderPage(<My />, { platform, registry });
+    act(() => user.setNickName('王医生'));
+    expect(screen.getByText('王医生')).toBeTruthy();
+    act(() => user.setInit({ nickName: '王医生', avatar: '/img/new.png' }));
+    expect(document.querySelector('img')?.getAttribute('src')).toMatch(/\/img\/new\.png$/);
+  });
+
   test.each(['个人信息', '设置接诊时间', '修改密码'])('logged out, "%s" opens Login', async (row) => {
     renderPage(<My />, { platform, registry });
     expect(screen.getByText('点击登录')).toBeTruthy();

@@ -9,16 +9,16 @@ import {
   MessageOutline,
   RightOutline,
   TeamOutline,
-  UserCircleOutline,
   UserContactOutline,
 } from 'antd-mobile-icons';
 import type { ReactElement } from 'react';
 import { User } from '../../model/model';
-import { useLookup } from '../../model/registryContext';
+import { useObserved } from '../../model/registryContext';
 import { showAppDialog } from '../../Widgets/dialog';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { page, Router, useNavigator, type LazyPage, type Navigator } from '../../Widgets/route';
-import { LegalLinks } from '../register/legalLinks';
+import { LegalLinks } from '../legal/legalLinks';
+import { PersonPinIcon } from './glyphs';
 import { _delUserId } from './logout';
 import { cardTexts, counterTiles, type CounterTone } from './my.rules';
 import styles from './my.module.css';
@@ -44,6 +44,7 @@ const TONES: Record<CounterTone, string | undefined> = {
 function showLogoutDialog(navigator: Navigator, user: User): void {
   const dialog = showAppDialog({
     content: '退出登录',
+    label: '退出登录',
     closeOnMaskClick: true,
     actions: [
       [
@@ -62,9 +63,12 @@ function showLogoutDialog(navigator: Navigator, user: User): void {
   });
 }
 
-/** The settings tab "设置": it reads `User` when it is drawn and does not follow its changes. */
+/**
+ * The settings tab "设置". It follows `User`, so that a profile edited or saved on a page above it shows on
+ * the card as soon as the doctor comes back, the reloaded avatar included.
+ */
 export function My() {
-  const user = useLookup(User);
+  const user = useObserved(User);
   const navigator = useNavigator();
   const loggedIn = user.login;
   const open = (target: LazyPage) => void navigator.push(Router(loggedIn ? target : page('login')));
@@ -123,7 +127,7 @@ function LoginPrompt({ onOpen }: { onOpen: () => void }) {
   return (
     <section className={styles.prompt}>
       <button type="button" className={styles.promptButton} onClick={onOpen}>
-        <UserCircleOutline className={styles.personPin} />
+        <PersonPinIcon />
         <span className={styles.promptText}>点击登录</span>
       </button>
     </section>

@@ -126,6 +126,21 @@ describe('the profile editor', () => {
     expect(progress()).toBeNull();
   });
 
+  test('two quick saves send two forms and show both snack bars, one after the other', async () => {
+    const replies = ['{"data":"sucess"}', '{"data":"fail"}'];
+    platform.http.respond('/updateUser', () => ({ status: 200, text: replies.shift() ?? '' }));
+    await show();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await advance();
+    expect(platform.http.to('/updateUser')).toHaveLength(2);
+    expect(screen.getByRole('status').textContent).toBe('成功');
+    await advance(1000);
+    expect(screen.getByRole('status').textContent).toBe('失败');
+    await advance(1000);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   test('a refused save shows 失败, keeps the edits and reloads nothing', async () => {
     platform.http.respondJson('/updateUser', '{"data":"fail"}');
     await show();

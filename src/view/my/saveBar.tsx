@@ -1,5 +1,5 @@
-import { CheckOutline } from 'antd-mobile-icons';
 import { TitleBar } from '../../Widgets/titleBar';
+import { SaveIcon } from './glyphs';
 import styles from './saveBar.module.css';
 
 /** A title bar with the green save action at its right, as the profile editor and the hours grid have it. */
@@ -8,7 +8,7 @@ export function SaveBar({ title, onBack, onSave }: { title: string; onBack: () =
     <div className={styles.bar}>
       <TitleBar title={title} height={140} onBack={onBack} />
       <button type="button" className={styles.save} aria-label="保存" onClick={onSave}>
-        <CheckOutline />
+        <SaveIcon />
       </button>
     </div>
   );

@@ -65,4 +65,20 @@ describe('the consultation hours', () => {
     expect(platform.http.to('/updateWorkDay')).toHaveLength(sent ? 1 : 0);
     expect(platform.http.to('/getTeamList')).toEqual([]);
   });
+
+  test('two quick saves send two requests and show two snack bars, one after the other', async () => {
+    platform.http.respondJson('/updateWorkDay', '{"data":"sucess"}');
+    platform.http.respondJson('/getTeamList', '{"data":[]}');
+    show();
+    save();
+    fireEvent.click(cell('周二上午'));
+    save();
+    await flush();
+    expect(platform.http.to('/updateWorkDay')).toHaveLength(2);
+    expect(screen.getAllByRole('status').map((bar) => bar.textContent)).toEqual(['成功']);
+    await flush(1000);
+    expect(screen.getAllByRole('status').map((bar) => bar.textContent)).toEqual(['成功']);
+    await flush(1000);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
 });

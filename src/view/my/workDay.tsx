@@ -1,4 +1,3 @@
-import { AddSquareOutline } from 'antd-mobile-icons';
 import { useReducer } from 'react';
 import { TeamList, User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
@@ -6,6 +5,7 @@ import { updateWorkDay } from '../../netUtil/api/my';
 import { getTeamList } from '../../netUtil/api/shell';
 import { useNavigator } from '../../Widgets/route';
 import { showSnackBar } from '../../Widgets/snackBar';
+import { LocalHospitalIcon } from './glyphs';
 import { SaveBar } from './saveBar';
 import { hoursGrid, toggleHalfDay, workDayBody } from './workDay.rules';
 import styles from './workDay.module.css';
@@ -75,7 +75,7 @@ export function WorkDay() {
                         redraw();
                       }}
                     >
-                      {cell.on ? <AddSquareOutline className={styles.cross} /> : null}
+                      {cell.on ? <LocalHospitalIcon /> : null}
                     </button>
                   </td>
                 ))}

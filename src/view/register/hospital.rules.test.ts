@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { TITLE_ROWS, titleOfRow, type TitleChoice } from './hospital.rules';
+import { swipeClosesSheet, TITLE_ROWS, titleOfRow, type TitleChoice } from './hospital.rules';
 
 test('the wheel holds the placeholder and the eight titles in order', () => {
   expect(TITLE_ROWS).toEqual([
@@ -24,4 +24,13 @@ test.each<[number, TitleChoice]>([
   [-1, { title: '请选择职称', titleChosen: false }],
 ])('row %i chooses %j', (index, choice) => {
   expect(titleOfRow(index)).toEqual(choice);
+});
+
+test.each([
+  ['a swipe down from the first row', true, true, 300, 360],
+  ['too short a swipe', false, true, 300, 359],
+  ['a swipe up', false, true, 300, 200],
+  ['a swipe down that begins with the wheel turned', false, false, 300, 500],
+])('%s: closes the title sheet %s', (_name, closes, wheelAtTop, from, to) => {
+  expect(swipeClosesSheet({ y: from, wheelAtTop }, to)).toBe(closes);
 });

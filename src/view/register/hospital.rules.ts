@@ -26,3 +26,14 @@ export function titleOfRow(index: number): TitleChoice {
   const title = index > 0 ? TITLE_ROWS[index] : undefined;
   return title === undefined ? noTitleChosen : { title, titleChosen: true };
 }
+
+/** How far a finger must move down to close the title sheet. */
+const SHEET_SWIPE_DISTANCE = 60;
+
+/**
+ * Whether a touch on the title sheet closes it: a downward swipe that began while the wheel stood at its first
+ * row, where the wheel itself cannot turn that way, as a sheet holding a list closes.
+ */
+export function swipeClosesSheet(start: { y: number; wheelAtTop: boolean }, endY: number): boolean {
+  return start.wheelAtTop && endY - start.y >= SHEET_SWIPE_DISTANCE;
+}

@@ -70,6 +70,27 @@ describe('Hospital', () => {
     expect(nextButton()).toHaveProperty('disabled', true);
   });
 
+  test('a finger swiping down closes the sheet only from the first row, where the wheel cannot turn that way', async () => {
+    renderHospital();
+    fireEvent.click(titleRow('请选择职称'));
+    await advance(10);
+    const wheel = screen.getByRole('listbox', { name: '职称' });
+    const sheetShown = () => wheel.checkVisibility();
+    const swipe = async (from: number, to: number) => {
+      fireEvent.touchStart(wheel, { touches: [{ clientY: from }] });
+      fireEvent.touchEnd(wheel, { changedTouches: [{ clientY: to }] });
+      await advance(1000);
+    };
+    turnWheel(180);
+    await swipe(300, 450);
+    expect(sheetShown()).toBe(true);
+    turnWheel(0);
+    await swipe(300, 340);
+    expect(sheetShown()).toBe(true);
+    await swipe(300, 400);
+    expect(sheetShown()).toBe(false);
+  });
+
   test('a tap on the title row takes the focus from the field being edited', async () => {
     renderHospital();
     const field = screen.getByPlaceholderText('请填写科室');

@@ -1,10 +1,10 @@
 import { Popup } from 'antd-mobile';
-import { useEffect, useState } from 'react';
+import { useEffect, useRef, useState, type TouchEvent } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
 import { page, registerDialogBack, Router, useNavigator } from '../../Widgets/route';
 import { Wheel } from '../../Widgets/wheel';
-import { noTitleChosen, TITLE_ROWS, titleOfRow } from './hospital.rules';
+import { noTitleChosen, swipeClosesSheet, TITLE_ROWS, titleOfRow } from './hospital.rules';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { hospitalStepReady, isFilled } from './registration.rules';
 import styles from './steps.module.css';
@@ -30,6 +30,21 @@ export function Hospital() {
       return true;
     });
   }, [sheetOpen]);
+
+  // The wheel turns under a finger, so the toolkit's swipe closes the sheet only for a mouse or from the mask;
+  // a finger closes it by swiping down from the first row.
+  const swipe = useRef<{ y: number; wheelAtTop: boolean } | undefined>(undefined);
+  const onSheetTouchStart = (event: TouchEvent<HTMLDivElement>) => {
+    const rows = event.currentTarget.querySelector('[role="listbox"]');
+    const y = event.touches[0]?.clientY;
+    swipe.current = y === undefined ? undefined : { y, wheelAtTop: (rows?.scrollTop ?? 0) <= 0 };
+  };
+  const onSheetTouchEnd = (event: TouchEvent<HTMLDivElement>) => {
+    const start = swipe.current;
+    const y = event.changedTouches[0]?.clientY;
+    swipe.current = undefined;
+    if (start && y !== undefined && swipeClosesSheet(start, y)) setSheetOpen(false);
+  };
 
   const openSheet = () => {
     // the keyboard closes and neither field keeps the focus
@@ -62,8 +77,13 @@ export function Hospital() {
         })}
         onPress={next}
       />
-      <Popup visible={sheetOpen} onMaskClick={() => setSheetOpen(false)}>
-        <div className={styles.sheet}>
+      <Popup
+        visible={sheetOpen}
+        closeOnSwipe
+        onClose={() => setSheetOpen(false)}
+        onMaskClick={() => setSheetOpen(false)}
+      >
+        <div className={styles.sheet} onTouchStart={onSheetTouchStart} onTouchEnd={onSheetTouchEnd}>
           <Wheel
             key={openings}
             rows={TITLE_ROWS}

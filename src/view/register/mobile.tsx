@@ -5,7 +5,7 @@ import { createUser } from '../../netUtil/api/register';
 import { StoredSession } from '../../utility/storedSession';
 import { AppToast } from '../../Widgets/appToast';
 import { page, Router, useNavigator } from '../../Widgets/route';
-import { LegalLinks } from './legalLinks';
+import { LegalLinks } from '../legal/legalLinks';
 import { canRegister, createUserBody, createUserOutcome, WRONG_CODE_TOAST } from './mobile.rules';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled } from './registration.rules';

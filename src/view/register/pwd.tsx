@@ -5,7 +5,7 @@ import { canSetPwd, setPwdBody, setPwdOutcome, type SetPwdReply } from './pwd.ru
 import { StepField } from './registerStep';
 import { isFilled } from './registration.rules';
 import { SendCodeButton } from './sendCodeButton';
-import { TitledPage } from './titledPage';
+import { TitledPage } from '../../Widgets/titledPage';
 import { useVerificationCode } from './useVerificationCode';
 import styles from './pwd.module.css';
 import { useAlive } from '../../Widgets/useAlive';

@@ -45,8 +45,11 @@ async function show() {
   vi.spyOn(frame.contentWindow as Window, 'postMessage').mockImplementation((call: unknown) => {
     posted.push(call as PageCall);
   });
-  const fromFrame = (page: string, source: MessageEventSource | null = frame.contentWindow) =>
-    act(() => void window.dispatchEvent(new MessageEvent('message', { data: { page }, source })));
+  const fromFrame = (page: string | object, source: MessageEventSource | null = frame.contentWindow) =>
+    act(() => {
+      const data = typeof page === 'string' ? { page } : page;
+      window.dispatchEvent(new MessageEvent('message', { data, source }));
+    });
   return { ...view, frame, posted, fromFrame };
 }
 
@@ -110,6 +113,19 @@ describe('calls into the frame', () => {
     expect(document.activeElement).toBe(field());
     fireEvent.pointerDown(screen.getByRole('heading', { name: '澄观台' }));
     expect(document.activeElement).not.toBe(field());
+  });
+
+  test('a link tapped in the article opens outside the app when it is a web address, and only from the frame', async () => {
+    const { frame, fromFrame } = await show();
+    const before = frame.srcdoc;
+    await fromFrame({ page: 'link', href: 'https://example.org/guide' });
+    await fromFrame({ page: 'link', href: 'javascript:alert(1)' });
+    await fromFrame({ page: 'link', href: '/pictures/x.png' });
+    await fromFrame({ page: 'link', href: 'http://example.org/forged' }, window);
+    await flush();
+    expect(platform.browsed).toEqual(['https://example.org/guide']);
+    expect(document.querySelector('iframe')).toBe(frame);
+    expect(frame.srcdoc).toBe(before);
   });
 
   test('the document is built once: a like leaves the frame as it is', async () => {

@@ -1,6 +1,6 @@
 import { Button } from 'antd-mobile';
 import { LikeOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import {
@@ -12,6 +12,7 @@ import {
   type ScienceComment,
 } from '../../netUtil/api/science';
 import { textOrUndefined } from '../../netUtil/decode';
+import { getExternalBrowser } from '../../platform/externalBrowser';
 import themeText from '../../themeText.module.css';
 import { AppToast } from '../../Widgets/appToast';
 import { LoadingView } from '../../Widgets/loadingView';
@@ -28,10 +29,26 @@ import {
   type LikeState,
   type ScienceDetailsValues,
 } from './science.rules';
-import { _createHtml, addCommentCall, changeStarForwardingCall, pageCalls, pageEventOf } from './scienceHtml';
+import {
+  _createHtml,
+  addCommentCall,
+  changeStarForwardingCall,
+  externalAddress,
+  pageCalls,
+  pageEventOf,
+} from './scienceHtml';
 import { useAlive } from '../../Widgets/useAlive';
 
 type Loaded = [comments: ScienceComment[], liked: boolean, stars: number];
+
+/** A link tapped in the article opens outside the app; one that leads nowhere on the web does nothing. */
+function openLink(href: string): void {
+  const address = externalAddress(href);
+  if (address)
+    getExternalBrowser()
+      .open(address)
+      .catch(() => undefined);
+}
 
 /** `_ScienceDetailsSate.fetchComments`: the three loads, started together in this order. */
 function fetchComments(id: string, userId: string): Promise<Loaded> {
@@ -40,6 +57,12 @@ function fetchComments(id: string, userId: string): Promise<Loaded> {
     getScienceStar({ scienceId: id, userId }),
     getScienceAllStarAndForwarding({ scienceId: id }),
   ]);
+}
+
+/** The comment field's height follows its lines; its style sheet caps it at two. */
+function fitLines(element: HTMLTextAreaElement): void {
+  element.style.height = 'auto';
+  element.style.height = `${String(element.scrollHeight)}px`;
 }
 
 /** Taps on these keep the comment field's focus; a tap anywhere else takes it away. */
@@ -73,6 +96,10 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
   );
   const calls = useRef<ReturnType<typeof pageCalls>>(undefined);
 
+  useLayoutEffect(() => {
+    if (field.current) fitLines(field.current);
+  }, [comment, field]);
+
   useEffect(() => {
     const made = pageCalls((call) => {
       // The frame has no origin of its own to name.
@@ -84,6 +111,7 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
       const said = pageEventOf(event.data);
       if (said === 'ready') made.ready();
       else if (said === 'tap') field.current?.blur();
+      else if (said) openLink(said.link);
     };
     window.addEventListener('message', listen);
     return () => {

@@ -6,6 +6,7 @@ import {
   _createHtml,
   addCommentCall,
   changeStarForwardingCall,
+  externalAddress,
   pageCalls,
   pageEventOf,
   type ArticleDocument,
@@ -168,12 +169,34 @@ describe('the page script', () => {
     expect(added?.querySelector('.circleImg')?.hasAttribute('src')).toBe(false);
   });
 
-  test('a comma in the picture address does not move the other fields', () => {
+  test.each([
+    ['a comma in the picture address', 'http://h/p?a=1,2', 'Doc'],
+    ['a comma in the nick name', 'a.svg', '王,医生'],
+    ['commas and escapes of its own in the nick name', 'a.svg', ',50%2C off, 100%,'],
+  ])('%s does not move the other fields, and the name shows whole', (_name, avatar, nickName) => {
     const page = runPage(_createHtml('', article()));
-    page.call(addCommentCall('http://h/p?a=1,2', 'Doc', 'now', 'hi'));
+    page.call(addCommentCall(avatar, nickName, '2021-05-06 07:08:09', 'hi'));
     const added = page.document.querySelector('#divComment > .comment');
-    expect(added?.firstElementChild?.textContent).toBe('Docnow');
+    expect(added?.firstElementChild?.textContent).toBe(`${nickName}2021-05-06 07:08:09`);
     expect(added?.querySelector('.commentContent')?.textContent).toBe('hi');
+  });
+
+  test.each([
+    ['an https link', '<a href="https://example.org/a?b=1#c">read</a>', 'a', { link: 'https://example.org/a?b=1#c' }],
+    [
+      'a picture inside a link',
+      '<a href="http://h.example/x"><img src="p.png"></a>',
+      'img',
+      { link: 'http://h.example/x' },
+    ],
+    ['a link without an address', '<a name="top">top</a>', 'a', undefined],
+    ['an image map area', '<map name="m"><area href="mailto:a@b.c"></map>', 'area', { link: 'mailto:a@b.c' }],
+  ])('a tap on %s never navigates the frame; the app is told the address', (_name, body, tapped, said) => {
+    const page = runPage(_createHtml(body, article()));
+    const target = page.document.body.querySelector(tapped);
+    const allowed = target?.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }));
+    expect(allowed).toBe(false);
+    expect(page.parent.posted.slice(1).map(pageEventOf)).toEqual(said ? [said] : []);
   });
 
   test('changeStarForwarding rewrites the like count; another name changes nothing', () => {
@@ -202,11 +225,28 @@ describe('messages from the frame', () => {
   test.each([
     [{ page: 'ready' }, 'ready'],
     [{ page: 'tap' }, 'tap'],
+    [{ page: 'link', href: '/x' }, { link: '/x' }],
+    [{ page: 'link', href: 3 }, undefined],
     [{ page: 'other' }, undefined],
     ['ready', undefined],
     [null, undefined],
-  ])('%j reads as %s', (data, expected) => {
-    expect(pageEventOf(data)).toBe(expected);
+  ])('%j reads as %j', (data, expected) => {
+    expect(pageEventOf(data)).toEqual(expected);
+  });
+
+  test.each([
+    ['https://example.org/a b', 'https://example.org/a%20b'],
+    [' http://example.org ', 'http://example.org/'],
+    ['HTTPS://Example.org/x', 'https://example.org/x'],
+    ['/relative/page', undefined],
+    ['#top', undefined],
+    ['javascript:alert(1)', undefined],
+    ['mailto:a@b.c', undefined],
+    ['tel:10086', undefined],
+    ['data:text/html,<b>x</b>', undefined],
+    ['about:blank', undefined],
+  ])('a tapped %j opens outside the app as %j', (href, expected) => {
+    expect(externalAddress(href)).toBe(expected);
   });
 });
 

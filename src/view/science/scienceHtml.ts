@@ -36,8 +36,8 @@ const STYLE_SHEET =
   '.comment{background:#f2f3f8;padding:10pt;font-size:11pt}' +
   'html{font-size:14pt;color:#555555;text-align:justify;line-height:24pt}';
 
-/** What the frame says to the app. */
-export type PageEvent = 'ready' | 'tap';
+/** What the frame says to the app: it is ready, it was touched, or a link in it was tapped. */
+export type PageEvent = 'ready' | 'tap' | { link: string };
 
 /** A page function call as the app sends it: the function's name and its one text argument. */
 export interface PageCall {
@@ -45,8 +45,10 @@ export interface PageCall {
   args: string;
 }
 
-// The frame runs without an origin of its own, so its messages are posted to "*"; they carry no data.
-// Calls count only from the parent: the article's own scripts or other frames cannot forge them.
+// The frame runs without an origin of its own, so its messages are posted to "*"; they carry nothing the
+// article did not already show. Calls count only from the parent: the article's own scripts or other frames
+// cannot forge them. A tapped link never navigates the frame, whose policy refuses every address: the app is
+// told of it instead and decides where it may go.
 export const PAGE_SCRIPT = `
 function addComment(args) {
   var first = args.indexOf(',');
@@ -61,7 +63,7 @@ function addComment(args) {
   var avatar = args.slice(0, first);
   if (avatar !== '') picture.src = avatar;
   head.appendChild(picture);
-  head.appendChild(document.createTextNode(args.slice(first + 1, second)));
+  head.appendChild(document.createTextNode(args.slice(first + 1, second).replace(/%2C|%25/g, decodeURIComponent)));
   head.appendChild(document.createTextNode(args.slice(second + 1, third)));
   var content = document.createElement('div');
   content.className = 'commentContent';
@@ -85,6 +87,13 @@ window.addEventListener('message', function (event) {
 document.addEventListener('pointerdown', function () {
   window.parent.postMessage({ page: 'tap' }, '*');
 });
+document.addEventListener('click', function (event) {
+  var link = event.target instanceof Element ? event.target.closest('a, area') : null;
+  if (link === null) return;
+  event.preventDefault();
+  var address = link.getAttribute('href') || link.getAttributeNS('http://www.w3.org/1999/xlink', 'href');
+  if (address) window.parent.postMessage({ page: 'link', href: address }, '*');
+}, true);
 window.parent.postMessage({ page: 'ready' }, '*');
 `;
 
@@ -130,7 +139,10 @@ export function addCommentCall(
   content: string,
 ): PageCall {
   const address = (avatar ?? '').replaceAll(',', '%2C');
-  return { call: 'addComment', args: `${address},${nickName ?? ''},${time},${escapeHtml(content)}` };
+  // The page sets the name as text, so its commas (and the percent signs that mark them) are written as
+  // escapes that the page script turns back.
+  const name = (nickName ?? '').replace(/[%,]/g, encodeURIComponent);
+  return { call: 'addComment', args: `${address},${name},${time},${escapeHtml(content)}` };
 }
 
 /** The `changeStarForwarding` call for the page's new like count. */
@@ -138,10 +150,25 @@ export function changeStarForwardingCall(count: number): PageCall {
   return { call: 'changeStarForwarding', args: `starDiv,${String(count)}` };
 }
 
+/**
+ * Where a tapped link may go: only an absolute `http:` or `https:` address, and only outside the app. The
+ * document's base address is "about:blank", so a relative link leads nowhere.
+ */
+export function externalAddress(href: string): string | undefined {
+  let address: URL;
+  try {
+    address = new URL(href.trim());
+  } catch {
+    return undefined;
+  }
+  return address.protocol === 'http:' || address.protocol === 'https:' ? address.href : undefined;
+}
+
 /** What a message from the frame says, or undefined for anything that is not the page's own. */
 export function pageEventOf(data: unknown): PageEvent | undefined {
   if (typeof data !== 'object' || data === null) return undefined;
-  const page = (data as { page?: unknown }).page;
+  const { page, href } = data as { page?: unknown; href?: unknown };
+  if (page === 'link') return typeof href === 'string' ? { link: href } : undefined;
   return page === 'ready' || page === 'tap' ? page : undefined;
 }
 

@@ -1,7 +1,7 @@
 import type { CSSProperties } from 'react';
 import { useDesignScale } from '../../theme';
 import { AGREEMENT_ENTRIES, AGREEMENT_TITLE } from './legal.texts';
-import { TitledPage } from './titledPage';
+import { TitledPage } from '../../Widgets/titledPage';
 import styles from './legal.module.css';
 
 /** The user agreement. */
@@ -10,7 +10,7 @@ export function Agreement() {
   // the design's height of 4 is the line-height factor, so the lines open up on taller screens
   const lineHeight = { '--agreement-line-height': scale.height(4) } as CSSProperties;
   return (
-    <TitledPage title={AGREEMENT_TITLE}>
+    <TitledPage title={AGREEMENT_TITLE} text>
       <div className={styles.agreement} style={lineHeight}>
         {AGREEMENT_ENTRIES.map((entry, index) => (
           <p key={index} className={entry.kind === 'closing' ? styles.closing : styles.entry}>

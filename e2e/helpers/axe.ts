@@ -1,0 +1,37 @@
+import { AxeBuilder } from '@axe-core/playwright';
+import type { Page } from 'playwright-core';
+import { expect } from 'vitest';
+import { settle } from './app';
+
+/** The rule sets of WCAG 2.2 up to level AA, as axe-core tags them. */
+const WCAG_22_AA = ['wcag2a', 'wcag2aa', 'wcag21a', 'wcag21aa', 'wcag22a', 'wcag22aa'];
+
+/** Findings that fail a road whatever weight axe-core gives them: a page that cannot be zoomed. */
+const ALWAYS_FAIL = new Set(['meta-viewport']);
+
+/**
+ * Why: names on dialogs, keyboard reach, zoom and well-formed roles are checked on the screens the roads
+ * already show, by axe-core's WCAG 2.2 AA rules. A serious or critical finding fails the road; contrast is
+ * left out, since the colours are the design's own.
+ */
+export async function expectAccessible(page: Page, screen: string): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page })
+    .options({
+      runOnly: { type: 'tag', values: WCAG_22_AA },
+      rules: {
+        'color-contrast': { enabled: false },
+        // Filed under best practice, but a dialog without a name is announced as nothing.
+        'aria-dialog-name': { enabled: true },
+      },
+    })
+    .analyze();
+  const findings = results.violations
+    .filter(
+      (violation) => violation.impact === 'serious' || violation.impact === 'critical' || ALWAYS_FAIL.has(violation.id),
+    )
+    .flatMap((violation) =>
+      violation.nodes.map((node) => `${violation.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+    );
+  expect(findings, `accessibility of ${screen}`).toEqual([]);
+}
