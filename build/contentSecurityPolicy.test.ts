@@ -67,6 +67,7 @@ describe('the content security policy of the build', () => {
       'script-src': app,
       'style-src': `${app} 'unsafe-inline'`,
       'img-src': `${app} https://care.example.org https: data: blob:`,
+      'media-src': `${app} https:`,
       'connect-src': 'https://care.example.org wss://push.example.org/ws',
       'frame-src': 'about:',
       'worker-src': app,

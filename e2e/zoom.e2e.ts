@@ -1,6 +1,8 @@
 import { describe, expect, test } from 'vitest';
 import type { Locator, Page } from 'playwright-core';
-import { SHOWS_WITHIN, dismissConsent, logIn, openTab, screenshot, settle, text } from './helpers/app';
+import { screenshot, settle, SHOWS_WITHIN, text } from './helpers/app';
+import { dismissConsent, logIn } from './screens/login';
+import { openTab } from './screens/main';
 import { useE2eRun } from './helpers/run';
 
 const run = useE2eRun();

@@ -188,6 +188,11 @@ export function registerDialogBack(handler: BackHandler): () => void {
   };
 }
 
+/** Forgets every dialog's back handler: a dialog dropped with its document never runs its own removal. */
+export function forgetDialogBacks(): void {
+  dialogBackHandlers.length = 0;
+}
+
 interface PageContextValue {
   navigator: Navigator;
   key: number;

@@ -73,12 +73,12 @@ describe('the consultation hours', () => {
     save();
     fireEvent.click(cell('周二上午'));
     save();
-    await flush();
+    await advance();
     expect(platform.http.to('/updateWorkDay')).toHaveLength(2);
     expect(screen.getAllByRole('status').map((bar) => bar.textContent)).toEqual(['成功']);
-    await flush(1000);
+    await advance(1000);
     expect(screen.getAllByRole('status').map((bar) => bar.textContent)).toEqual(['成功']);
-    await flush(1000);
+    await advance(1000);
     expect(screen.queryByRole('status')).toBeNull();
   });
 });

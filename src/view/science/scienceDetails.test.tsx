@@ -122,7 +122,7 @@ describe('calls into the frame', () => {
     await fromFrame({ page: 'link', href: 'javascript:alert(1)' });
     await fromFrame({ page: 'link', href: '/pictures/x.png' });
     await fromFrame({ page: 'link', href: 'http://example.org/forged' }, window);
-    await flush();
+    await settle();
     expect(platform.browsed).toEqual(['https://example.org/guide']);
     expect(document.querySelector('iframe')).toBe(frame);
     expect(frame.srcdoc).toBe(before);
