@@ -6,6 +6,8 @@ const config: CapacitorConfig = {
   appId: 'com.example.velmora',
   appName: '岚禾医管',
   webDir: 'dist',
+  // A doctor may pinch to enlarge a lab sheet's text, as the page's viewport allows.
+  zoomEnabled: true,
   server: {
     // The app's own pages come from https://localhost on Android and capacitor://localhost on iOS.
     androidScheme: 'https',
