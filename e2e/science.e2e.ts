@@ -45,6 +45,16 @@ const commentsOnService = (newsId: string) => post<Comment[]>('/getScienceCommen
 const starsOnService = async (scienceId: string) =>
   (await post<{ stars: number }>('/getScienceAllStarAndForwarding', { scienceId })).stars;
 
+/** Why: the doctor's nick name as the profile holds it, set on the service before the app reads it. */
+async function setDoctorsNickName(value: string): Promise<void> {
+  const response = await fetch(`${run.serviceUrl}/__control/text`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ table: 'doctors', column: 'nick_name', value }),
+  });
+  if (!response.ok) throw new Error(`the nick name could not be set: ${await response.text()}`);
+}
+
 /** Why: the article's document runs in a frame of its own. */
 const articleFrame = (page: Page): FrameLocator => page.frameLocator('iframe');
 
@@ -137,6 +147,29 @@ describe('read the science articles', () => {
     await back(page);
     await openArticle(page, article.title);
     await articleFrame(page).getByText(comment, { exact: true }).waitFor(SHOWS_WITHIN);
+  });
+
+  test('a comment added live carries the nick name whole, commas included', async () => {
+    const nickName = '王,医生';
+    await setDoctorsNickName(nickName);
+    try {
+      const { page } = await run.newPhone();
+      await logIn(page);
+      const [, , article] = await articlesOnService();
+      if (!article) throw new Error('the seeds hold too few articles');
+      await openArticle(page, article.title);
+      // the name runs straight into the comment's time, as the stored comments show theirs
+      const named = articleFrame(page).getByText(/^王,医生\d{4}-\d{2}-\d{2} /);
+      const stored = await named.count();
+      const comment = '请按时复诊';
+      await postComment(page, comment);
+      await articleFrame(page).getByText(comment, { exact: true }).waitFor(SHOWS_WITHIN);
+      await expect.poll(() => named.count()).toBe(stored + 1);
+      expect(await articleFrame(page).getByText('王医生').count()).toBe(0);
+      expect((await commentsOnService(article.id)).find((c) => c.content === comment)?.nickName).toBe(nickName);
+    } finally {
+      await run.control.reset();
+    }
   });
 
   test('a comment full of mark-up shows as text and runs nothing, posted and reloaded', async () => {
