@@ -70,12 +70,7 @@ const PICTURE_FIELDS: Field[] = [
 const OTHER_FIELDS = ['inquiries.pics', 'the update notes', 'the advice'];
 
 async function setText([table, column]: Field, value: string): Promise<void> {
-  const response = await fetch(`${run.serviceUrl}/__control/text`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ table, column, value }),
-  });
-  if (!response.ok) throw new Error(`${table}.${column} could not be set: ${await response.text()}`);
+  await run.control.setText(table, column, value);
 }
 
 /** Why: every step ends on a screen at rest, so that a payload has had its chance to run. */

@@ -45,16 +45,6 @@ const commentsOnService = (newsId: string) => post<Comment[]>('/getScienceCommen
 const starsOnService = async (scienceId: string) =>
   (await post<{ stars: number }>('/getScienceAllStarAndForwarding', { scienceId })).stars;
 
-/** Why: the doctor's nick name as the profile holds it, set on the service before the app reads it. */
-async function setDoctorsNickName(value: string): Promise<void> {
-  const response = await fetch(`${run.serviceUrl}/__control/text`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ table: 'doctors', column: 'nick_name', value }),
-  });
-  if (!response.ok) throw new Error(`the nick name could not be set: ${await response.text()}`);
-}
-
 /** Why: the article's document runs in a frame of its own. */
 const articleFrame = (page: Page): FrameLocator => page.frameLocator('iframe');
 
@@ -151,7 +141,7 @@ describe('read the science articles', () => {
 
   test('a comment added live carries the nick name whole, commas included', async () => {
     const nickName = '王,医生';
-    await setDoctorsNickName(nickName);
+    await run.control.setText('doctors', 'nick_name', nickName);
     try {
       const { page } = await run.newPhone();
       await logIn(page);

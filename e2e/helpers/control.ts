@@ -104,6 +104,11 @@ export class ServiceControl {
     return this.call('inquiry', inquiry);
   }
 
+  /** Why: any text a screen shows, put in one text column of every row of a table, as the checks need it. */
+  async setText(table: string, column: string, value: string): Promise<void> {
+    await this.call('text', { table, column, value });
+  }
+
   /** Why: the version that "/getVersion" offers from now on. */
   async setVersion(version: { ver?: string; desp?: string; apkUrl?: string }): Promise<void> {
     await this.call('version', version);
