@@ -1,15 +1,44 @@
-// The import graph of src/, as the lint stage keeps it: no circle (dynamic and type imports included), each
-// layer importing only the layers below it, and screens imported by the shell's page table alone.
-import { readFileSync } from 'node:fs';
+// The import graph as the lint stage keeps it: no circle (dynamic and type imports included), each layer of
+// src/ importing only the layers below it, screens imported by the shell alone, and the service and the build
+// apart from the app.
 
 /** Tests and the helpers they share may reach any layer: nothing below imports them. */
 const TEST_CODE = '(\\.test\\.tsx?|/testing\\.tsx?)$|^src/testing/';
 
-/** A screen is a page of the shell's table that lives under src/view/; others open it by its name. */
-const screens = [...readFileSync('src/app/pages.ts', 'utf8').matchAll(/'\.\.\/(view\/[^']+)'/g)].map(
-  ([, module]) => `^src/${module.replace(/[.]/g, '\\.')}\\.tsx?$`,
-);
-if (screens.length === 0) throw new Error('src/app/pages.ts names no screen');
+// The layers of src/, top to bottom; the build settings and the theme have their place among them.
+const APP = '^src/app/';
+const VIEW = '^src/view/';
+const WIDGETS = '^src/(Widgets/|theme\\.ts$|themeText\\.module\\.css$)';
+const RULES = '^src/(model|utility)/';
+const CLIENT = '^src/netUtil/';
+const PLATFORM = '^src/(platform/|settings\\.ts$)';
+
+/** What calls the server: the client's methods, the typed call of each path, and the HTTP transport under them. */
+const SERVER_CALLS = '^src/(netUtil/(netUtil\\.ts$|api/)|platform/http\\.ts$)';
+
+/**
+ * The pages of the shell's table that live under src/view/; others open them by name. A new page's module
+ * is added here too, or the page table's own rule below fails.
+ */
+const SCREENS = [
+  'data/data',
+  'data/dayRecord',
+  'index/index',
+  'legal/agreement',
+  'legal/privacy',
+  'login/login',
+  'my/expertInput',
+  'my/myInfo',
+  'my/password',
+  'my/workDay',
+  'register/hospital',
+  'register/license',
+  'register/mobile',
+  'register/name',
+  'register/pwd',
+  'science/scienceDetails',
+  'start/start',
+].map((screen) => `^src/view/${screen}\\.tsx$`);
 
 /** A rule that modules of `from` import nothing of `to`. */
 const below = (name, comment, from, to) => ({
@@ -33,29 +62,69 @@ export default {
       name: 'screens-by-name',
       comment: 'Only the shell imports a screen; a screen opens another by its name: page(name, props).',
       severity: 'error',
-      from: { pathNot: `^src/app/|${TEST_CODE}` },
-      to: { path: screens },
+      from: { pathNot: `${APP}|${TEST_CODE}` },
+      to: { path: SCREENS },
     },
-    below('app-on-top', 'Nothing imports the shell.', '^src/(?!app/)', '^src/app/'),
+    {
+      name: 'pages-are-screens',
+      comment: 'Every page the table loads from src/view/ is listed as a screen, so that the rule above guards it.',
+      severity: 'error',
+      from: { path: '^src/app/pages\\.ts$' },
+      to: { path: VIEW, pathNot: SCREENS },
+    },
+    below('app-on-top', 'Nothing imports the shell.', '^src/(?!app/)', APP),
     below(
       'views-above-widgets',
       'Shared parts, models, rules, the client and the platform know no screen.',
-      '^src/(Widgets|model|utility|netUtil|platform)/',
-      '^src/view/',
+      [WIDGETS, RULES, CLIENT, PLATFORM],
+      VIEW,
     ),
     below(
       'widgets-above-models',
       'Models, rules, the client and the platform draw nothing.',
-      '^src/(model|utility|netUtil|platform)/',
-      '^src/Widgets/',
+      [RULES, CLIENT, PLATFORM],
+      WIDGETS,
+    ),
+    below(
+      'widgets-call-no-server',
+      'A shared part shows what its screen hands it; only screens and the shell call the server.',
+      WIDGETS,
+      SERVER_CALLS,
+    ),
+    below(
+      'models-call-no-server',
+      'Models and rules hold and compute what a screen fetched; they never call the server themselves.',
+      RULES,
+      SERVER_CALLS,
     ),
     below(
       'client-and-platform-below-models',
-      'The client and the platform hold no model.',
-      '^src/(netUtil|platform)/',
-      '^src/model/',
+      'The client and the platform hold no model and apply no rule of the app.',
+      [CLIENT, PLATFORM],
+      RULES,
     ),
-    below('platform-below-client', 'The platform knows no server path.', '^src/platform/', '^src/netUtil/'),
+    below('platform-below-client', 'The platform and the build settings know no server path.', PLATFORM, CLIENT),
+    {
+      name: 'app-apart-from-service',
+      comment: 'The app talks to the service over the network only; it never runs the service code.',
+      severity: 'error',
+      from: { path: '^src/' },
+      to: { path: '^service/' },
+    },
+    {
+      name: 'service-shares-only-json',
+      comment: 'The shipped service shares with the app only the lossless JSON, so both write numbers alike.',
+      severity: 'error',
+      from: { path: '^service/', pathNot: TEST_CODE },
+      to: { path: '^src/', pathNot: '^src/netUtil/json\\.ts$' },
+    },
+    {
+      name: 'build-shares-only-page-script',
+      comment: 'The build runs in Node before the app exists: it takes only the article script it hashes.',
+      severity: 'error',
+      from: { path: '^build/', pathNot: TEST_CODE },
+      to: { path: '^src/', pathNot: '^src/utility/articlePageScript\\.ts$' },
+    },
   ],
   options: {
     doNotFollow: { path: 'node_modules' },

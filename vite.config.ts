@@ -1,9 +1,9 @@
 import { readFileSync } from 'node:fs';
 import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
-import { readBuildSettings } from './build/settings';
-import { precompressPlugin } from './build/precompress';
-import { PHONE_APP_ORIGINS, contentSecurityPolicyPlugin } from './build/contentSecurityPolicy';
+import { readBuildSettings } from './build/settings.ts';
+import { precompressPlugin } from './build/precompress.ts';
+import { PHONE_APP_ORIGINS, contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;

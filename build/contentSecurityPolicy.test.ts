@@ -1,6 +1,7 @@
 import { createHash } from 'node:crypto';
 import { describe, expect, test } from 'vitest';
-import { _createHtml, PAGE_SCRIPT } from '../src/view/science/scienceHtml';
+import { PAGE_SCRIPT } from '../src/utility/articlePageScript';
+import { _createHtml } from '../src/view/science/scienceHtml';
 import { contentSecurityPolicy, PHONE_APP_ORIGINS, withPolicy } from './contentSecurityPolicy';
 import { readBuildSettings } from './settings';
 

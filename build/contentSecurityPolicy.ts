@@ -1,6 +1,6 @@
 import { createHash } from 'node:crypto';
 import type { Plugin } from 'vite';
-import { PAGE_SCRIPT } from '../src/view/science/scienceHtml';
+import { PAGE_SCRIPT } from '../src/utility/articlePageScript.ts';
 import type { BuildSettings } from './settings';
 
 /** Where the phone's web views serve the app from: Android's https scheme and iOS's own. */

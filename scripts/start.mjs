@@ -1,13 +1,16 @@
-// npm start: builds the app when dist/ is missing or stale, then runs the local service on its fixed
-// port with the database under ./data, and says how to open the app as a phone would.
+// npm start: builds the app when dist/ is missing or stale, then runs the local service with the database
+// under ./data, and says how to open the app as a phone would. PORT (8090) and HOST (127.0.0.1) choose where
+// it listens, as for the service itself, which judges them.
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { buildApp, staleReason } from './lib/build.mjs';
-import { startService } from './lib/service.mjs';
+import { browserAddresses, startService } from './lib/service.mjs';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
-const PORT = 8090;
+// An empty PORT is passed on too: the service then takes a free port, as it does when run alone.
+const port = process.env.PORT ?? '8090';
+const host = process.env.HOST ?? '127.0.0.1';
 const dataDir = path.join(root, 'data');
 
 const stale = staleReason(root);
@@ -23,16 +26,20 @@ if (stale) {
 mkdirSync(dataDir, { recursive: true });
 let service;
 try {
-  service = await startService(root, { port: PORT, dataDir, echo: true });
+  service = await startService(root, { port, host, dataDir, echo: true });
 } catch (error) {
-  console.error(String(error instanceof Error ? error.message : error));
-  console.error(`Is port ${PORT} already in use by another program?`);
+  const message = String(error instanceof Error ? error.message : error);
+  // The service's own output is already on the screen: its first line says what became of it.
+  console.error(message.split('\n')[0]);
+  if (message.includes('EADDRINUSE')) {
+    console.error(`Port ${port} is in use by another program: stop it, or choose another port with PORT=.`);
+  }
   process.exit(1);
 }
 
-const local = service.url.replace('127.0.0.1', 'localhost');
+const [address, other] = browserAddresses(service.url);
 console.log(`
-The doctor app is running at ${local} (or ${service.url}).
+The doctor app is running at ${address}${other ? ` (or ${other})` : ''}.
 
   Demo doctor:  phone 13800000001, password 123456
   As a phone:   open the address in Chromium, open the developer tools (F12), turn on the device

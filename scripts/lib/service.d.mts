@@ -13,7 +13,8 @@ export interface RunningService {
 export declare function startService(
   root: string,
   options: {
-    port: number;
+    /** As the service reads PORT: 0 or an empty text takes a free port. */
+    port: number | string;
     host?: string;
     dataDir: string;
     distDir?: string;
@@ -23,3 +24,5 @@ export declare function startService(
     logFile?: string;
   },
 ): Promise<RunningService>;
+
+export declare function browserAddresses(url: string): [string] | [string, string];

@@ -4,6 +4,22 @@ import path from 'node:path';
 
 const LISTENING = /listening on (https?:\/\/\S+)/;
 
+/** Hosts that mean every address of the machine: a browser cannot open them, but reaches them as localhost. */
+const EVERY_ADDRESS = new Set(['0.0.0.0', '[::]']);
+const LOOPBACK = new Set(['127.0.0.1', '[::1]']);
+
+/**
+ * The addresses a browser on this machine opens for the one the service printed, the one to show first:
+ * localhost for a loopback or every-address host, beside the loopback address itself.
+ */
+export function browserAddresses(url) {
+  const printed = new URL(url);
+  if (!EVERY_ADDRESS.has(printed.hostname) && !LOOPBACK.has(printed.hostname)) return [printed.origin];
+  const local = new URL(printed);
+  local.hostname = 'localhost';
+  return LOOPBACK.has(printed.hostname) ? [local.origin, printed.origin] : [local.origin];
+}
+
 /**
  * Starts service/main.ts under tsx and resolves once it says where it listens (port 0: a free port,
  * the one it printed). `echo` passes its output through to this process; `logFile` keeps a copy.

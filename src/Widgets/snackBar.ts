@@ -1,4 +1,4 @@
-import { oneAfterAnother } from '../utility/overlay';
+import { oneAfterAnother } from '../platform/overlay';
 import styles from './snackBar.module.css';
 
 const place = oneAfterAnother();

@@ -1,4 +1,4 @@
-import { oneAtATime } from '../utility/overlay';
+import { oneAtATime } from './overlay';
 import { slot } from './slot';
 
 export interface ToastRequest {

@@ -1,7 +1,7 @@
 import { describe, expect, test } from 'vitest';
 import type { ScienceComment } from '../../netUtil/api/science';
+import { PAGE_SCRIPT } from '../../utility/articlePageScript';
 import {
-  PAGE_SCRIPT,
   _createComment,
   _createHtml,
   addCommentCall,
