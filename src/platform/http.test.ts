@@ -94,9 +94,14 @@ class FakeXhr extends EventTarget {
   uploaded(): void {
     this.upload.dispatchEvent(new Event('load'));
   }
-  reply(status: number, text: string): void {
+  /** The status line and headers have arrived; the body has not. */
+  headersIn(status: number): void {
     this.readyState = 2;
+    this.status = status;
     this.dispatchEvent(new Event('readystatechange'));
+  }
+  reply(status: number, text: string): void {
+    if (this.readyState < 2) this.headersIn(status);
     this.readyState = 4;
     this.status = status;
     this.responseText = text;
@@ -152,10 +157,40 @@ describe('a form on a slow uplink', () => {
       'sending stalled for 10000 ms',
     ],
     [
-      'no reply within the receive time-out after the form was sent',
+      // 2 MB may sit in the phone's buffers long after the browser has handed them on: 10 s + 2 MB at 16 KiB/s
+      'a status line 130 s after 2 MB were handed on, within the bound that grows with the bytes',
+      [
+        [100, (x) => x.progress(2_048_000, 2_048_000)],
+        [0, (x) => x.uploaded()],
+        [130_000, (x) => x.headersIn(200)],
+        [2900, (x) => x.reply(200, '{"code":400}')],
+      ],
+      'ok',
+    ],
+    [
+      'no status line within the bound that grows with the bytes handed on',
+      [
+        [100, (x) => x.progress(2_048_000, 2_048_000)],
+        [0, (x) => x.uploaded()],
+        [135_100, (x) => x.reply(200, '{}')],
+      ],
+      'waiting for the reply timed out after 135000 ms',
+    ],
+    [
+      'a small form whose status line comes 9 s after it was handed on',
       [
         [100, (x) => x.progress(1200, 1200)],
         [0, (x) => x.uploaded()],
+        [9000, (x) => x.reply(200, '{"code":400}')],
+      ],
+      'ok',
+    ],
+    [
+      'a body still incomplete 3000 ms after the headers',
+      [
+        [100, (x) => x.progress(1200, 1200)],
+        [0, (x) => x.uploaded()],
+        [5000, (x) => x.headersIn(200)],
         [3100, (x) => x.reply(200, '{}')],
       ],
       'receiving timed out after 3000 ms',
