@@ -51,6 +51,20 @@ test.each([
   expect(await result).toBe(outcome);
 });
 
+test('the method, the headers and the body reach the wire', async () => {
+  const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('{"data":1}')));
+  vi.stubGlobal('fetch', fetch);
+  const sent = { ...request(), headers: { token: 't0k', 'content-type': 'application/json; charset=utf-8' } };
+  await fetchTransport.post({ ...sent, body: '{"userId":"13800000001"}' });
+  const [url, init] = fetch.mock.calls[0] ?? [];
+  expect(url).toBe('http://127.0.0.1:1/getUser');
+  expect(init).toMatchObject({
+    method: 'POST',
+    headers: { token: 't0k', 'content-type': 'application/json; charset=utf-8' },
+    body: '{"userId":"13800000001"}',
+  });
+});
+
 test('a refused connection fails with a readable message', async () => {
   vi.stubGlobal(
     'fetch',
@@ -69,13 +83,15 @@ class FakeXhr extends EventTarget {
   responseText = '';
   aborted = false;
   sentBody: unknown;
+  opened: [string, string] | undefined;
   readonly headers: Record<string, string> = {};
 
   constructor() {
     super();
     FakeXhr.last = this;
   }
-  open(): void {
+  open(method: string, url: string): void {
+    this.opened = [method, url];
     this.readyState = 1;
   }
   setRequestHeader(name: string, value: string): void {
@@ -226,6 +242,16 @@ describe('a form on a slow uplink', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(await result).toBe(outcome);
     if (outcome.includes('timed out') || outcome.includes('stalled')) expect(xhr.aborted).toBe(true);
+  });
+
+  test('a form goes out as a POST with every header of the request, the session token among them', async () => {
+    const result = webTransport.post({ ...form([]), headers: { token: 't0k', 'x-extra': '1' } });
+    const xhr = FakeXhr.last!;
+    xhr.reply(200, '{"data":"sucess"}');
+    await result;
+    expect(xhr.opened).toEqual(['POST', 'http://127.0.0.1:1/uploadImg']);
+    // the browser writes the multipart type with its boundary: none is set here
+    expect(xhr.headers).toEqual({ token: 't0k', 'x-extra': '1' });
   });
 
   test('the progress reaches the caller as bytes sent of the whole form', async () => {
