@@ -56,6 +56,29 @@ async function codeSentTo(phone: string, count: number, control: ServiceControl 
   return code;
 }
 
+/**
+ * Why: a send whose SMS goes out while its reply never reaches the phone in time. The service relays the
+ * code, and its reply is held until the app has given the request up.
+ */
+async function sendWithReplyLost(page: Page): Promise<void> {
+  const isSend = (url: URL | string) => new URL(url).pathname === '/sendMsg';
+  const givenUp = page.waitForEvent('requestfailed', {
+    predicate: (request) => isSend(request.url()),
+    timeout: 20_000,
+  });
+  await page.route(
+    isSend,
+    async (route) => {
+      const reply = await route.fetch();
+      await givenUp;
+      await route.fulfill({ response: reply }).catch(() => undefined);
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await givenUp;
+}
+
 /** A code of four digits that is not the one sent. */
 const otherCode = (code: string): string => String((Number(code) + 1) % 10000).padStart(4, '0');
 
@@ -294,17 +317,8 @@ describe('registration', () => {
       await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
       await goToAccountStep(page);
       await page.getByPlaceholder('请填写手机号码').fill(phone);
-      let code = '';
-      await run.control.fault('/sendMsg', { delayMs: 8000 });
-      try {
-        const lost = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname === '/sendMsg');
-        await page.getByRole('button', { name: '发送验证码' }).click();
-        await lost;
-        // the service sends the SMS once it has waited, after the app gave the reply up
-        code = await codeSentTo(phone, 1);
-      } finally {
-        await run.control.fault('/sendMsg', {});
-      }
+      await sendWithReplyLost(page);
+      const code = await codeSentTo(phone, 1);
       // a second press within the service's resend interval is refused, and says so
       const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/sendMsg');
       await page.getByRole('button', { name: '发送验证码' }).click();
@@ -462,16 +476,8 @@ describe('password reset', () => {
     await text(page, '忘记密码?').click();
     await text(page, '设置密码').waitFor(SHOWS_WITHIN);
     await page.getByPlaceholder('请填写手机号').fill(DEMO_DOCTOR.phone);
-    let code = '';
-    await run.control.fault('/sendMsg', { delayMs: 8000 });
-    try {
-      const lost = page.waitForEvent('requestfailed', (request) => new URL(request.url()).pathname === '/sendMsg');
-      await page.getByRole('button', { name: '发送验证码' }).click();
-      await lost;
-      code = await codeSentTo(DEMO_DOCTOR.phone, 1);
-    } finally {
-      await run.control.fault('/sendMsg', {});
-    }
+    await sendWithReplyLost(page);
+    const code = await codeSentTo(DEMO_DOCTOR.phone, 1);
     await page.getByPlaceholder('请填写验证码').fill(code);
     await page.getByPlaceholder('请填写新密码').fill('112233');
     await expect.poll(() => page.getByRole('button', { name: '设置新密码' }).isEnabled()).toBe(true);

@@ -52,7 +52,9 @@ test.each([
 });
 
 test('the method, the headers and the body reach the wire', async () => {
-  const fetch = vi.fn((_url: string, _init: RequestInit) => Promise.resolve(new Response('{"data":1}')));
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(() =>
+    Promise.resolve(new Response('{"data":1}')),
+  );
   vi.stubGlobal('fetch', fetch);
   const sent = { ...request(), headers: { token: 't0k', 'content-type': 'application/json; charset=utf-8' } };
   await fetchTransport.post({ ...sent, body: '{"userId":"13800000001"}' });
