@@ -6,8 +6,9 @@ import { recordServiceCalls, screenshot, settle, SHOWS_WITHIN, text, touchDrag }
 import { DEMO_DOCTOR, dismissConsent, fillLogin, logIn, loginButton } from './screens/login';
 import { useCodeFromServiceRun } from './helpers/codeFromService';
 import type { ServiceControl } from './helpers/control';
-import { expectAccessible } from './helpers/axe';
+import { expectAccessible, expectReadable } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
+import { startSlowProxy } from './helpers/slowProxy';
 
 const run = useE2eRun();
 
@@ -27,6 +28,9 @@ const LICENSE_PNG = Buffer.from(
 const PHONE_PHOTO = Buffer.concat([AVATAR_PNG, Buffer.alloc(1024 * 1024, 7)]);
 
 const nextButton = (page: Page) => page.getByRole('button', { name: '下一步' });
+
+/** The send button of a code row, which follows the code field in both screens. */
+const CODE_SEND_BUTTON = 'input[placeholder="请填写验证码"] + button';
 
 /** Why: the gallery pick is the browser's file chooser; its upload's reply is what "下一步" waits for. */
 async function pickPicture(page: Page, box: string, bytes: Buffer, name: string): Promise<string> {
@@ -50,6 +54,29 @@ async function codeSentTo(phone: string, count: number, control: ServiceControl 
     }, SHOWS_WITHIN)
     .toBe(count);
   return code;
+}
+
+/**
+ * Why: a send whose SMS goes out while its reply never reaches the phone in time. The service relays the
+ * code, and its reply is held until the app has given the request up.
+ */
+async function sendWithReplyLost(page: Page): Promise<void> {
+  const isSend = (url: URL | string) => new URL(url).pathname === '/sendMsg';
+  const givenUp = page.waitForEvent('requestfailed', {
+    predicate: (request) => isSend(request.url()),
+    timeout: 20_000,
+  });
+  await page.route(
+    isSend,
+    async (route) => {
+      const reply = await route.fetch();
+      await givenUp;
+      await route.fulfill({ response: reply }).catch(() => undefined);
+    },
+    { times: 1 },
+  );
+  await page.getByRole('button', { name: '发送验证码' }).click();
+  await givenUp;
 }
 
 /** A code of four digits that is not the one sent. */
@@ -119,6 +146,11 @@ describe('registration', () => {
     const code = await codeSentTo(NEW_DOCTOR.phone, 1);
     expect(code).toMatch(/^\d{4}$/);
     await text(page, '重新发送(59)').waitFor(SHOWS_WITHIN);
+    // the grey button of the countdown can be read, and its pill stays inside the code field
+    await expectReadable(page, CODE_SEND_BUTTON, 'the send button during the countdown');
+    const field = await page.getByPlaceholder('请填写验证码').boundingBox();
+    const pill = await page.getByRole('button', { name: '重新发送(59)' }).boundingBox();
+    expect(pill && field && pill.y >= field.y && pill.y + pill.height <= field.y + field.height).toBe(true);
     await page.getByPlaceholder('请填写验证码').fill(code);
     await page.getByPlaceholder('请设置登录密码').fill(` ${NEW_DOCTOR.password} `);
     await screenshot(page, 'register-mobile');
@@ -214,6 +246,45 @@ describe('registration', () => {
     await screenshot(page, 'register-upload-done');
   });
 
+  test(
+    'a 3 MB photo whose bytes wait below the browser on a 1.5 Mbit/s uplink uploads whole, and 下一步 follows',
+    {
+      timeout: 120_000,
+    },
+    async () => {
+      const proxy = await startSlowProxy(run.serviceUrl, 1_500_000);
+      try {
+        const { page } = await run.newPhone(proxy.url);
+        await dismissConsent(page);
+        await text(page, '新用户注册').click();
+        await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+        await page.getByPlaceholder('请填写姓名').fill('周敏');
+        const photo = Buffer.concat([AVATAR_PNG, Buffer.alloc(3 * 1024 * 1024, 9)]);
+        const chooser = page.waitForEvent('filechooser');
+        const uploaded = page.waitForResponse((response) => new URL(response.url()).pathname === '/uploadImg', {
+          timeout: 100_000,
+        });
+        await page.getByRole('button', { name: '头像' }).click();
+        await (await chooser).setFiles({ name: 'photo.jpg', mimeType: 'image/jpeg', buffer: photo });
+        // the browser has handed the bytes on long before the service has them: the ring stays at 100 %
+        const progress = page.getByRole('progressbar', { name: '上传进度' });
+        await expect
+          .poll(async () => Number((await progress.getAttribute('aria-valuenow', SHOWS_WITHIN)) ?? 0), {
+            timeout: 60_000,
+          })
+          .toBe(100);
+        await screenshot(page, 'register-upload-draining');
+        const reply = (await (await uploaded).json()) as { code: number; data: string };
+        expect(reply.code).toBe(400);
+        await expect.poll(() => nextButton(page).isEnabled(), SHOWS_WITHIN).toBe(true);
+        const stored = await fetch(run.serviceUrl + reply.data);
+        expect(Buffer.from(await stored.arrayBuffer()).equals(photo)).toBe(true);
+      } finally {
+        await proxy.close();
+      }
+    },
+  );
+
   test('a wrong code is refused with 验证码错误, nothing is sent and the page stays', async () => {
     const { page } = await run.newPhone();
     await dismissConsent(page);
@@ -232,6 +303,55 @@ describe('registration', () => {
     expect(calls.paths).not.toContain('/createUser');
     await expect(text(page, '账号与密码').isVisible()).resolves.toBe(true);
   });
+
+  test(
+    'a code whose "/sendMsg" reply is held past 7 s still registers; a failed 注    册 says 网络异常.... and can be pressed again',
+    {
+      timeout: 90_000,
+    },
+    async () => {
+      const phone = '13712345680';
+      const { page } = await run.newPhone();
+      await dismissConsent(page);
+      await text(page, '新用户注册').click();
+      await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+      await goToAccountStep(page);
+      await page.getByPlaceholder('请填写手机号码').fill(phone);
+      await sendWithReplyLost(page);
+      const code = await codeSentTo(phone, 1);
+      // a second press within the service's resend interval is refused, and says so
+      const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/sendMsg');
+      await page.getByRole('button', { name: '发送验证码' }).click();
+      expect((await refused).status()).toBe(429);
+      await text(page, '发送太频繁，请稍后再试').waitFor(SHOWS_WITHIN);
+      await screenshot(page, 'register-mobile-send-too-soon');
+      await page.getByPlaceholder('请填写验证码').fill(code);
+      await page.getByPlaceholder('请设置登录密码').fill('246810');
+
+      const register = page.getByRole('button', { name: /注\s*册/ });
+      const calls = recordServiceCalls(page);
+      await run.control.fault('/createUser', { delayMs: 2000, status: 500 });
+      try {
+        const failed = page.waitForResponse((response) => new URL(response.url()).pathname === '/createUser');
+        await register.click();
+        await expect.poll(() => register.getAttribute('aria-busy'), SHOWS_WITHIN).toBe('true');
+        await expect(register.isDisabled()).resolves.toBe(true);
+        await screenshot(page, 'register-mobile-pending');
+        await register.click({ force: true });
+        await failed;
+        await text(page, '网络异常....').waitFor(SHOWS_WITHIN);
+        await screenshot(page, 'register-mobile-network-failed');
+        expect(calls.paths.filter((path) => path === '/createUser')).toHaveLength(1);
+      } finally {
+        await run.control.fault('/createUser', {});
+      }
+      await expect.poll(() => register.isEnabled(), SHOWS_WITHIN).toBe(true);
+      const created = page.waitForResponse((response) => new URL(response.url()).pathname === '/createUser');
+      await register.click();
+      expect((await created).status()).toBe(200);
+      await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    },
+  );
 });
 
 /** Why: the account step is reached only through the three steps before it. */
@@ -267,12 +387,27 @@ describe('password reset', () => {
     await text(page, '忘记密码?').click();
     await text(page, '设置密码').waitFor(SHOWS_WITHIN);
     await page.getByPlaceholder('请填写手机号').fill(DEMO_DOCTOR.phone);
+    const codeField = page.getByPlaceholder('请填写验证码');
+    const widthBefore = (await codeField.boundingBox())?.width;
     await page.getByRole('button', { name: '发送验证码' }).click();
     const code = await codeSentTo(DEMO_DOCTOR.phone, 1);
-    await page.getByPlaceholder('请填写验证码').fill(code);
+    await text(page, '重新发送(59)').waitFor(SHOWS_WITHIN);
+    // the code field keeps its width when the label of the button beside it grows
+    expect((await codeField.boundingBox())?.width).toBe(widthBefore);
+    await expectReadable(page, CODE_SEND_BUTTON, "the reset's send button during the countdown");
+    await codeField.fill(code);
     await page.getByPlaceholder('请填写新密码').fill(' 999999 ');
     await screenshot(page, 'register-pwd');
-    await page.getByRole('button', { name: '设置新密码' }).click();
+    const setPwd = page.getByRole('button', { name: '设置新密码' });
+    await run.control.fault('/setPwd', { delayMs: 2000 });
+    try {
+      await setPwd.click();
+      await expect.poll(() => setPwd.getAttribute('aria-busy'), SHOWS_WITHIN).toBe('true');
+      await expect(setPwd.isDisabled()).resolves.toBe(true);
+      await screenshot(page, 'register-pwd-pending');
+    } finally {
+      await run.control.fault('/setPwd', {});
+    }
     // a new login page takes the reset's place, above the one the reset was opened from
     await page.getByRole('heading', { name: '手机号登录' }).waitFor(SHOWS_WITHIN);
     await expect.poll(() => page.getByRole('heading', { name: '设置密码' }).count(), SHOWS_WITHIN).toBe(0);
@@ -332,6 +467,24 @@ describe('password reset', () => {
     await expect(text(page, '设置密码').isVisible()).resolves.toBe(true);
     await expect(page.getByPlaceholder('请填写新密码').inputValue()).resolves.toBe('777777');
   });
+
+  test('a code whose "/sendMsg" reply is held past 7 s still sets the password', async () => {
+    // the resets before this one sent codes to these phones within the service's resend interval
+    await run.control.reset();
+    const { page } = await run.newPhone();
+    await dismissConsent(page);
+    await text(page, '忘记密码?').click();
+    await text(page, '设置密码').waitFor(SHOWS_WITHIN);
+    await page.getByPlaceholder('请填写手机号').fill(DEMO_DOCTOR.phone);
+    await sendWithReplyLost(page);
+    const code = await codeSentTo(DEMO_DOCTOR.phone, 1);
+    await page.getByPlaceholder('请填写验证码').fill(code);
+    await page.getByPlaceholder('请填写新密码').fill('112233');
+    await expect.poll(() => page.getByRole('button', { name: '设置新密码' }).isEnabled()).toBe(true);
+    await page.getByRole('button', { name: '设置新密码' }).click();
+    await page.getByRole('heading', { name: '手机号登录' }).waitFor(SHOWS_WITHIN);
+    await logIn((await run.newPhone()).page, { phone: DEMO_DOCTOR.phone, password: '112233' });
+  });
 });
 
 describe('agreement and privacy', () => {
@@ -382,6 +535,30 @@ describe('with the code made by the service (SMS_CODE_FROM_SERVICE=1)', () => {
     await register.click();
     expect(JSON.parse((await created).request().postData() ?? '{}')).toMatchObject({ smsCode: code });
     expect((await created).status()).toBe(200);
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+  });
+
+  test('a wrong code on 注    册 gets 验证码错误 from the service, and the code from the SMS then registers', async () => {
+    const phone = '13712345681';
+    const { page } = await own.newPhone();
+    await dismissConsent(page);
+    await text(page, '新用户注册').click();
+    await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+    await goToAccountStep(page);
+    await page.getByPlaceholder('请填写手机号码').fill(phone);
+    const { code } = await sendCodeOf(page, phone);
+    await page.getByPlaceholder('请设置登录密码').fill(NEW_DOCTOR.password);
+    await page.getByPlaceholder('请填写验证码').fill(otherCode(code));
+    const register = page.getByRole('button', { name: /注\s*册/ });
+    const refused = page.waitForResponse((response) => new URL(response.url()).pathname === '/createUser');
+    await register.click();
+    expect((await refused).status()).toBe(403);
+    await text(page, '验证码错误').waitFor(SHOWS_WITHIN);
+    await screenshot(page, 'register-mobile-code-from-service-wrong');
+    await expect(text(page, '账号与密码').isVisible()).resolves.toBe(true);
+    await page.getByPlaceholder('请填写验证码').fill(code);
+    await expect.poll(() => register.isEnabled(), SHOWS_WITHIN).toBe(true);
+    await register.click();
     await text(page, '跳过').waitFor(SHOWS_WITHIN);
   });
 

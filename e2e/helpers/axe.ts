@@ -35,3 +35,20 @@ export async function expectAccessible(page: Page, screen: string): Promise<void
     );
   expect(findings, `accessibility of ${screen}`).toEqual([]);
 }
+
+/**
+ * Why: a control whose colours were chosen to be read, not taken from the design, is checked for contrast
+ * alone; axe-core leaves out what it cannot decide, so the check also asks that it decided.
+ */
+export async function expectReadable(page: Page, selector: string, what: string): Promise<void> {
+  await settle(page);
+  const results = await new AxeBuilder({ page }).include(selector).withRules(['color-contrast']).analyze();
+  const unreadable = [...results.violations, ...results.incomplete].flatMap((finding) =>
+    finding.nodes.map((node) => `${finding.id} at ${node.target.join(' ')}: ${node.failureSummary ?? ''}`),
+  );
+  expect(unreadable, `contrast of ${what}`).toEqual([]);
+  expect(
+    results.passes.map((pass) => pass.id),
+    `contrast of ${what} checked`,
+  ).toContain('color-contrast');
+}

@@ -10,8 +10,11 @@ export interface E2eRun {
   /** The service's address, also the app's. */
   readonly serviceUrl: string;
   readonly control: ServiceControl;
-  /** A phone that has never run the app, at the app's first page; closed after the test. */
-  newPhone(): Promise<{ context: BrowserContext; page: Page }>;
+  /**
+   * A phone that has never run the app, at the app's first page; closed after the test. `origin` serves the
+   * app and its service in place of the service's own address (a proxy in front of it).
+   */
+  newPhone(origin?: string): Promise<{ context: BrowserContext; page: Page }>;
   /** In this test, the page's security policy refusing what matches `refused` is what the test wants. */
   expectPolicyRefusal(refused: RegExp): void;
   /** What the page's security policy has refused in this test so far, as Chromium words it. */
@@ -59,9 +62,9 @@ export function useE2eRun(): E2eRun {
   return {
     serviceUrl,
     control,
-    async newPhone() {
+    async newPhone(origin = serviceUrl) {
       if (!browser) throw new Error('the browser is connected in beforeAll: call newPhone inside a test');
-      const context = await newPhoneContext(browser, serviceUrl);
+      const context = await newPhoneContext(browser, origin);
       context.on('console', (message) => {
         if (message.type() === 'error' && POLICY_REFUSAL.test(message.text())) refusals.push(message.text());
       });

@@ -51,6 +51,22 @@ test.each([
   expect(await result).toBe(outcome);
 });
 
+test('the method, the headers and the body reach the wire', async () => {
+  const fetch = vi.fn<(url: string, init: RequestInit) => Promise<Response>>(() =>
+    Promise.resolve(new Response('{"data":1}')),
+  );
+  vi.stubGlobal('fetch', fetch);
+  const sent = { ...request(), headers: { token: 't0k', 'content-type': 'application/json; charset=utf-8' } };
+  await fetchTransport.post({ ...sent, body: '{"userId":"13800000001"}' });
+  const [url, init] = fetch.mock.calls[0] ?? [];
+  expect(url).toBe('http://127.0.0.1:1/getUser');
+  expect(init).toMatchObject({
+    method: 'POST',
+    headers: { token: 't0k', 'content-type': 'application/json; charset=utf-8' },
+    body: '{"userId":"13800000001"}',
+  });
+});
+
 test('a refused connection fails with a readable message', async () => {
   vi.stubGlobal(
     'fetch',
@@ -69,13 +85,15 @@ class FakeXhr extends EventTarget {
   responseText = '';
   aborted = false;
   sentBody: unknown;
+  opened: [string, string] | undefined;
   readonly headers: Record<string, string> = {};
 
   constructor() {
     super();
     FakeXhr.last = this;
   }
-  open(): void {
+  open(method: string, url: string): void {
+    this.opened = [method, url];
     this.readyState = 1;
   }
   setRequestHeader(name: string, value: string): void {
@@ -94,9 +112,14 @@ class FakeXhr extends EventTarget {
   uploaded(): void {
     this.upload.dispatchEvent(new Event('load'));
   }
-  reply(status: number, text: string): void {
+  /** The status line and headers have arrived; the body has not. */
+  headersIn(status: number): void {
     this.readyState = 2;
+    this.status = status;
     this.dispatchEvent(new Event('readystatechange'));
+  }
+  reply(status: number, text: string): void {
+    if (this.readyState < 2) this.headersIn(status);
     this.readyState = 4;
     this.status = status;
     this.responseText = text;
@@ -152,10 +175,40 @@ describe('a form on a slow uplink', () => {
       'sending stalled for 10000 ms',
     ],
     [
-      'no reply within the receive time-out after the form was sent',
+      // 2 MB may sit in the phone's buffers long after the browser has handed them on: 10 s + 2 MB at 16 KiB/s
+      'a status line 130 s after 2 MB were handed on, within the bound that grows with the bytes',
+      [
+        [100, (x) => x.progress(2_048_000, 2_048_000)],
+        [0, (x) => x.uploaded()],
+        [130_000, (x) => x.headersIn(200)],
+        [2900, (x) => x.reply(200, '{"code":400}')],
+      ],
+      'ok',
+    ],
+    [
+      'no status line within the bound that grows with the bytes handed on',
+      [
+        [100, (x) => x.progress(2_048_000, 2_048_000)],
+        [0, (x) => x.uploaded()],
+        [135_100, (x) => x.reply(200, '{}')],
+      ],
+      'waiting for the reply timed out after 135000 ms',
+    ],
+    [
+      'a small form whose status line comes 9 s after it was handed on',
       [
         [100, (x) => x.progress(1200, 1200)],
         [0, (x) => x.uploaded()],
+        [9000, (x) => x.reply(200, '{"code":400}')],
+      ],
+      'ok',
+    ],
+    [
+      'a body still incomplete 3000 ms after the headers',
+      [
+        [100, (x) => x.progress(1200, 1200)],
+        [0, (x) => x.uploaded()],
+        [5000, (x) => x.headersIn(200)],
         [3100, (x) => x.reply(200, '{}')],
       ],
       'receiving timed out after 3000 ms',
@@ -191,6 +244,16 @@ describe('a form on a slow uplink', () => {
     await vi.advanceTimersByTimeAsync(20000);
     expect(await result).toBe(outcome);
     if (outcome.includes('timed out') || outcome.includes('stalled')) expect(xhr.aborted).toBe(true);
+  });
+
+  test('a form goes out as a POST with every header of the request, the session token among them', async () => {
+    const result = webTransport.post({ ...form([]), headers: { token: 't0k', 'x-extra': '1' } });
+    const xhr = FakeXhr.last!;
+    xhr.reply(200, '{"data":"sucess"}');
+    await result;
+    expect(xhr.opened).toEqual(['POST', 'http://127.0.0.1:1/uploadImg']);
+    // the browser writes the multipart type with its boundary: none is set here
+    expect(xhr.headers).toEqual({ token: 't0k', 'x-extra': '1' });
   });
 
   test('the progress reaches the caller as bytes sent of the whole form', async () => {

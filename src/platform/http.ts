@@ -10,12 +10,13 @@ export interface HttpRequest {
    * A form: bounds making the connection only, up to the first bytes of the body on their way.
    */
   connectTimeoutMs: number;
-  /**
-   * A JSON body or none: bounds the reception of the whole body after the headers.
-   * A form: bounds the wait for the whole reply from the moment the form has been sent.
-   */
+  /** Bounds the reception of the whole body after the status line and headers. */
   receiveTimeoutMs: number;
-  /** A form: the sending fails after this long without any of its bytes going out; it has no other bound. */
+  /**
+   * A form: the sending fails after this long without any of its bytes going out; it has no other bound.
+   * Once the browser has handed the last bytes on, the wait for the status line gets this long plus the time
+   * the form's bytes take at `DRAIN_FLOOR_BYTES_PER_SECOND`.
+   */
   sendStallTimeoutMs?: number;
   /** A form: called as its bytes go out, with the bytes sent so far and the form's size. */
   onUploadProgress?: (sent: number, total: number) => void;
@@ -91,6 +92,16 @@ export const fetchTransport: HttpTransport = {
 export const DEFAULT_SEND_STALL_TIMEOUT_MS = 15_000;
 
 /**
+ * The slowest uplink a form is waited for (128 kbit/s) once the browser has handed all its bytes on: they may
+ * still sit in the phone's socket buffers and modem, several MB of them, and no event says how they drain.
+ */
+export const DRAIN_FLOOR_BYTES_PER_SECOND = 16 * 1024;
+
+/** How long the status line may take after the browser has handed on the last of `bytes`. */
+export const drainTimeoutMs = (stallMs: number, bytes: number): number =>
+  stallMs + Math.ceil((bytes * 1000) / DRAIN_FLOOR_BYTES_PER_SECOND);
+
+/**
  * Forms go through XMLHttpRequest, whose upload events tell the sending apart from the connection and the
  * wait for the reply: a large picture on a slow uplink takes as long as it takes while its bytes keep moving.
  */
@@ -119,22 +130,31 @@ export const formTransport: HttpTransport = {
       };
 
       let sending = false;
-      let sent = false;
-      const sendingDone = () => {
-        if (sent) return;
-        sent = true;
-        bound(request.receiveTimeoutMs, `receiving timed out after ${request.receiveTimeoutMs} ms`);
+      let handedOn = false;
+      let receiving = false;
+      let bytesSent = 0;
+      // the upload's load event only says the browser has handed the bytes to its socket: the service may
+      // still be receiving them, so the wait for the status line is still sending, bounded by the form's size
+      const allHandedOn = () => {
+        if (handedOn || receiving) return;
+        handedOn = true;
+        const ms = drainTimeoutMs(stallMs, bytesSent);
+        bound(ms, `waiting for the reply timed out after ${ms} ms`);
       };
       xhr.upload.addEventListener('progress', (event) => {
-        if (sent) return;
+        if (handedOn || receiving) return;
         sending = true;
+        bytesSent = event.loaded;
         request.onUploadProgress?.(event.loaded, event.lengthComputable ? event.total : 0);
         bound(stallMs, `sending stalled for ${stallMs} ms`);
       });
-      xhr.upload.addEventListener('load', sendingDone);
-      // a reply that starts before the form is sent (a refusal) ends the sending too
+      xhr.upload.addEventListener('load', allHandedOn);
+      // the receive bound starts with the status line and headers, also those of a refusal that answers
+      // before the form is sent
       xhr.addEventListener('readystatechange', () => {
-        if (xhr.readyState >= XMLHttpRequest.HEADERS_RECEIVED) sendingDone();
+        if (receiving || xhr.readyState < XMLHttpRequest.HEADERS_RECEIVED) return;
+        receiving = true;
+        bound(request.receiveTimeoutMs, `receiving timed out after ${request.receiveTimeoutMs} ms`);
       });
       xhr.addEventListener('load', () => finish(() => resolve({ status: xhr.status, text: xhr.responseText })));
       xhr.addEventListener('error', () =>

@@ -7,6 +7,15 @@ import { DateTimeText } from '../../utility/time';
 
 export const WRONG_CODE_TOAST = '验证码错误';
 export const PHONE_TAKEN_MESSAGE = '已存在相同的手机号，请更换手机号注册';
+/** The system's own words for a request that failed or a reply that could not be read. */
+export const NETWORK_FAILED_TOAST = '网络异常....';
+
+/** The service's refusal of a code it did not relay to that phone. */
+const CODE_REFUSED_STATUS = 403;
+
+/** The toast of a "/createUser" that failed, by the refusing status, absent when none came. */
+export const createUserFailure = (status: number | undefined): string =>
+  status === CODE_REFUSED_STATUS ? WRONG_CODE_TOAST : NETWORK_FAILED_TOAST;
 
 /**
  * "注    册" waits for a phone number and a password; a code made by the phone is checked only when it is

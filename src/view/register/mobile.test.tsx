@@ -6,6 +6,7 @@ import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { generateMd5 } from '../../utility/md5';
 import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
+import type { HttpResponse } from '../../platform/http';
 import { Mobile } from './mobile';
 
 testClockEachTest();
@@ -150,5 +151,81 @@ describe('Mobile', () => {
     expect(screen.getByRole('status').textContent).toBe('已存在相同的手机号，请更换手机号注册');
     expect((screen.getByPlaceholderText('请填写手机号码') as HTMLInputElement).value).toBe('13800000001');
     expect(platform.preferences.values.has('login')).toBe(false);
+  });
+
+  /** Why: the steps up to the press of 注    册, with the code that the relay accepted typed. */
+  async function typeForm(platform: FakePlatform, phone: string): Promise<void> {
+    platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
+    typeInto('请填写手机号码', phone);
+    fireEvent.click(sendButton());
+    await advance(10);
+    typeInto('请填写验证码', sentCode(platform));
+    typeInto('请设置登录密码', '246810');
+  }
+
+  test.each<[string, HttpResponse | undefined, string]>([
+    ['a code the service refuses (403)', { status: 403, text: '{"error":"验证码错误"}' }, '验证码错误'],
+    ['a server failure (500)', { status: 500, text: '{"error":"x"}' }, '网络异常....'],
+    ['a refused body (400)', { status: 400, text: '{"error":"x"}' }, '网络异常....'],
+    ['an unreadable reply', { status: 200, text: '{"data": <' }, '网络异常....'],
+    ['a reply without "data"', { status: 200, text: '{}' }, '网络异常....'],
+    ['no connection', undefined, '网络异常....'],
+  ])('%s: the toast %s, and the form stays for another press', async (_case, reply, toast) => {
+    const { platform } = renderMobile();
+    await typeForm(platform, '13712340001');
+    if (reply) platform.http.respond('/createUser', reply);
+    else platform.http.fail('/createUser');
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(platform.toasts.map((t) => [t.message, t.background])).toEqual([[toast, 'rgba(244, 67, 54, 1)']]);
+    expect(screen.getByRole('status').textContent).toBe('');
+    expect(screen.getByText('账号与密码')).toBeTruthy();
+    expect(registerButton()).toHaveProperty('disabled', false);
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(platform.http.to('/createUser')).toHaveLength(2);
+  });
+
+  test('注    册 shows it is pending while "/createUser" runs and takes no second press', async () => {
+    const { platform } = renderMobile();
+    await typeForm(platform, '13712340002');
+    let answer: () => void = () => undefined;
+    platform.http.respond(
+      '/createUser',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 200, text: '{"data":{}}' }))),
+    );
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(registerButton().getAttribute('aria-busy')).toBe('true');
+    expect(registerButton()).toHaveProperty('disabled', true);
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(platform.http.to('/createUser')).toHaveLength(1);
+    answer();
+    await advance(10);
+    expect(registerButton().getAttribute('aria-busy')).toBe('false');
+    expect(registerButton()).toHaveProperty('disabled', false);
+    expect(screen.getByRole('status').textContent).toBe('已存在相同的手机号，请更换手机号注册');
+  });
+
+  test('the code of a send whose reply was lost registers, also after the next press is refused with 429', async () => {
+    const { platform } = renderMobile();
+    typeInto('请填写手机号码', '13712340003');
+    platform.http.fail('/sendMsg', 'connecting timed out after 7000 ms');
+    fireEvent.click(sendButton());
+    await advance(10);
+    const delivered = sentCode(platform);
+    platform.http.respond('/sendMsg', { status: 429, text: '{"error":"too soon"}' });
+    fireEvent.click(sendButton());
+    await advance(10);
+    expect(platform.toasts.map((t) => t.message)).toEqual(['发送太频繁，请稍后再试']);
+    // the refused press starts no countdown: the doctor may try again later
+    expect(sendButton().textContent).toBe('发送验证码');
+    typeInto('请填写验证码', delivered);
+    typeInto('请设置登录密码', '246810');
+    fireEvent.click(registerButton());
+    await advance(10);
+    expect(platform.toasts).toHaveLength(1);
+    expect(JSON.parse(String(platform.http.to('/createUser')[0]?.body))).toMatchObject({ smsCode: delivered });
   });
 });

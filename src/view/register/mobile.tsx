@@ -3,10 +3,19 @@ import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
 import { createUser } from '../../netUtil/api/register';
 import { StoredSession } from '../../utility/storedSession';
-import { AppToast } from '../../Widgets/appToast';
 import { page, Router, useNavigator } from '../../Widgets/route';
 import { LegalLinks } from '../legal/legalLinks';
-import { canRegister, createUserBody, createUserOutcome, WRONG_CODE_TOAST } from './mobile.rules';
+import { HttpError } from '../../platform/http';
+import {
+  canRegister,
+  createUserBody,
+  createUserFailure,
+  createUserOutcome,
+  NETWORK_FAILED_TOAST,
+  WRONG_CODE_TOAST,
+} from './mobile.rules';
+import { failureToast, wrongCodeToast } from './registerToasts';
+import { usePending } from './usePending';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled } from './registration.rules';
 import { SendCodeButton } from './sendCodeButton';
@@ -25,33 +34,36 @@ export function Mobile() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const alive = useAlive();
+  const request = usePending();
 
   const { phone, codeText } = code;
 
   const _createUser = async () => {
     if (!code.codeMatches) {
-      void AppToast({
-        message: WRONG_CODE_TOAST,
-        position: 'center',
-        background: 0xfff44336,
-        fontSize: 16,
-        seconds: 1,
-      });
+      wrongCodeToast(WRONG_CODE_TOAST);
       return;
     }
     const body = createUserBody({ phone, password, code: codeText }, registry.lookup(Registration), new Date());
+    let outcome;
     try {
-      const outcome = createUserOutcome(await createUser(body));
-      if (outcome.kind === 'taken') {
-        if (alive.current) setMessage(outcome.message);
-      } else if (outcome.kind === 'store') {
-        // a session that arrives after the step has gone is still kept, but no longer changes the pages
-        if ((await StoredSession.save(outcome.userId, outcome.token)) && alive.current) {
-          navigator.pushAndRemoveAll(Router(page('start')));
-        }
-      }
+      outcome = createUserOutcome(await createUser(body));
     } catch (error) {
       console.debug('the account could not be created:', error);
+      if (!alive.current) return;
+      const failure = createUserFailure(error instanceof HttpError ? error.status : undefined);
+      if (failure === WRONG_CODE_TOAST) wrongCodeToast(failure);
+      else failureToast(failure);
+      return;
+    }
+    if (outcome.kind === 'taken') {
+      if (alive.current) setMessage(outcome.message);
+    } else if (outcome.kind === 'store') {
+      // a session that arrives after the step has gone is still kept, but no longer changes the pages
+      if ((await StoredSession.save(outcome.userId, outcome.token)) && alive.current) {
+        navigator.pushAndRemoveAll(Router(page('start')));
+      }
+    } else if (alive.current) {
+      failureToast(NETWORK_FAILED_TOAST);
     }
   };
 
@@ -74,7 +86,8 @@ export function Mobile() {
           codeFromService: code.codeFromService,
           codeMatches: code.codeMatches,
         })}
-        onPress={() => void _createUser()}
+        pending={request.pending}
+        onPress={() => request.run(_createUser)}
       />
       <div className={styles.footer}>
         <div>注册岚禾医管，代表您已阅读并同意</div>

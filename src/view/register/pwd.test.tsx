@@ -151,4 +151,37 @@ describe('Pwd', () => {
     typeInto('请填写验证码', first);
     expect(setPwdButton()).toHaveProperty('disabled', false);
   });
+
+  test('设置新密码 shows it is pending while "/setPwd" runs and takes no second press', async () => {
+    const platform = renderPwd();
+    let answer: () => void = () => undefined;
+    platform.http.respond(
+      '/setPwd',
+      () => new Promise((resolve) => (answer = () => resolve({ status: 200, text: '{"data":"fail"}' }))),
+    );
+    await sendAndType(platform);
+    typeInto('请填写新密码', '999999');
+    fireEvent.click(setPwdButton());
+    await advance(10);
+    expect(setPwdButton().getAttribute('aria-busy')).toBe('true');
+    expect(setPwdButton()).toHaveProperty('disabled', true);
+    fireEvent.click(setPwdButton());
+    await advance(10);
+    expect(platform.http.to('/setPwd')).toHaveLength(1);
+    answer();
+    await advance(10);
+    expect(setPwdButton().getAttribute('aria-busy')).toBe('false');
+    expect(setPwdButton()).toHaveProperty('disabled', false);
+    expect(screen.getByRole('status').textContent).toBe('您的账号未注册，请返回注册账号');
+  });
+
+  test('a send refused as too soon (429) says to try again later', async () => {
+    const platform = installFakePlatform();
+    platform.http.respond('/sendMsg', { status: 429, text: '{"error":"too soon"}' });
+    renderPage(<Pwd />, { platform });
+    typeInto('请填写手机号', '13800000009');
+    fireEvent.click(sendButton());
+    await advance(10);
+    expect(platform.toasts.map((t) => t.message)).toEqual(['发送太频繁，请稍后再试']);
+  });
 });

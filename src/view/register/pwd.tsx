@@ -9,6 +9,8 @@ import { TitledPage } from '../../Widgets/titledPage';
 import { useVerificationCode } from './useVerificationCode';
 import styles from './pwd.module.css';
 import { useAlive } from '../../Widgets/useAlive';
+import { SpinLoading } from 'antd-mobile';
+import { usePending } from './usePending';
 
 /** The password reset: the phone proved by its SMS code, then a new password. */
 export function Pwd() {
@@ -17,11 +19,12 @@ export function Pwd() {
   const [password, setPassword] = useState('');
   const [message, setMessage] = useState('');
   const alive = useAlive();
+  const request = usePending();
 
   const { phone, codeText } = code;
 
-  /** Each press sends its own request; only "sucess" sets the password, so anything else keeps the page. */
-  const _setNewPwd = () => {
+  /** One request at a time; only "sucess" sets the password, so anything else keeps the page. */
+  const _setNewPwd = () =>
     setPwd(setPwdBody({ phone, password, code: codeText }))
       .then(
         (data): SetPwdReply => ({ kind: 'data', data }),
@@ -36,7 +39,6 @@ export function Pwd() {
         if (outcome.kind === 'login') navigator.pushReplacement(Router(page('login')));
         else setMessage(outcome.message);
       });
-  };
 
   return (
     <TitledPage title="设置密码">
@@ -53,9 +55,13 @@ export function Pwd() {
         <button
           type="button"
           className={styles.setPwd}
-          disabled={!canSetPwd({ codeMatches: code.codeMatches, passwordFilled: isFilled(password) })}
-          onClick={_setNewPwd}
+          disabled={
+            request.pending || !canSetPwd({ codeMatches: code.codeMatches, passwordFilled: isFilled(password) })
+          }
+          aria-busy={request.pending}
+          onClick={() => request.run(_setNewPwd)}
         >
+          {request.pending && <SpinLoading className={styles.spinner} color="currentColor" aria-hidden />}
           设置新密码
         </button>
       </div>

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, type ReactNode } from 'react';
 import { getSystemBars } from '../../platform/systemBars';
 import { AppTheme } from '../../theme';
@@ -50,11 +51,31 @@ export function StepField({
   );
 }
 
-/** The stadium-shaped action of a step, in the platform's disabled look until its step allows it. */
-export function StepButton({ label, enabled, onPress }: { label: string; enabled: boolean; onPress: () => void }) {
+/**
+ * The stadium-shaped action of a step, in the platform's disabled look until its step allows it; while its
+ * request is on its way (`pending`) it shows a spinner and takes no press.
+ */
+export function StepButton({
+  label,
+  enabled,
+  pending = false,
+  onPress,
+}: {
+  label: string;
+  enabled: boolean;
+  pending?: boolean;
+  onPress: () => void;
+}) {
   return (
     <div className={styles.buttonRow}>
-      <button type="button" className={styles.button} disabled={!enabled} onClick={onPress}>
+      <button
+        type="button"
+        className={styles.button}
+        disabled={!enabled || pending}
+        aria-busy={pending}
+        onClick={onPress}
+      >
+        {pending && <SpinLoading className={styles.spinner} color="currentColor" aria-hidden />}
         {label}
       </button>
     </div>

@@ -1,7 +1,9 @@
 import { useEffect, useRef, useState } from 'react';
 import { sendMsg } from '../../netUtil/api/shell';
 import { SmsCodeFromService } from '../../settings';
-import { lastAccepted, rememberAccepted } from './acceptedCodes';
+import { HttpError } from '../../platform/http';
+import { failureToast } from './registerToasts';
+import { knownCodes, rememberAccepted, rememberUnconfirmed } from './acceptedCodes';
 import {
   codeTransition,
   COUNTDOWN_TICK_MS,
@@ -10,6 +12,8 @@ import {
   makeVerificationCode,
   sendButton,
   sendMsgBody,
+  SEND_TOO_SOON_TOAST,
+  TOO_SOON_STATUS,
   type CodeCopy,
   type CodeEvent,
   type CodeSource,
@@ -72,9 +76,13 @@ export function useVerificationCode(copy: CodeCopy): VerificationCode {
         if (source === 'phone') rememberAccepted(body.phone, code);
         if (alive.current) apply({ type: 'relayed' });
       },
-      () => {
+      (error: unknown) => {
         console.debug('the verification code was not sent');
-        if (alive.current) apply({ type: 'refused', kept: lastAccepted(body.phone) });
+        const status = error instanceof HttpError ? error.status : undefined;
+        if (status === undefined && source === 'phone') rememberUnconfirmed(body.phone, code);
+        if (!alive.current) return;
+        if (status === TOO_SOON_STATUS) failureToast(SEND_TOO_SOON_TOAST);
+        apply({ type: status === undefined ? 'lost' : 'refused', kept: knownCodes(body.phone) });
       },
     );
   };

@@ -87,7 +87,14 @@ const ticks = (n: number): CodeEvent[] => Array.from({ length: n }, () => ({ typ
 const sent = (code: string): CodeEvent => ({ type: 'sent', code });
 const relayed: CodeEvent = { type: 'relayed' };
 const typed = (text: string): CodeEvent => ({ type: 'typed', text });
-const refused = (kept?: string): CodeEvent => ({ type: 'refused', kept });
+const refused = (accepted?: string, unconfirmed?: string): CodeEvent => ({
+  type: 'refused',
+  kept: { accepted, unconfirmed },
+});
+const lost = (accepted?: string, unconfirmed?: string): CodeEvent => ({
+  type: 'lost',
+  kept: { accepted, unconfirmed },
+});
 
 describe('the send button and the countdown', () => {
   test.each<[string, CodeCopy, CodeEvent[], ReturnType<typeof sendButton>]>([
@@ -204,9 +211,33 @@ describe('the code comparison', () => {
       [sent('2222'), refused('1111'), typed('1111')],
       true,
     ],
-    ['a failed first send', [sent('2222'), refused(), typed('2222')], false],
+    ['a refused first send', [sent('2222'), refused(), typed('2222')], false],
   ])('%s: matches %s', (_case, events, matches) => {
     expect(run('reset', events).codeMatches).toBe(matches);
+  });
+
+  // a send whose reply was lost may have reached the phone all the same
+  const acceptedThenLost = [sent('1111'), relayed, ...ticks(60), sent('2222'), lost()];
+  test.each<[string, CodeEvent[], boolean]>([
+    ['the code of a lost first send', [sent('2222'), lost(), typed('2222')], true],
+    ['the accepted code beside a lost later one', [...acceptedThenLost, typed('1111')], true],
+    ['the lost later code beside the accepted one', [...acceptedThenLost, typed('2222')], true],
+    [
+      'the lost code after a 429 on the next press',
+      [sent('2222'), lost(), sent('3333'), refused(), typed('2222')],
+      true,
+    ],
+    ['the refused code after a lost one', [sent('2222'), lost(), sent('3333'), refused(), typed('3333')], false],
+    [
+      'the lost code once a later send was accepted',
+      [sent('2222'), lost(), sent('3333'), relayed, typed('2222')],
+      false,
+    ],
+    ['the code accepted after a lost one', [sent('2222'), lost(), sent('3333'), relayed, typed('3333')], true],
+    ['only the newest of two lost codes', [sent('2222'), lost(), sent('3333'), lost(), typed('2222')], false],
+    ['the lost code of a page opened again, on a 429', [sent('3333'), refused('1111', '2222'), typed('2222')], true],
+  ])('%s: matches %s', (_case, events, matches) => {
+    expect(run('account', events).codeMatches).toBe(matches);
   });
 
   test('a code accepted after the field was typed is compared with it at once', () => {

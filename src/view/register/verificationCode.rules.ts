@@ -42,6 +42,12 @@ export const COUNTDOWN_TICK_MS = 1000;
 
 export const resendLabel = (seconds: number): string => `重新发送(${seconds})`;
 
+/** The toast of a send the service refused as too soon after the last one (429). */
+export const SEND_TOO_SOON_TOAST = '发送太频繁，请稍后再试';
+
+/** The service's refusal of a code asked for too soon after the last one. */
+export const TOO_SOON_STATUS = 429;
+
 /**
  * Which screen runs the machinery: the account step starts the countdown when "/sendMsg" has answered,
  * the reset as soon as the code is on its way.
@@ -60,6 +66,11 @@ export interface CodeState {
    * screen's state. A send that fails or is refused keeps it, so the SMS the doctor has still matches.
    */
   readonly sentCode: string | undefined;
+  /**
+   * The code of a send whose reply was lost (a time-out, a dropped connection): the service may have sent
+   * it all the same, so it matches too, until a later send is accepted.
+   */
+  readonly unconfirmedCode: string | undefined;
   /** The code of the one send on its way; a press while it is set sends nothing. */
   readonly pendingCode: string | undefined;
   /** The code field's text, as typed. */
@@ -74,6 +85,7 @@ export interface CodeState {
 
 export const initialCodeState: CodeState = {
   sentCode: undefined,
+  unconfirmedCode: undefined,
   pendingCode: undefined,
   typed: '',
   codeMatches: false,
@@ -82,16 +94,24 @@ export const initialCodeState: CodeState = {
   sendLabel: SEND_LABEL,
 };
 
+/** The codes of a phone that this app knows the service may hold, from this screen or an earlier one. */
+export interface KnownCodes {
+  readonly accepted?: string | undefined;
+  readonly unconfirmed?: string | undefined;
+}
+
 export type CodeEvent =
   /** A press made this code and handed it to "/sendMsg". */
   | { type: 'sent'; code: string }
   /** "/sendMsg" accepted the code on its way. */
   | { type: 'relayed' }
   /**
-   * "/sendMsg" failed or was refused (a second code within the service's resend interval); `kept` is the
-   * code the service last accepted for that phone, when this app knows it.
+   * "/sendMsg" was answered with a refusing status (a second code within the service's resend interval);
+   * `kept` is what this app knows the service holds for that phone.
    */
-  | { type: 'refused'; kept: string | undefined }
+  | { type: 'refused'; kept: KnownCodes }
+  /** "/sendMsg" ended without a status: the code may or may not have gone out. */
+  | { type: 'lost'; kept: KnownCodes }
   /** The code field's new text. */
   | { type: 'typed'; text: string }
   /** One second of the countdown. */
@@ -112,7 +132,7 @@ function compared(state: CodeState, source: CodeSource): CodeState {
   const codeMatches =
     source === 'service'
       ? FOUR_DIGITS.test(state.typed)
-      : state.sentCode !== undefined && state.typed === state.sentCode;
+      : [state.sentCode, state.unconfirmedCode].some((code) => code !== undefined && state.typed === code);
   return { ...state, codeMatches };
 }
 
@@ -134,12 +154,20 @@ export function codeTransition(
     }
     case 'relayed': {
       if (state.pendingCode === undefined) return state;
-      const relayed = compared({ ...state, sentCode: state.pendingCode, pendingCode: undefined }, source);
+      const relayed = compared(
+        { ...state, sentCode: state.pendingCode, unconfirmedCode: undefined, pendingCode: undefined },
+        source,
+      );
       return copy === 'account' ? startCountdown(relayed) : relayed;
     }
     case 'refused':
+    case 'lost': {
       if (state.pendingCode === undefined) return state;
-      return compared({ ...state, sentCode: event.kept ?? state.sentCode, pendingCode: undefined }, source);
+      const unconfirmedCode =
+        event.type === 'lost' ? state.pendingCode : (event.kept.unconfirmed ?? state.unconfirmedCode);
+      const sentCode = event.kept.accepted ?? state.sentCode;
+      return compared({ ...state, sentCode, unconfirmedCode, pendingCode: undefined }, source);
+    }
     case 'typed':
       return compared({ ...state, typed: event.text }, source);
     case 'tick':
