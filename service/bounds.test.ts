@@ -11,10 +11,19 @@ import { JsonNumber, type Encodable } from '../src/netUtil/json';
 import { dateTimeText } from './context';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { picturesDir } from './pictures';
+import { loginDelayMs } from './routes/session';
 import { PERIOD_PATHS } from './routes/patient';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
-import { APPROVED_DOCTOR, md5, member, patientIdOf, startTestService, type TestService } from './testing';
+import {
+  APPROVED_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  md5,
+  member,
+  patientIdOf,
+  startTestService,
+  type TestService,
+} from './testing';
 
 const NOW = new Date('2026-03-10T10:00:00+08:00');
 const MINUTE = 60 * 1000;
@@ -52,8 +61,8 @@ async function register(target: TestService, pictures: { avatar?: unknown; imgLi
     userId: NEW_PHONE,
     password: md5('246810'),
     nickName: '黄立新',
-    avatar: target.ctx.savePicture(png(), 'png'),
-    imgLicense: target.ctx.savePicture(png(), 'png'),
+    avatar: target.guestPicture(),
+    imgLicense: target.guestPicture(),
     smsCode: '2468',
     ...pictures,
   } as Encodable);
@@ -125,17 +134,48 @@ describe('the login lock', () => {
     expect(member(await login(target, APPROVED_DOCTOR, '999999'), 'data', 'status')).toBe('A');
   });
 
-  test('a client failing over many phones is refused for every phone, a right password too, until the window passes', async () => {
-    const target = await start({ loginFailuresPerClient: 3 });
-    for (const phone of ['13811110001', '13811110002', '13811110003'])
+  test('a client failing over many phones is slowed, not shut out: a right password from it still gets in', async () => {
+    const target = await start({ loginFailuresPerClient: 3, loginClientDelayStepMs: 1, loginClientDelayMaxMs: 2 });
+    for (const phone of ['13811110001', '13811110002', '13811110003', '13811110004'])
       await login(target, phone, '000000', '10.0.0.66');
-    const refused = await login(target, APPROVED_DOCTOR, DEMO_PASSWORD, '10.0.0.66');
-    const wrong = await login(target, APPROVED_DOCTOR, '000000', '10.0.0.7');
-    expect([refused.statusCode, refused.body]).toEqual([wrong.statusCode, wrong.body]);
-    // the refused try counts against nobody: the doctor's own phone is not locked by it
-    expect(await loginStatus(target, '10.0.0.8')).toBe('A');
-    target.advance(15 * MINUTE + 1);
     expect(await loginStatus(target, '10.0.0.66')).toBe('A');
+    // its wrong passwords still lock the phones they name
+    for (let i = 0; i < 5; i += 1) await login(target, '13811110005', '000000', '10.0.0.66');
+    expect(
+      target.ctx.db.prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ?').pluck().get('13811110005'),
+    ).toBe(5);
+  });
+
+  test.each([
+    ['below the bound', 29, 0],
+    ['at the bound', 30, 250],
+    ['one beyond it', 31, 500],
+    ['far beyond it', 1000, 2000],
+  ])('a client %s (%i wrong passwords) waits %i ms for its answer', (_case, failures, delay) => {
+    expect(loginDelayMs(failures, DEFAULT_LIMITS)).toBe(delay);
+  });
+
+  test('a live session of the doctor passes the lock of its phone; other sessions and none do not', async () => {
+    const target = await start();
+    const own = await target.login();
+    for (let i = 0; i < 5; i += 1) await login(target, APPROVED_DOCTOR, '000000', '10.0.0.66');
+    const withToken = (token: string, password = DEMO_PASSWORD) =>
+      target.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(password) }, token, '10.0.0.9');
+    expect(await loginStatus(target)).toBe('');
+    expect(member(await withToken('f'.repeat(64)), 'data', 'status')).toBe('');
+    expect(member(await withToken(own), 'data', 'status')).toBe('A');
+  });
+
+  test("a session passes the lock only until it has given the lock's count of wrong passwords itself", async () => {
+    const target = await start();
+    const stolen = await target.login();
+    for (let i = 0; i < 5; i += 1) await login(target, APPROVED_DOCTOR, '000000');
+    const withStolen = (password: string) =>
+      target.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(password) }, stolen);
+    for (let i = 0; i < 5; i += 1) expect(member(await withStolen('000000'), 'data', 'status')).toBe('');
+    expect(member(await withStolen(DEMO_PASSWORD), 'data', 'status')).toBe('');
+    target.advance(15 * MINUTE + 1);
+    expect(member(await withStolen(DEMO_PASSWORD), 'data', 'status')).toBe('A');
   });
 
   test('"/updateUserPwd" counts wrong old passwords into the same lock', async () => {
@@ -280,24 +320,113 @@ describe('picture addresses', () => {
     expect(doctorRow(target, NEW_PHONE) === undefined).toBe(expected !== 200);
   });
 
-  test.each([
-    ...outside.map((address): [string, string | undefined, number] => [address, address, 400]),
-    ['the avatar it has', undefined, 200],
-    ['another picture stored here', 'stored', 200],
-    ['no avatar', '', 200],
-  ])('"/updateUser" with the avatar %s: %i', async (_case, address, expected) => {
+  // what an avatar may be set to: the picture's address made on the service as it stands
+  type Source = (target: TestService, token: string) => Promise<string> | string;
+  const uploadedWith = (token: string) => async (target: TestService) =>
+    String(member(await target.postForm('/uploadImg', pictureForm('img'), token), 'data'));
+  test.each<[string, Source, number]>([
+    ...outside.map((address): [string, Source, number] => [address, () => address, 400]),
+    ['the avatar it has', (target) => String(doctorRow(target).avatar), 200],
+    ['no avatar', () => '', 200],
+    ["a guest's upload no account shows", (target) => target.guestPicture(), 200],
+    ["the doctor's own upload", (target, token) => uploadedWith(token)(target), 200],
+    ['a picture stored here that no upload brought', (target) => target.ctx.savePicture(png(), 'png'), 400],
+    [
+      "another doctor's upload",
+      (target) => {
+        const address = target.guestPicture();
+        target.ctx.db.prepare('UPDATE guest_pictures SET doctor_id = ? WHERE address = ?').run(NEW_PHONE, address);
+        return address;
+      },
+      400,
+    ],
+    [
+      "a guest's upload another account shows",
+      (target) => {
+        const address = target.guestPicture();
+        target.ctx.db.prepare('UPDATE doctors SET license_img = ? WHERE id = ?').run(address, DOCTOR_IN_REVIEW);
+        return address;
+      },
+      400,
+    ],
+  ])('"/updateUser" with the avatar %s: %i', async (_case, source, expected) => {
     const target = await start();
+    const token = await target.login();
     const current = String(doctorRow(target).avatar);
-    const avatar =
-      address === undefined ? current : address === 'stored' ? target.ctx.savePicture(png(), 'png') : address;
-    const reply = await target.postForm(
-      '/updateUser',
-      profileForm({ userId: APPROVED_DOCTOR, avatar, nickName: '陈思远' }),
-      await target.login(),
-    );
+    const avatar = await source(target, token);
+    const reply = await target.postForm('/updateUser', profileForm({ userId: APPROVED_DOCTOR, avatar }), token);
     expect(reply.statusCode).toBe(expected);
     expect(doctorRow(target).avatar).toBe(expected === 200 ? avatar : current);
   });
+
+  // every picture something else shows, as the service stores it
+  const shown: [string, (target: TestService) => string][] = [
+    [
+      'the start image',
+      (target) => String(target.ctx.db.prepare("SELECT value FROM app_info WHERE key = 'startImg'").pluck().get()),
+    ],
+    [
+      'a consultation picture',
+      (target) => {
+        const pics = target.ctx.db.prepare("SELECT pics FROM inquiries WHERE pics <> '[]' LIMIT 1").pluck().get();
+        return String((JSON.parse(String(pics)) as string[])[0]);
+      },
+    ],
+    [
+      "a patient's avatar",
+      (target) => String(target.ctx.db.prepare('SELECT patient_avatar FROM inquiries').pluck().get()),
+    ],
+    ['a team card', (target) => String(target.ctx.db.prepare('SELECT avatar FROM team_members').pluck().get())],
+    [
+      "an article's cover",
+      (target) => String(target.ctx.db.prepare('SELECT cover_img FROM science_articles').pluck().get()),
+    ],
+    [
+      "a picture in an article's text",
+      (target) => {
+        const address = target.guestPicture();
+        target.ctx.db
+          .prepare("UPDATE science_articles SET content = content || '<img src=\"' || ? || '\">' WHERE rowid = 1")
+          .run(address);
+        return address;
+      },
+    ],
+    ["another doctor's licence", (target) => String(doctorRow(target, DOCTOR_IN_REVIEW).license_img)],
+    [
+      'the avatar of a comment of no account',
+      (target) =>
+        String(
+          target.ctx.db
+            .prepare(
+              'SELECT avatar FROM science_comments c WHERE NOT EXISTS (SELECT 1 FROM doctors d WHERE d.id = c.doctor_id)',
+            )
+            .pluck()
+            .get(),
+        ),
+    ],
+  ];
+  test.each(shown)(
+    '%s is never taken as an avatar, and outlives an avatar replaced over it',
+    async (_case, address) => {
+      const target = await start();
+      const token = await target.login();
+      const picture = address(target);
+      expect(picture).toMatch(/^\/pictures\//);
+      const taken = await target.postForm(
+        '/updateUser',
+        profileForm({ userId: APPROVED_DOCTOR, avatar: picture }),
+        token,
+      );
+      expect(taken.statusCode).toBe(400);
+      expect((await register(target, { avatar: picture })).statusCode).toBe(400);
+      expect((await register(target, { imgLicense: picture })).statusCode).toBe(400);
+      // an avatar set to it before these checks existed is replaced, and the picture stays for everyone else
+      target.ctx.db.prepare('UPDATE doctors SET avatar = ? WHERE id = ?').run(picture, APPROVED_DOCTOR);
+      await target.postForm('/updateUser', pictureForm('imgFile', { userId: APPROVED_DOCTOR }), token);
+      expect(doctorRow(target).avatar).not.toBe(picture);
+      expect((await target.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200);
+    },
+  );
 
   test('a replaced avatar leaves the disk unless something else shows it', async () => {
     const target = await start();

@@ -24,8 +24,6 @@ afterEach(() => service.dispose());
 
 const sendCode = (code: string, phone = NEW_PHONE) => service.post('/sendMsg', { msg: code, phone }, '');
 
-const storedPicture = (): string => service.ctx.savePicture(encodePng(2, 2, Buffer.alloc(12)), 'png');
-
 const createUser = (smsCode: string, userId = NEW_PHONE) =>
   service.post('/createUser', {
     userId,
@@ -37,8 +35,8 @@ const createUser = (smsCode: string, userId = NEW_PHONE) =>
     license: '110420200100001',
     desp: null,
     dateTime: '2026-06-15 09:30:00.000',
-    avatar: storedPicture(),
-    imgLicense: storedPicture(),
+    avatar: service.guestPicture(),
+    imgLicense: service.guestPicture(),
     smsCode,
   });
 
