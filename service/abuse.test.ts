@@ -288,6 +288,13 @@ describe('the bounds', () => {
     ['wrong passwords past the window leave first', 6, [P1, P2, P3, P4, 10, P1, 6, P2], { [P1]: 1, [P2]: 1 }, 'A'],
     ['a phone still locks in a full count', 6, [P1, P2, P3, A, A, A, A, A], { [P3]: 1, [A]: 5 }, ''],
     ['a count no larger than the lock still keeps a locked phone', 5, [A, A, A, A, A, P1, P2], { [A]: 5, [P2]: 1 }, ''],
+    [
+      'when only locked phones remain, a fresh number is not counted and the oldest lock stays',
+      10,
+      [A, A, A, A, A, P1, P1, P1, P1, P1, P2, P3],
+      { [A]: 5, [P1]: 5 },
+      '',
+    ],
   ])('%s (%i kept), and the right password then gets status "%s"', async (_case, kept, steps, counted, status) => {
     const full = await startTestService({ start: NOW, limits: { loginFailuresKept: kept } });
     try {
@@ -414,6 +421,27 @@ describe('uploads without a session', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i += 1) statuses.push((await guest.postForm('/uploadImg', pngForm(picture))).statusCode);
       expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await guest.dispose();
+    }
+  });
+
+  test("hold a share of the unreferenced pictures per client address; a session's uploads hold none", async () => {
+    const guest = await startTestService({
+      start: NOW,
+      limits: { unreferencedPictureBytesPerClient: picture.length * 2, unreferencedPictureBytes: picture.length * 5 },
+    });
+    try {
+      const upload = (client: string, token?: string) =>
+        guest.postForm('/uploadImg', pngForm(picture), token, client).then((reply) => reply.statusCode);
+      expect([await upload('10.0.0.1'), await upload('10.0.0.1'), await upload('10.0.0.1')]).toEqual([200, 200, 429]);
+      expect(await upload('2001:db8:1:2::1')).toBe(200);
+      expect(await upload('2001:db8:1:2::2')).toBe(200);
+      expect(await upload('2001:db8:1:2::3')).toBe(429);
+      const token = await guest.login();
+      for (let i = 0; i < 4; i += 1) expect(await upload('10.0.0.2', token)).toBe(200);
+      // the pool left for registrants: one more picture
+      expect([await upload('10.0.0.3'), await upload('10.0.0.4')]).toEqual([200, 429]);
     } finally {
       await guest.dispose();
     }

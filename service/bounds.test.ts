@@ -12,6 +12,7 @@ import { dateTimeText } from './context';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { picturesDir } from './pictures';
 import { loginDelayMs } from './routes/session';
+import { CODE_RESEND_MS } from './sms';
 import { PERIOD_PATHS } from './routes/patient';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
@@ -28,6 +29,7 @@ import {
 const NOW = new Date('2026-03-10T10:00:00+08:00');
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 const NEW_PHONE = '13712345678';
 
 let service: TestService | undefined;
@@ -204,47 +206,139 @@ describe('bounds on repeated requests', () => {
       { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: `第${i}条`, dateTime: dateTimeText(target.ctx.now()) },
       token,
     );
-  test.each<[string, Partial<ServiceLimits>, number, Request, Request]>([
+  const code =
+    (client: (i: number) => string, phone = (i: number) => `1371234000${i}`): Request =>
+    (target, i) =>
+      target.post('/sendMsg', { msg: '1234', phone: phone(i) }, undefined, client(i));
+  const guestUpload =
+    (client: (i: number) => string): Request =>
+    (target, i) =>
+      target.postForm('/uploadImg', pictureForm('img'), undefined, client(i));
+  const avatar: Request = (target, _i, token) =>
+    target.postForm('/updateUser', pictureForm('imgFile', { userId: APPROVED_DOCTOR }), token);
+  const reminder =
+    (patient: (i: number) => string): Request =>
+    (target, i, token) =>
+      target.post('/sendMsg', { msg: `请按时复诊${i}`, phone: patient(i) }, token);
+  const patients = ['highs', 'lows', 'steady', 'none', 'singleDay', 'mixed'] as const;
+  test.each<[string, Partial<ServiceLimits>, number, Request, Request, number]>([
     [
       'SMS codes from one client address',
       { smsCodesPerClient: 2 },
       HOUR,
-      (target, i) => target.post('/sendMsg', { msg: '1234', phone: `1371234000${i}` }, undefined, '10.0.0.1'),
-      (target) => target.post('/sendMsg', { msg: '1234', phone: '13712349999' }, undefined, '10.0.0.2'),
+      code(() => '10.0.0.1'),
+      code(
+        () => '10.0.0.2',
+        () => '13712349999',
+      ),
+      200,
     ],
     [
-      'SMS codes from all clients together',
+      'SMS codes from the addresses of one IPv6 /64',
+      { smsCodesPerClient: 2 },
+      HOUR,
+      code((i) => `2001:db8:1:2::${i + 1}`),
+      code(
+        () => '2001:db8:1:3::1',
+        () => '13712349999',
+      ),
+      200,
+    ],
+    [
+      'SMS codes to numbers no account has, from all clients together; a registered phone still gets its reset',
       { smsCodesPerWindow: 2 },
       HOUR,
-      (target, i) => target.post('/sendMsg', { msg: '1234', phone: `1371234000${i}` }, undefined, `10.0.0.${i}`),
-      async (target) => {
-        target.advance(HOUR + 1);
-        return target.post('/sendMsg', { msg: '1234', phone: '13712349999' }, undefined, '10.0.0.9');
-      },
+      code((i) => `10.0.0.${i}`),
+      code(
+        () => '10.0.0.9',
+        () => APPROVED_DOCTOR,
+      ),
+      200,
     ],
     [
       'avatars uploaded by one doctor',
       { sessionUploadsPerWindow: 2 },
       HOUR,
-      (target, _i, token) => target.postForm('/updateUser', pictureForm('imgFile', { userId: APPROVED_DOCTOR }), token),
+      avatar,
       (target, _i, token) =>
         target.postForm('/uploadImg', pictureForm('img'), token).then(async (reply) => {
           // "/uploadImg" with a session draws on the same bound; without one it is a guest's upload
           expect(reply.statusCode).toBe(429);
           return target.postForm('/uploadImg', pictureForm('img'));
         }),
+      200,
     ],
-    ['comments by one doctor', { commentsPerWindow: 2 }, HOUR, comment, comment],
-  ])('%s are bounded: 429 above the bound, and again later', async (_kind, limits, windowMs, request, other) => {
-    const target = await start(limits);
-    const token = await target.login();
-    const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push(await status(request(target, i, token)));
-    expect(statuses).toEqual([200, 200, 429]);
-    if (request === comment) expect(await status(other(target, 4, token))).toBe(429);
-    else expect(await status(other(target, 4, token))).toBe(200);
-    target.advance(windowMs + 1);
-    expect(await status(request(target, 5, token))).toBe(200);
+    ['avatar bytes of one doctor', { sessionUploadBytesPerWindow: 2 * png().length }, HOUR, avatar, avatar, 429],
+    [
+      'uploads without a session from one client',
+      { guestUploadsPerWindow: 2 },
+      10 * MINUTE,
+      guestUpload(() => '10.0.0.1'),
+      guestUpload(() => '10.0.0.2'),
+      200,
+    ],
+    [
+      'upload bytes without a session from one client',
+      { guestUploadBytesPerWindow: 2 * png().length },
+      10 * MINUTE,
+      guestUpload(() => '10.0.0.1'),
+      guestUpload(() => '10.0.0.2'),
+      200,
+    ],
+    [
+      'uploads without a session from the addresses of one IPv6 /64',
+      { guestUploadsPerWindow: 2 },
+      10 * MINUTE,
+      guestUpload((i) => `2001:db8:1:2::${i + 1}`),
+      guestUpload(() => '2001:db8:1:3::1'),
+      200,
+    ],
+    ['comments by one doctor', { commentsPerWindow: 2 }, HOUR, comment, comment, 429],
+    [
+      'reminders from one doctor to one patient',
+      { remindersPerPatient: 2 },
+      DAY,
+      reminder(() => patientIdOf('highs')),
+      reminder(() => patientIdOf('lows')),
+      200,
+    ],
+    [
+      'reminders from one doctor to all patients',
+      { remindersPerDoctor: 2 },
+      HOUR,
+      reminder((i) => patientIdOf(patients[i % patients.length] ?? 'highs')),
+      reminder(() => patientIdOf('mixed')),
+      429,
+    ],
+  ])(
+    '%s are bounded: 429 above the bound for the whole window',
+    async (_kind, limits, windowMs, request, other, otherStatus) => {
+      const target = await start(limits);
+      const token = await target.login();
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push(await status(request(target, i, token)));
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(await status(other(target, 4, token))).toBe(otherStatus);
+      target.advance(windowMs - 1);
+      expect(await status(request(target, 5, token))).toBe(429);
+      target.advance(2);
+      expect(await status(request(target, 5, token))).toBe(200);
+    },
+  );
+
+  test('a registered phone has its own share of codes, beside the budget of all clients', async () => {
+    const target = await start({ smsCodesPerRegisteredPhone: 2, smsCodesPerWindow: 1 });
+    const reset = async (client: string) => {
+      target.advance(CODE_RESEND_MS);
+      return status(target.post('/sendMsg', { msg: '1234', phone: APPROVED_DOCTOR }, undefined, client));
+    };
+    expect(await status(target.post('/sendMsg', { msg: '1234', phone: NEW_PHONE }, undefined, '10.0.0.1'))).toBe(200);
+    expect(await status(target.post('/sendMsg', { msg: '1234', phone: '13712349999' }, undefined, '10.0.0.2'))).toBe(
+      429,
+    );
+    expect([await reset('10.0.0.3'), await reset('10.0.0.4'), await reset('10.0.0.5')]).toEqual([200, 200, 429]);
+    target.advance(HOUR - CODE_RESEND_MS);
+    expect(await reset('10.0.0.6')).toBe(200);
   });
 
   test('a reading counts once per client address and article within the window, whatever the call says', async () => {

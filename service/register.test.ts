@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { DEFAULT_LIMITS } from './limits';
 import { encodePng } from './seed/pictures';
-import { outbox } from './sms';
+import { CODE_RESEND_MS, outbox } from './sms';
 import {
   APPROVED_DOCTOR,
   DOCTOR_IN_REVIEW,
@@ -14,6 +14,7 @@ import {
 
 const NEW_PHONE = '13712345678';
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 let service: TestService;
 
@@ -77,6 +78,32 @@ describe('the SMS code', () => {
     await sendCode('2222');
     service.advance(5 * MINUTE + 1);
     expect((await createUser('2222')).statusCode).toBe(403);
+  });
+
+  test('a code is still taken at 5 minutes less 1 ms', async () => {
+    await sendCode('2222');
+    service.advance(5 * MINUTE - 1);
+    expect(member(await createUser('2222'), 'data', 'userId')).toBe(NEW_PHONE);
+  });
+
+  test('wrong codes count per phone across new codes: beyond 10 a day even a right code is refused', async () => {
+    for (const code of ['1001', '1002']) {
+      await sendCode(code);
+      for (let i = 0; i < 5; i += 1) await setPwd('0000', NEW_PHONE);
+      service.advance(CODE_RESEND_MS);
+    }
+    await sendCode('1003');
+    const refused = await createUser('1003');
+    expect([refused.statusCode, replyJson(refused)]).toEqual([403, { error: '验证码错误' }]);
+    // another phone's codes are not touched
+    await sendCode('2001', '13712340000');
+    expect(member(await createUser('2001', '13712340000'), 'data', 'userId')).toBe('13712340000');
+    service.advance(DAY - 2 * CODE_RESEND_MS - 1);
+    await sendCode('1004');
+    expect((await createUser('1004')).statusCode).toBe(403);
+    service.advance(CODE_RESEND_MS + 2);
+    await sendCode('1005');
+    expect(member(await createUser('1005'), 'data', 'userId')).toBe(NEW_PHONE);
   });
 
   test('five wrong tries wear a code out', async () => {
