@@ -392,6 +392,48 @@ describe("a comment's time", () => {
   });
 });
 
+describe('texts refused outright', () => {
+  test.each([
+    [
+      'a comment time with text after it',
+      () => [
+        '/createScienceComment',
+        { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: '好文', dateTime: `${dateTimeText(NOW)}x` },
+      ],
+    ],
+    [
+      'a comment time with text after its microseconds',
+      () => [
+        '/createScienceComment',
+        { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: '好文', dateTime: `${dateTimeText(NOW)}123 ` },
+      ],
+    ],
+    [
+      'a comment time with text before it',
+      () => [
+        '/createScienceComment',
+        { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: '好文', dateTime: `x${dateTimeText(NOW)}` },
+      ],
+    ],
+    ['an empty reminder', () => ['/sendMsg', { phone: patientIdOf('highs'), msg: '' }]],
+    ['a reminder of blanks alone', () => ['/sendMsg', { phone: patientIdOf('highs'), msg: ' \n\t　' }]],
+  ] as [string, () => [string, Encodable]][])(
+    '%s is refused with 400 and nothing is stored',
+    async (_case, request) => {
+      const target = await start();
+      const [path, body] = request();
+      const stored = () =>
+        [
+          target.ctx.db.prepare('SELECT COUNT(*) FROM science_comments').pluck().get(),
+          target.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get(),
+        ] as unknown[];
+      const before = stored();
+      expect((await target.post(path, body, await target.login())).statusCode).toBe(400);
+      expect(stored()).toEqual(before);
+    },
+  );
+});
+
 describe('picture addresses', () => {
   const outside = [
     'https://tracker.invalid/p.png',
