@@ -361,7 +361,10 @@ describe('bounds on repeated requests', () => {
       expect(reading(first) - (before[0] ?? 0)).toBe(counted);
     }
     expect(reading(second) - (before[1] ?? 0)).toBe(1);
-    target.advance(HOUR + 1);
+    target.advance(HOUR - 1);
+    await read(first, '10.0.0.1');
+    expect(reading(first) - (before[0] ?? 0)).toBe(2);
+    target.advance(2);
     await read(first, '10.0.0.1');
     expect(reading(first) - (before[0] ?? 0)).toBe(3);
   });
@@ -619,7 +622,9 @@ describe('the push handshake', () => {
     expect(refusal?.status).toBe(401);
     expect(unknown).toEqual([refusal, refusal, refusal]);
     expect(await handshake(port, APPROVED_DOCTOR)).toEqual(refusal);
-    target.advance(10 * MINUTE + 1);
+    target.advance(10 * MINUTE - 1);
+    expect(await handshake(port, APPROVED_DOCTOR)).toEqual(refusal);
+    target.advance(2);
     expect((await handshake(port, APPROVED_DOCTOR)).status).toBe(101);
   });
 });
