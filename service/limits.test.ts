@@ -1,5 +1,5 @@
 import { describe, expect, test } from 'vitest';
-import { DEFAULT_LIMITS, limitsFromEnv } from './limits';
+import { limitsFromEnv } from './limits';
 
 describe('the bounds from the environment', () => {
   test('each is read from LIMIT_<NAME IN CAPITALS>; the rest keep their defaults', () => {
