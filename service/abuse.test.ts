@@ -314,6 +314,74 @@ describe('the bounds', () => {
     }
   });
 
+  // one client of many on the loopback range, as a small botnet reaches the service
+  const loopback = (i: number): string => `127.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
+  test('a spray of numbers from many addresses leaves a locked phone locked; its own session still gets in', async () => {
+    const sprayed = await startTestService({
+      start: NOW,
+      limits: {
+        loginFailuresKept: 100,
+        loginFailuresPerClient: 3,
+        loginClientDelayStepMs: 1,
+        loginClientDelayMaxMs: 1,
+      },
+    });
+    try {
+      const session = await sprayed.login();
+      const wrong = (phone: string, i: number) =>
+        sprayed.post('/userValid', { userId: phone, password: md5(`guess${i}`) }, undefined, loopback(i));
+      for (let i = 0; i < 5; i += 1) await wrong(APPROVED_DOCTOR, 1000 + i);
+      // 300 wrong passwords over 60 numbers, 3 from each of 100 addresses: the count fills with locked phones
+      for (let i = 0; i < 300; i += 1) await wrong(`1381111${String(Math.floor(i / 5)).padStart(4, '0')}`, i);
+      const right = (token?: string) =>
+        sprayed.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(DEMO_PASSWORD) }, token, loopback(2000));
+      expect(member(await right(), 'data', 'status')).toBe('');
+      const kept = sprayed.ctx.db.prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ?').pluck();
+      expect(kept.get(APPROVED_DOCTOR)).toBe(5);
+      expect(sprayed.ctx.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBeLessThanOrEqual(100);
+      expect(member(await right(session), 'data', 'status')).toBe('A');
+    } finally {
+      await sprayed.dispose();
+    }
+  });
+
+  test('a flood of registration codes from many addresses spends its budget, and a reset still goes out', async () => {
+    const flooded = await startTestService({ start: NOW, limits: { smsCodesPerWindow: 100, smsCodesPerClient: 3 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 120; i += 1) {
+        const phone = `1372222${String(i).padStart(4, '0')}`;
+        statuses.push(
+          (await flooded.post('/sendMsg', { msg: '1234', phone }, undefined, loopback(Math.floor(i / 3)))).statusCode,
+        );
+      }
+      expect(statuses.filter((code) => code === 200)).toHaveLength(100);
+      const reset = await flooded.post('/sendMsg', { msg: '1357', phone: APPROVED_DOCTOR }, undefined, loopback(500));
+      expect(reset.statusCode).toBe(200);
+    } finally {
+      await flooded.dispose();
+    }
+  });
+
+  test('a login from one IPv6 /64 counts as one client, however many addresses it uses', async () => {
+    const target = await startTestService({ start: NOW });
+    try {
+      for (let i = 0; i < 5; i += 1)
+        await target.post(
+          '/userValid',
+          { userId: `1381111000${i}`, password: md5('x') },
+          undefined,
+          `2001:db8:7:7::${i + 1}`,
+        );
+      await target.post('/userValid', { userId: '13811110009', password: md5('x') }, undefined, '::ffff:127.0.0.5');
+      const clients = target.ctx.db.prepare('SELECT DISTINCT client FROM login_failures ORDER BY client').pluck().all();
+      expect(clients).toEqual(['127.0.0.5', '2001:db8:7:7::/64']);
+    } finally {
+      await target.dispose();
+    }
+  });
+
   test('a count set below the lock itself still locks a phone', async () => {
     const small = await startTestService({ start: NOW, limits: { loginFailuresKept: 2 } });
     try {
