@@ -288,6 +288,13 @@ describe('the bounds', () => {
     ['wrong passwords past the window leave first', 6, [P1, P2, P3, P4, 10, P1, 6, P2], { [P1]: 1, [P2]: 1 }, 'A'],
     ['a phone still locks in a full count', 6, [P1, P2, P3, A, A, A, A, A], { [P3]: 1, [A]: 5 }, ''],
     ['a count no larger than the lock still keeps a locked phone', 5, [A, A, A, A, A, P1, P2], { [A]: 5, [P2]: 1 }, ''],
+    [
+      'when only locked phones remain, a fresh number is not counted and the oldest lock stays',
+      10,
+      [A, A, A, A, A, P1, P1, P1, P1, P1, P2, P3],
+      { [A]: 5, [P1]: 5 },
+      '',
+    ],
   ])('%s (%i kept), and the right password then gets status "%s"', async (_case, kept, steps, counted, status) => {
     const full = await startTestService({ start: NOW, limits: { loginFailuresKept: kept } });
     try {
@@ -304,6 +311,74 @@ describe('the bounds', () => {
       expect(member(login, 'data', 'status')).toBe(status);
     } finally {
       await full.dispose();
+    }
+  });
+
+  // one client of many on the loopback range, as a small botnet reaches the service
+  const loopback = (i: number): string => `127.0.${Math.floor(i / 250)}.${(i % 250) + 1}`;
+
+  test('a spray of numbers from many addresses leaves a locked phone locked; its own session still gets in', async () => {
+    const sprayed = await startTestService({
+      start: NOW,
+      limits: {
+        loginFailuresKept: 100,
+        loginFailuresPerClient: 3,
+        loginClientDelayStepMs: 1,
+        loginClientDelayMaxMs: 1,
+      },
+    });
+    try {
+      const session = await sprayed.login();
+      const wrong = (phone: string, i: number) =>
+        sprayed.post('/userValid', { userId: phone, password: md5(`guess${i}`) }, undefined, loopback(i));
+      for (let i = 0; i < 5; i += 1) await wrong(APPROVED_DOCTOR, 1000 + i);
+      // 300 wrong passwords over 60 numbers, 3 from each of 100 addresses: the count fills with locked phones
+      for (let i = 0; i < 300; i += 1) await wrong(`1381111${String(Math.floor(i / 5)).padStart(4, '0')}`, i);
+      const right = (token?: string) =>
+        sprayed.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(DEMO_PASSWORD) }, token, loopback(2000));
+      expect(member(await right(), 'data', 'status')).toBe('');
+      const kept = sprayed.ctx.db.prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ?').pluck();
+      expect(kept.get(APPROVED_DOCTOR)).toBe(5);
+      expect(sprayed.ctx.db.prepare('SELECT COUNT(*) FROM login_failures').pluck().get()).toBeLessThanOrEqual(100);
+      expect(member(await right(session), 'data', 'status')).toBe('A');
+    } finally {
+      await sprayed.dispose();
+    }
+  });
+
+  test('a flood of registration codes from many addresses spends its budget, and a reset still goes out', async () => {
+    const flooded = await startTestService({ start: NOW, limits: { smsCodesPerWindow: 100, smsCodesPerClient: 3 } });
+    try {
+      const statuses: number[] = [];
+      for (let i = 0; i < 120; i += 1) {
+        const phone = `1372222${String(i).padStart(4, '0')}`;
+        statuses.push(
+          (await flooded.post('/sendMsg', { msg: '1234', phone }, undefined, loopback(Math.floor(i / 3)))).statusCode,
+        );
+      }
+      expect(statuses.filter((code) => code === 200)).toHaveLength(100);
+      const reset = await flooded.post('/sendMsg', { msg: '1357', phone: APPROVED_DOCTOR }, undefined, loopback(500));
+      expect(reset.statusCode).toBe(200);
+    } finally {
+      await flooded.dispose();
+    }
+  });
+
+  test('a login from one IPv6 /64 counts as one client, however many addresses it uses', async () => {
+    const target = await startTestService({ start: NOW });
+    try {
+      for (let i = 0; i < 5; i += 1)
+        await target.post(
+          '/userValid',
+          { userId: `1381111000${i}`, password: md5('x') },
+          undefined,
+          `2001:db8:7:7::${i + 1}`,
+        );
+      await target.post('/userValid', { userId: '13811110009', password: md5('x') }, undefined, '::ffff:127.0.0.5');
+      const clients = target.ctx.db.prepare('SELECT DISTINCT client FROM login_failures ORDER BY client').pluck().all();
+      expect(clients).toEqual(['127.0.0.5', '2001:db8:7:7::/64']);
+    } finally {
+      await target.dispose();
     }
   });
 
@@ -414,6 +489,27 @@ describe('uploads without a session', () => {
       const statuses: number[] = [];
       for (let i = 0; i < 3; i += 1) statuses.push((await guest.postForm('/uploadImg', pngForm(picture))).statusCode);
       expect(statuses).toEqual([200, 200, 429]);
+    } finally {
+      await guest.dispose();
+    }
+  });
+
+  test("hold a share of the unreferenced pictures per client address; a session's uploads hold none", async () => {
+    const guest = await startTestService({
+      start: NOW,
+      limits: { unreferencedPictureBytesPerClient: picture.length * 2, unreferencedPictureBytes: picture.length * 5 },
+    });
+    try {
+      const upload = (client: string, token?: string) =>
+        guest.postForm('/uploadImg', pngForm(picture), token, client).then((reply) => reply.statusCode);
+      expect([await upload('10.0.0.1'), await upload('10.0.0.1'), await upload('10.0.0.1')]).toEqual([200, 200, 429]);
+      expect(await upload('2001:db8:1:2::1')).toBe(200);
+      expect(await upload('2001:db8:1:2::2')).toBe(200);
+      expect(await upload('2001:db8:1:2::3')).toBe(429);
+      const token = await guest.login();
+      for (let i = 0; i < 4; i += 1) expect(await upload('10.0.0.2', token)).toBe(200);
+      // the pool left for registrants: one more picture
+      expect([await upload('10.0.0.3'), await upload('10.0.0.4')]).toEqual([200, 429]);
     } finally {
       await guest.dispose();
     }

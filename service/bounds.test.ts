@@ -11,14 +11,25 @@ import { JsonNumber, type Encodable } from '../src/netUtil/json';
 import { dateTimeText } from './context';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { picturesDir } from './pictures';
+import { loginDelayMs } from './routes/session';
+import { CODE_RESEND_MS } from './sms';
 import { PERIOD_PATHS } from './routes/patient';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
-import { APPROVED_DOCTOR, md5, member, patientIdOf, startTestService, type TestService } from './testing';
+import {
+  APPROVED_DOCTOR,
+  DOCTOR_IN_REVIEW,
+  md5,
+  member,
+  patientIdOf,
+  startTestService,
+  type TestService,
+} from './testing';
 
 const NOW = new Date('2026-03-10T10:00:00+08:00');
 const MINUTE = 60 * 1000;
 const HOUR = 60 * MINUTE;
+const DAY = 24 * HOUR;
 const NEW_PHONE = '13712345678';
 
 let service: TestService | undefined;
@@ -52,8 +63,8 @@ async function register(target: TestService, pictures: { avatar?: unknown; imgLi
     userId: NEW_PHONE,
     password: md5('246810'),
     nickName: '黄立新',
-    avatar: target.ctx.savePicture(png(), 'png'),
-    imgLicense: target.ctx.savePicture(png(), 'png'),
+    avatar: target.guestPicture(),
+    imgLicense: target.guestPicture(),
     smsCode: '2468',
     ...pictures,
   } as Encodable);
@@ -125,17 +136,48 @@ describe('the login lock', () => {
     expect(member(await login(target, APPROVED_DOCTOR, '999999'), 'data', 'status')).toBe('A');
   });
 
-  test('a client failing over many phones is refused for every phone, a right password too, until the window passes', async () => {
-    const target = await start({ loginFailuresPerClient: 3 });
-    for (const phone of ['13811110001', '13811110002', '13811110003'])
+  test('a client failing over many phones is slowed, not shut out: a right password from it still gets in', async () => {
+    const target = await start({ loginFailuresPerClient: 3, loginClientDelayStepMs: 1, loginClientDelayMaxMs: 2 });
+    for (const phone of ['13811110001', '13811110002', '13811110003', '13811110004'])
       await login(target, phone, '000000', '10.0.0.66');
-    const refused = await login(target, APPROVED_DOCTOR, DEMO_PASSWORD, '10.0.0.66');
-    const wrong = await login(target, APPROVED_DOCTOR, '000000', '10.0.0.7');
-    expect([refused.statusCode, refused.body]).toEqual([wrong.statusCode, wrong.body]);
-    // the refused try counts against nobody: the doctor's own phone is not locked by it
-    expect(await loginStatus(target, '10.0.0.8')).toBe('A');
-    target.advance(15 * MINUTE + 1);
     expect(await loginStatus(target, '10.0.0.66')).toBe('A');
+    // its wrong passwords still lock the phones they name
+    for (let i = 0; i < 5; i += 1) await login(target, '13811110005', '000000', '10.0.0.66');
+    expect(
+      target.ctx.db.prepare('SELECT COUNT(*) FROM login_failures WHERE phone = ?').pluck().get('13811110005'),
+    ).toBe(5);
+  });
+
+  test.each([
+    ['below the bound', 29, 0],
+    ['at the bound', 30, 250],
+    ['one beyond it', 31, 500],
+    ['far beyond it', 1000, 2000],
+  ])('a client %s (%i wrong passwords) waits %i ms for its answer', (_case, failures, delay) => {
+    expect(loginDelayMs(failures, DEFAULT_LIMITS)).toBe(delay);
+  });
+
+  test('a live session of the doctor passes the lock of its phone; other sessions and none do not', async () => {
+    const target = await start();
+    const own = await target.login();
+    for (let i = 0; i < 5; i += 1) await login(target, APPROVED_DOCTOR, '000000', '10.0.0.66');
+    const withToken = (token: string, password = DEMO_PASSWORD) =>
+      target.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(password) }, token, '10.0.0.9');
+    expect(await loginStatus(target)).toBe('');
+    expect(member(await withToken('f'.repeat(64)), 'data', 'status')).toBe('');
+    expect(member(await withToken(own), 'data', 'status')).toBe('A');
+  });
+
+  test("a session passes the lock only until it has given the lock's count of wrong passwords itself", async () => {
+    const target = await start();
+    const stolen = await target.login();
+    for (let i = 0; i < 5; i += 1) await login(target, APPROVED_DOCTOR, '000000');
+    const withStolen = (password: string) =>
+      target.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(password) }, stolen);
+    for (let i = 0; i < 5; i += 1) expect(member(await withStolen('000000'), 'data', 'status')).toBe('');
+    expect(member(await withStolen(DEMO_PASSWORD), 'data', 'status')).toBe('');
+    target.advance(15 * MINUTE + 1);
+    expect(member(await withStolen(DEMO_PASSWORD), 'data', 'status')).toBe('A');
   });
 
   test('"/updateUserPwd" counts wrong old passwords into the same lock', async () => {
@@ -164,47 +206,139 @@ describe('bounds on repeated requests', () => {
       { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: `第${i}条`, dateTime: dateTimeText(target.ctx.now()) },
       token,
     );
-  test.each<[string, Partial<ServiceLimits>, number, Request, Request]>([
+  const code =
+    (client: (i: number) => string, phone = (i: number) => `1371234000${i}`): Request =>
+    (target, i) =>
+      target.post('/sendMsg', { msg: '1234', phone: phone(i) }, undefined, client(i));
+  const guestUpload =
+    (client: (i: number) => string): Request =>
+    (target, i) =>
+      target.postForm('/uploadImg', pictureForm('img'), undefined, client(i));
+  const avatar: Request = (target, _i, token) =>
+    target.postForm('/updateUser', pictureForm('imgFile', { userId: APPROVED_DOCTOR }), token);
+  const reminder =
+    (patient: (i: number) => string): Request =>
+    (target, i, token) =>
+      target.post('/sendMsg', { msg: `请按时复诊${i}`, phone: patient(i) }, token);
+  const patients = ['highs', 'lows', 'steady', 'none', 'singleDay', 'mixed'] as const;
+  test.each<[string, Partial<ServiceLimits>, number, Request, Request, number]>([
     [
       'SMS codes from one client address',
       { smsCodesPerClient: 2 },
       HOUR,
-      (target, i) => target.post('/sendMsg', { msg: '1234', phone: `1371234000${i}` }, undefined, '10.0.0.1'),
-      (target) => target.post('/sendMsg', { msg: '1234', phone: '13712349999' }, undefined, '10.0.0.2'),
+      code(() => '10.0.0.1'),
+      code(
+        () => '10.0.0.2',
+        () => '13712349999',
+      ),
+      200,
     ],
     [
-      'SMS codes from all clients together',
+      'SMS codes from the addresses of one IPv6 /64',
+      { smsCodesPerClient: 2 },
+      HOUR,
+      code((i) => `2001:db8:1:2::${i + 1}`),
+      code(
+        () => '2001:db8:1:3::1',
+        () => '13712349999',
+      ),
+      200,
+    ],
+    [
+      'SMS codes to numbers no account has, from all clients together; a registered phone still gets its reset',
       { smsCodesPerWindow: 2 },
       HOUR,
-      (target, i) => target.post('/sendMsg', { msg: '1234', phone: `1371234000${i}` }, undefined, `10.0.0.${i}`),
-      async (target) => {
-        target.advance(HOUR + 1);
-        return target.post('/sendMsg', { msg: '1234', phone: '13712349999' }, undefined, '10.0.0.9');
-      },
+      code((i) => `10.0.0.${i}`),
+      code(
+        () => '10.0.0.9',
+        () => APPROVED_DOCTOR,
+      ),
+      200,
     ],
     [
       'avatars uploaded by one doctor',
       { sessionUploadsPerWindow: 2 },
       HOUR,
-      (target, _i, token) => target.postForm('/updateUser', pictureForm('imgFile', { userId: APPROVED_DOCTOR }), token),
+      avatar,
       (target, _i, token) =>
         target.postForm('/uploadImg', pictureForm('img'), token).then(async (reply) => {
           // "/uploadImg" with a session draws on the same bound; without one it is a guest's upload
           expect(reply.statusCode).toBe(429);
           return target.postForm('/uploadImg', pictureForm('img'));
         }),
+      200,
     ],
-    ['comments by one doctor', { commentsPerWindow: 2 }, HOUR, comment, comment],
-  ])('%s are bounded: 429 above the bound, and again later', async (_kind, limits, windowMs, request, other) => {
-    const target = await start(limits);
-    const token = await target.login();
-    const statuses = [];
-    for (let i = 0; i < 3; i += 1) statuses.push(await status(request(target, i, token)));
-    expect(statuses).toEqual([200, 200, 429]);
-    if (request === comment) expect(await status(other(target, 4, token))).toBe(429);
-    else expect(await status(other(target, 4, token))).toBe(200);
-    target.advance(windowMs + 1);
-    expect(await status(request(target, 5, token))).toBe(200);
+    ['avatar bytes of one doctor', { sessionUploadBytesPerWindow: 2 * png().length }, HOUR, avatar, avatar, 429],
+    [
+      'uploads without a session from one client',
+      { guestUploadsPerWindow: 2 },
+      10 * MINUTE,
+      guestUpload(() => '10.0.0.1'),
+      guestUpload(() => '10.0.0.2'),
+      200,
+    ],
+    [
+      'upload bytes without a session from one client',
+      { guestUploadBytesPerWindow: 2 * png().length },
+      10 * MINUTE,
+      guestUpload(() => '10.0.0.1'),
+      guestUpload(() => '10.0.0.2'),
+      200,
+    ],
+    [
+      'uploads without a session from the addresses of one IPv6 /64',
+      { guestUploadsPerWindow: 2 },
+      10 * MINUTE,
+      guestUpload((i) => `2001:db8:1:2::${i + 1}`),
+      guestUpload(() => '2001:db8:1:3::1'),
+      200,
+    ],
+    ['comments by one doctor', { commentsPerWindow: 2 }, HOUR, comment, comment, 429],
+    [
+      'reminders from one doctor to one patient',
+      { remindersPerPatient: 2 },
+      DAY,
+      reminder(() => patientIdOf('highs')),
+      reminder(() => patientIdOf('lows')),
+      200,
+    ],
+    [
+      'reminders from one doctor to all patients',
+      { remindersPerDoctor: 2 },
+      HOUR,
+      reminder((i) => patientIdOf(patients[i % patients.length] ?? 'highs')),
+      reminder(() => patientIdOf('mixed')),
+      429,
+    ],
+  ])(
+    '%s are bounded: 429 above the bound for the whole window',
+    async (_kind, limits, windowMs, request, other, otherStatus) => {
+      const target = await start(limits);
+      const token = await target.login();
+      const statuses = [];
+      for (let i = 0; i < 3; i += 1) statuses.push(await status(request(target, i, token)));
+      expect(statuses).toEqual([200, 200, 429]);
+      expect(await status(other(target, 4, token))).toBe(otherStatus);
+      target.advance(windowMs - 1);
+      expect(await status(request(target, 5, token))).toBe(429);
+      target.advance(2);
+      expect(await status(request(target, 5, token))).toBe(200);
+    },
+  );
+
+  test('a registered phone has its own share of codes, beside the budget of all clients', async () => {
+    const target = await start({ smsCodesPerRegisteredPhone: 2, smsCodesPerWindow: 1 });
+    const reset = async (client: string) => {
+      target.advance(CODE_RESEND_MS);
+      return status(target.post('/sendMsg', { msg: '1234', phone: APPROVED_DOCTOR }, undefined, client));
+    };
+    expect(await status(target.post('/sendMsg', { msg: '1234', phone: NEW_PHONE }, undefined, '10.0.0.1'))).toBe(200);
+    expect(await status(target.post('/sendMsg', { msg: '1234', phone: '13712349999' }, undefined, '10.0.0.2'))).toBe(
+      429,
+    );
+    expect([await reset('10.0.0.3'), await reset('10.0.0.4'), await reset('10.0.0.5')]).toEqual([200, 200, 429]);
+    target.advance(HOUR - CODE_RESEND_MS);
+    expect(await reset('10.0.0.6')).toBe(200);
   });
 
   test('a reading counts once per client address and article within the window, whatever the call says', async () => {
@@ -227,7 +361,10 @@ describe('bounds on repeated requests', () => {
       expect(reading(first) - (before[0] ?? 0)).toBe(counted);
     }
     expect(reading(second) - (before[1] ?? 0)).toBe(1);
-    target.advance(HOUR + 1);
+    target.advance(HOUR - 1);
+    await read(first, '10.0.0.1');
+    expect(reading(first) - (before[0] ?? 0)).toBe(2);
+    target.advance(2);
     await read(first, '10.0.0.1');
     expect(reading(first) - (before[0] ?? 0)).toBe(3);
   });
@@ -258,6 +395,48 @@ describe("a comment's time", () => {
   });
 });
 
+describe('texts refused outright', () => {
+  test.each([
+    [
+      'a comment time with text after it',
+      () => [
+        '/createScienceComment',
+        { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: '好文', dateTime: `${dateTimeText(NOW)}x` },
+      ],
+    ],
+    [
+      'a comment time with text after its microseconds',
+      () => [
+        '/createScienceComment',
+        { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: '好文', dateTime: `${dateTimeText(NOW)}123 ` },
+      ],
+    ],
+    [
+      'a comment time with text before it',
+      () => [
+        '/createScienceComment',
+        { newsId: 'sci-001', userId: APPROVED_DOCTOR, content: '好文', dateTime: `x${dateTimeText(NOW)}` },
+      ],
+    ],
+    ['an empty reminder', () => ['/sendMsg', { phone: patientIdOf('highs'), msg: '' }]],
+    ['a reminder of blanks alone', () => ['/sendMsg', { phone: patientIdOf('highs'), msg: ' \n\t　' }]],
+  ] as [string, () => [string, Encodable]][])(
+    '%s is refused with 400 and nothing is stored',
+    async (_case, request) => {
+      const target = await start();
+      const [path, body] = request();
+      const stored = () =>
+        [
+          target.ctx.db.prepare('SELECT COUNT(*) FROM science_comments').pluck().get(),
+          target.ctx.db.prepare('SELECT COUNT(*) FROM sms_outbox').pluck().get(),
+        ] as unknown[];
+      const before = stored();
+      expect((await target.post(path, body, await target.login())).statusCode).toBe(400);
+      expect(stored()).toEqual(before);
+    },
+  );
+});
+
 describe('picture addresses', () => {
   const outside = [
     'https://tracker.invalid/p.png',
@@ -280,24 +459,113 @@ describe('picture addresses', () => {
     expect(doctorRow(target, NEW_PHONE) === undefined).toBe(expected !== 200);
   });
 
-  test.each([
-    ...outside.map((address): [string, string | undefined, number] => [address, address, 400]),
-    ['the avatar it has', undefined, 200],
-    ['another picture stored here', 'stored', 200],
-    ['no avatar', '', 200],
-  ])('"/updateUser" with the avatar %s: %i', async (_case, address, expected) => {
+  // what an avatar may be set to: the picture's address made on the service as it stands
+  type Source = (target: TestService, token: string) => Promise<string> | string;
+  const uploadedWith = (token: string) => async (target: TestService) =>
+    String(member(await target.postForm('/uploadImg', pictureForm('img'), token), 'data'));
+  test.each<[string, Source, number]>([
+    ...outside.map((address): [string, Source, number] => [address, () => address, 400]),
+    ['the avatar it has', (target) => String(doctorRow(target).avatar), 200],
+    ['no avatar', () => '', 200],
+    ["a guest's upload no account shows", (target) => target.guestPicture(), 200],
+    ["the doctor's own upload", (target, token) => uploadedWith(token)(target), 200],
+    ['a picture stored here that no upload brought', (target) => target.ctx.savePicture(png(), 'png'), 400],
+    [
+      "another doctor's upload",
+      (target) => {
+        const address = target.guestPicture();
+        target.ctx.db.prepare('UPDATE guest_pictures SET doctor_id = ? WHERE address = ?').run(NEW_PHONE, address);
+        return address;
+      },
+      400,
+    ],
+    [
+      "a guest's upload another account shows",
+      (target) => {
+        const address = target.guestPicture();
+        target.ctx.db.prepare('UPDATE doctors SET license_img = ? WHERE id = ?').run(address, DOCTOR_IN_REVIEW);
+        return address;
+      },
+      400,
+    ],
+  ])('"/updateUser" with the avatar %s: %i', async (_case, source, expected) => {
     const target = await start();
+    const token = await target.login();
     const current = String(doctorRow(target).avatar);
-    const avatar =
-      address === undefined ? current : address === 'stored' ? target.ctx.savePicture(png(), 'png') : address;
-    const reply = await target.postForm(
-      '/updateUser',
-      profileForm({ userId: APPROVED_DOCTOR, avatar, nickName: '陈思远' }),
-      await target.login(),
-    );
+    const avatar = await source(target, token);
+    const reply = await target.postForm('/updateUser', profileForm({ userId: APPROVED_DOCTOR, avatar }), token);
     expect(reply.statusCode).toBe(expected);
     expect(doctorRow(target).avatar).toBe(expected === 200 ? avatar : current);
   });
+
+  // every picture something else shows, as the service stores it
+  const shown: [string, (target: TestService) => string][] = [
+    [
+      'the start image',
+      (target) => String(target.ctx.db.prepare("SELECT value FROM app_info WHERE key = 'startImg'").pluck().get()),
+    ],
+    [
+      'a consultation picture',
+      (target) => {
+        const pics = target.ctx.db.prepare("SELECT pics FROM inquiries WHERE pics <> '[]' LIMIT 1").pluck().get();
+        return String((JSON.parse(String(pics)) as string[])[0]);
+      },
+    ],
+    [
+      "a patient's avatar",
+      (target) => String(target.ctx.db.prepare('SELECT patient_avatar FROM inquiries').pluck().get()),
+    ],
+    ['a team card', (target) => String(target.ctx.db.prepare('SELECT avatar FROM team_members').pluck().get())],
+    [
+      "an article's cover",
+      (target) => String(target.ctx.db.prepare('SELECT cover_img FROM science_articles').pluck().get()),
+    ],
+    [
+      "a picture in an article's text",
+      (target) => {
+        const address = target.guestPicture();
+        target.ctx.db
+          .prepare("UPDATE science_articles SET content = content || '<img src=\"' || ? || '\">' WHERE rowid = 1")
+          .run(address);
+        return address;
+      },
+    ],
+    ["another doctor's licence", (target) => String(doctorRow(target, DOCTOR_IN_REVIEW).license_img)],
+    [
+      'the avatar of a comment of no account',
+      (target) =>
+        String(
+          target.ctx.db
+            .prepare(
+              'SELECT avatar FROM science_comments c WHERE NOT EXISTS (SELECT 1 FROM doctors d WHERE d.id = c.doctor_id)',
+            )
+            .pluck()
+            .get(),
+        ),
+    ],
+  ];
+  test.each(shown)(
+    '%s is never taken as an avatar, and outlives an avatar replaced over it',
+    async (_case, address) => {
+      const target = await start();
+      const token = await target.login();
+      const picture = address(target);
+      expect(picture).toMatch(/^\/pictures\//);
+      const taken = await target.postForm(
+        '/updateUser',
+        profileForm({ userId: APPROVED_DOCTOR, avatar: picture }),
+        token,
+      );
+      expect(taken.statusCode).toBe(400);
+      expect((await register(target, { avatar: picture })).statusCode).toBe(400);
+      expect((await register(target, { imgLicense: picture })).statusCode).toBe(400);
+      // an avatar set to it before these checks existed is replaced, and the picture stays for everyone else
+      target.ctx.db.prepare('UPDATE doctors SET avatar = ? WHERE id = ?').run(picture, APPROVED_DOCTOR);
+      await target.postForm('/updateUser', pictureForm('imgFile', { userId: APPROVED_DOCTOR }), token);
+      expect(doctorRow(target).avatar).not.toBe(picture);
+      expect((await target.app.inject({ method: 'GET', url: picture })).statusCode).toBe(200);
+    },
+  );
 
   test('a replaced avatar leaves the disk unless something else shows it', async () => {
     const target = await start();
@@ -354,7 +622,9 @@ describe('the push handshake', () => {
     expect(refusal?.status).toBe(401);
     expect(unknown).toEqual([refusal, refusal, refusal]);
     expect(await handshake(port, APPROVED_DOCTOR)).toEqual(refusal);
-    target.advance(10 * MINUTE + 1);
+    target.advance(10 * MINUTE - 1);
+    expect(await handshake(port, APPROVED_DOCTOR)).toEqual(refusal);
+    target.advance(2);
     expect((await handshake(port, APPROVED_DOCTOR)).status).toBe(101);
   });
 });

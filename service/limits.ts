@@ -11,6 +11,10 @@ export interface ServiceLimits {
   loginFailuresKept: number;
   /** Wrong passwords from one client address within loginWindowMs, over all phones, before its logins are refused too. */
   loginFailuresPerClient: number;
+  /** Beyond loginFailuresPerClient, a client's logins are answered one at a time, each after this much more per
+   * wrong password beyond it, up to loginClientDelayMaxMs: kept below the app's wait for a login's reply. */
+  loginClientDelayStepMs: number;
+  loginClientDelayMaxMs: number;
   /** A session unused for this long ends. */
   sessionIdleMs: number;
   /** Live sessions one doctor may hold; a new login ends the oldest beyond it. */
@@ -21,6 +25,8 @@ export interface ServiceLimits {
   guestUploadWindowMs: number;
   /** Bytes of uploaded pictures that no account refers to; an upload that would pass it is refused. */
   unreferencedPictureBytes: number;
+  /** Of those bytes, what the uploads of one client address may hold. */
+  unreferencedPictureBytesPerClient: number;
   /** An uploaded picture that no account refers to after this long is removed. */
   unreferencedPictureMs: number;
   /** Pictures a doctor's sessions may upload within sessionUploadWindowMs: how many and how many bytes in all. */
@@ -31,6 +37,16 @@ export interface ServiceLimits {
   smsCodesPerClient: number;
   smsCodesPerWindow: number;
   smsCodeWindowMs: number;
+  /** Codes sent to one registered phone within smsCodeWindowMs; these are counted apart from smsCodesPerWindow. */
+  smsCodesPerRegisteredPhone: number;
+  /** Wrong codes typed for one phone within smsWrongCodeWindowMs, over all its codes, before its codes are refused. */
+  smsWrongCodesPerPhone: number;
+  smsWrongCodeWindowMs: number;
+  /** Reminders a doctor may send to one patient within reminderPatientWindowMs, and to all within reminderDoctorWindowMs. */
+  remindersPerPatient: number;
+  reminderPatientWindowMs: number;
+  remindersPerDoctor: number;
+  reminderDoctorWindowMs: number;
   /** Comments one doctor may post within commentWindowMs. */
   commentsPerWindow: number;
   commentWindowMs: number;
@@ -60,6 +76,8 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   loginWindowMs: 15 * MINUTE,
   loginFailuresKept: 50_000,
   loginFailuresPerClient: 30,
+  loginClientDelayStepMs: 250,
+  loginClientDelayMaxMs: 2000,
   sessionIdleMs: 30 * DAY,
   sessionsPerDoctor: 10,
   guestUploadsPerWindow: 20,
@@ -67,12 +85,20 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   guestUploadWindowMs: 10 * MINUTE,
   unreferencedPictureBytes: 200 * MB,
   unreferencedPictureMs: DAY,
+  unreferencedPictureBytesPerClient: 20 * MB,
   sessionUploadsPerWindow: 50,
   sessionUploadBytesPerWindow: 100 * MB,
   sessionUploadWindowMs: HOUR,
   smsCodesPerClient: 10,
   smsCodesPerWindow: 500,
   smsCodeWindowMs: HOUR,
+  smsCodesPerRegisteredPhone: 5,
+  smsWrongCodesPerPhone: 10,
+  smsWrongCodeWindowMs: DAY,
+  remindersPerPatient: 10,
+  reminderPatientWindowMs: DAY,
+  remindersPerDoctor: 60,
+  reminderDoctorWindowMs: HOUR,
   commentsPerWindow: 30,
   commentWindowMs: HOUR,
   commentClockSkewMs: 5 * MINUTE,

@@ -8,7 +8,8 @@ import type Database from 'better-sqlite3';
 import { eventWindow } from './bounds';
 import type { PictureExtension, ServiceContext } from './context';
 
-// Uploads without a session: what each client sent lately, and the pictures stored for them.
+// Uploads without a session: what each client sent lately. The pictures "/uploadImg" stored, each with the client
+// address it came from, or the doctor whose session sent it ('' for a guest's).
 export const guestPicturesSchema = `
 CREATE TABLE IF NOT EXISTS guest_uploads (
   client TEXT NOT NULL,
@@ -18,9 +19,19 @@ CREATE TABLE IF NOT EXISTS guest_uploads (
 CREATE TABLE IF NOT EXISTS guest_pictures (
   address TEXT PRIMARY KEY,
   bytes INTEGER NOT NULL,
-  at_ms INTEGER NOT NULL
+  at_ms INTEGER NOT NULL,
+  client TEXT NOT NULL DEFAULT '',
+  doctor_id TEXT NOT NULL DEFAULT ''
 );
 `;
+
+/** A database from before uploads were told apart by their sender: the old ones count as guests' of no address. */
+export function upgradeGuestPictures(db: Database.Database): void {
+  const columns = db.prepare("SELECT name FROM pragma_table_info('guest_pictures')").pluck().all() as string[];
+  if (!columns.includes('client')) db.exec("ALTER TABLE guest_pictures ADD COLUMN client TEXT NOT NULL DEFAULT ''");
+  if (!columns.includes('doctor_id'))
+    db.exec("ALTER TABLE guest_pictures ADD COLUMN doctor_id TEXT NOT NULL DEFAULT ''");
+}
 
 export const picturesDir = (dataDir: string): string => join(dataDir, 'pictures');
 
@@ -85,23 +96,42 @@ export function isStoredPicture(dataDir: string, address: string): boolean {
 }
 
 /**
- * True when anything shown refers to the picture. A comment of an existing account shows that account's current
- * avatar, so only the comments of no account keep theirs.
+ * The condition that anything shown refers to the picture at `address` (an SQL expression): the start image, an
+ * account's avatar or licence, a team card, a consultation's patient or pictures, an article's cover or text. A
+ * comment of an existing account shows that account's current avatar, so only the comments of no account keep theirs.
  */
+const inUse = (address: string): string => `(
+  EXISTS (SELECT 1 FROM app_info WHERE key = 'startImg' AND value = ${address})
+  OR EXISTS (SELECT 1 FROM doctors WHERE avatar = ${address} OR license_img = ${address})
+  OR EXISTS (SELECT 1 FROM team_members WHERE avatar = ${address})
+  OR EXISTS (SELECT 1 FROM inquiries WHERE patient_avatar = ${address})
+  OR EXISTS (SELECT 1 FROM inquiries, json_each(inquiries.pics) WHERE json_valid(inquiries.pics)
+               AND json_each.value = ${address})
+  OR EXISTS (SELECT 1 FROM science_articles WHERE cover_img = ${address} OR instr(content, ${address}) > 0)
+  OR EXISTS (SELECT 1 FROM science_comments c WHERE c.avatar = ${address}
+               AND NOT EXISTS (SELECT 1 FROM doctors d WHERE d.id = c.doctor_id)))`;
+
 function pictureInUse(db: Database.Database, address: string): boolean {
   return (
     db
-      .prepare(
-        `SELECT EXISTS (SELECT 1 FROM doctors WHERE avatar = @address OR license_img = @address)
-             OR EXISTS (SELECT 1 FROM team_members WHERE avatar = @address)
-             OR EXISTS (SELECT 1 FROM inquiries WHERE patient_avatar = @address)
-             OR EXISTS (SELECT 1 FROM science_articles WHERE cover_img = @address)
-             OR EXISTS (SELECT 1 FROM science_comments c WHERE c.avatar = @address
-                          AND NOT EXISTS (SELECT 1 FROM doctors d WHERE d.id = c.doctor_id))`,
-      )
+      .prepare(`SELECT ${inUse('@address')}`)
       .pluck()
       .get({ address }) === 1
   );
+}
+
+/**
+ * True when a doctor may take the stored picture as an avatar or licence: one that doctor's session uploaded, or a
+ * guest's upload that nothing shows yet (the registration's own, or the doctor's new one from "/uploadImg").
+ * `doctorId` is undefined for an account not yet made.
+ */
+export function mayTakePicture(ctx: ServiceContext, address: string, doctorId?: string): boolean {
+  if (!isStoredPicture(ctx.dataDir, address)) return false;
+  const upload = ctx.db.prepare('SELECT doctor_id FROM guest_pictures WHERE address = ?').pluck().get(address) as
+    string | undefined;
+  if (upload === undefined) return false;
+  if (upload !== '') return upload === doctorId;
+  return !pictureInUse(ctx.db, address);
 }
 
 /** Removes a picture that was replaced (an old avatar), unless something still refers to it. */
@@ -118,8 +148,9 @@ export function sessionUploads(ctx: ServiceContext) {
     uploads.admit(doctorId, ctx.limits.sessionUploadsPerWindow, bytes, ctx.limits.sessionUploadBytesPerWindow);
 }
 
-const UNREFERENCED = `FROM guest_pictures AS picture
-  WHERE NOT EXISTS (SELECT 1 FROM doctors WHERE avatar = picture.address OR license_img = picture.address)`;
+const UNREFERENCED = `FROM guest_pictures AS picture WHERE NOT ${inUse('picture.address')}`;
+/** The guests' part of them: a session's uploads are bounded by its doctor's own upload bounds. */
+const GUEST_UNREFERENCED = `${UNREFERENCED} AND picture.doctor_id = ''`;
 
 /**
  * The bounds on "/uploadImg" (the registration's pictures come before any account): how much one client may
@@ -140,11 +171,17 @@ export function guestUploads(ctx: ServiceContext) {
     }
   };
   return {
-    /** True when the unreferenced pictures leave room for these bytes. */
-    hasRoom(bytes: number): boolean {
+    /** True when the guests' unreferenced pictures, all and the client's, leave room for these bytes. */
+    hasRoom(client: string, bytes: number): boolean {
       sweep(ctx.now().getTime());
-      const kept = db.prepare(`SELECT TOTAL(bytes) ${UNREFERENCED}`).pluck().get() as number;
-      return kept + bytes <= limits.unreferencedPictureBytes;
+      const kept = db.prepare(`SELECT TOTAL(bytes) ${GUEST_UNREFERENCED}`).pluck().get() as number;
+      const ofClient = db
+        .prepare(`SELECT TOTAL(bytes) ${GUEST_UNREFERENCED} AND picture.client = ?`)
+        .pluck()
+        .get(client) as number;
+      return (
+        kept + bytes <= limits.unreferencedPictureBytes && ofClient + bytes <= limits.unreferencedPictureBytesPerClient
+      );
     },
     /** True when the client may store these bytes now, which then count against it. */
     admit(client: string, bytes: number): boolean {
@@ -160,12 +197,19 @@ export function guestUploads(ctx: ServiceContext) {
         return true;
       })();
     },
-    /** Takes a stored picture into account; it is removed after its day unless an account refers to it. */
-    stored(address: string, bytes: number): void {
-      db.prepare('INSERT OR IGNORE INTO guest_pictures (address, bytes, at_ms) VALUES (?, ?, ?)').run(
+    /**
+     * Takes a stored picture into account, with the client it came from or the doctor whose session sent it; it
+     * is removed after its day unless something shows it.
+     */
+    stored(address: string, bytes: number, from: { client: string } | { doctorId: string }): void {
+      db.prepare(
+        'INSERT OR IGNORE INTO guest_pictures (address, bytes, at_ms, client, doctor_id) VALUES (?, ?, ?, ?, ?)',
+      ).run(
         address,
         bytes,
         ctx.now().getTime(),
+        'client' in from ? from.client : '',
+        'doctorId' in from ? from.doctorId : '',
       );
     },
   };

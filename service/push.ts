@@ -8,6 +8,7 @@ import type Database from 'better-sqlite3';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { encodeJson } from '../src/netUtil/json';
 import { eventWindow } from './bounds';
+import { clientKey } from './clientKey';
 import { dateTimeText, type ServiceContext } from './context';
 import { maskedPhone, type Say } from './sms';
 
@@ -123,7 +124,7 @@ export class PushHub {
     if (id === undefined) return refuse(socket, '401 Unauthorized', 'the handshake names no doctor');
     // A client that has tried too many unknown ids gets the same refusal for every id, known ones too, so
     // that trying numbers tells registered ones apart no longer.
-    const client = req.socket.remoteAddress ?? '';
+    const client = clientKey(req.socket.remoteAddress);
     if (this.refusals.of(client).n >= this.ctx.limits.pushRefusalsPerClient)
       return refuse(socket, '401 Unauthorized', 'unknown doctor');
     const known = this.ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(id.value) !== undefined;

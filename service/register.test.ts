@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
+import type { Encodable } from '../src/netUtil/json';
 import { DEFAULT_LIMITS } from './limits';
 import { encodePng } from './seed/pictures';
-import { outbox } from './sms';
+import { CODE_RESEND_MS, outbox } from './sms';
 import {
   APPROVED_DOCTOR,
   DOCTOR_IN_REVIEW,
@@ -14,6 +15,7 @@ import {
 
 const NEW_PHONE = '13712345678';
 const MINUTE = 60 * 1000;
+const DAY = 24 * 60 * MINUTE;
 
 let service: TestService;
 
@@ -24,23 +26,21 @@ afterEach(() => service.dispose());
 
 const sendCode = (code: string, phone = NEW_PHONE) => service.post('/sendMsg', { msg: code, phone }, '');
 
-const storedPicture = (): string => service.ctx.savePicture(encodePng(2, 2, Buffer.alloc(12)), 'png');
-
-const createUser = (smsCode: string, userId = NEW_PHONE) =>
-  service.post('/createUser', {
-    userId,
-    password: md5('246810'),
-    nickName: '黄立新',
-    company: '岚禾市人民医院',
-    office: '内分泌科',
-    title: '主治医师',
-    license: '110420200100001',
-    desp: null,
-    dateTime: '2026-06-15 09:30:00.000',
-    avatar: storedPicture(),
-    imgLicense: storedPicture(),
-    smsCode,
-  });
+const registration = (smsCode: string, userId = NEW_PHONE) => ({
+  userId,
+  password: md5('246810'),
+  nickName: '黄立新',
+  company: '岚禾市人民医院',
+  office: '内分泌科',
+  title: '主治医师',
+  license: '110420200100001',
+  desp: null,
+  dateTime: '2026-06-15 09:30:00.000',
+  avatar: service.guestPicture(),
+  imgLicense: service.guestPicture(),
+  smsCode,
+});
+const createUser = (smsCode: string, userId = NEW_PHONE) => service.post('/createUser', registration(smsCode, userId));
 
 const setPwd = (smsCode: string, userId = APPROVED_DOCTOR, password = md5('999999')) =>
   service.post('/setPwd', { userId, password, smsCode });
@@ -57,6 +57,55 @@ describe('the SMS code', () => {
     expect(member(info, 'data', 'status')).toBe('P');
     expect(member(info, 'data', 'desp')).toBe('');
   });
+
+  test("a new doctor's fourteen half-days are all off", async () => {
+    await sendCode('0427');
+    await createUser('0427');
+    const stored = service.ctx.db.prepare('SELECT week_days FROM doctors WHERE id = ?').pluck().get(NEW_PHONE);
+    const days = JSON.parse(String(stored)) as Record<string, boolean>;
+    expect(Object.keys(days).sort()).toEqual([
+      '11',
+      '12',
+      '21',
+      '22',
+      '31',
+      '32',
+      '41',
+      '42',
+      '51',
+      '52',
+      '61',
+      '62',
+      '71',
+      '72',
+    ]);
+    expect(Object.values(days).every((on) => !on)).toBe(true);
+  });
+
+  test.each([
+    ['nickName', 30, 'nick_name'],
+    ['company', 60, 'company'],
+    ['office', 30, 'office'],
+    ['title', 30, 'title'],
+    ['license', 50, 'license'],
+    ['desp', 1000, 'desp'],
+  ])('a %s of %i characters is stored, one more is refused with 400', async (field, limit, column) => {
+    await sendCode('0427');
+    const withText = (text: string) =>
+      service.post('/createUser', { ...registration('0427'), [field]: text } as Encodable);
+    expect((await withText('医'.repeat(limit + 1))).statusCode).toBe(400);
+    expect((await withText('医'.repeat(limit))).statusCode).toBe(200);
+    const row = service.ctx.db.prepare(`SELECT ${column} FROM doctors WHERE id = ?`).pluck().get(NEW_PHONE);
+    expect(row).toBe('医'.repeat(limit));
+  });
+
+  test.each(['137123456789', '1371234567', '1371234567a', 'a13712345678', '13712345678 ', '+8613712345678'])(
+    'a phone number %j is refused with 400',
+    async (phone) => {
+      expect((await sendCode('0427', phone)).statusCode).toBe(400);
+      expect(outbox(service.ctx.db)).toEqual([]);
+    },
+  );
 
   test('the log tells that a code went out, never the code', async () => {
     const lines: string[] = [];
@@ -79,6 +128,32 @@ describe('the SMS code', () => {
     await sendCode('2222');
     service.advance(5 * MINUTE + 1);
     expect((await createUser('2222')).statusCode).toBe(403);
+  });
+
+  test('a code is still taken at 5 minutes less 1 ms', async () => {
+    await sendCode('2222');
+    service.advance(5 * MINUTE - 1);
+    expect(member(await createUser('2222'), 'data', 'userId')).toBe(NEW_PHONE);
+  });
+
+  test('wrong codes count per phone across new codes: beyond 10 a day even a right code is refused', async () => {
+    for (const code of ['1001', '1002']) {
+      await sendCode(code);
+      for (let i = 0; i < 5; i += 1) await setPwd('0000', NEW_PHONE);
+      service.advance(CODE_RESEND_MS);
+    }
+    await sendCode('1003');
+    const refused = await createUser('1003');
+    expect([refused.statusCode, replyJson(refused)]).toEqual([403, { error: '验证码错误' }]);
+    // another phone's codes are not touched
+    await sendCode('2001', '13712340000');
+    expect(member(await createUser('2001', '13712340000'), 'data', 'userId')).toBe('13712340000');
+    service.advance(DAY - 2 * CODE_RESEND_MS - 1);
+    await sendCode('1004');
+    expect((await createUser('1004')).statusCode).toBe(403);
+    service.advance(CODE_RESEND_MS + 2);
+    await sendCode('1005');
+    expect(member(await createUser('1005'), 'data', 'userId')).toBe(NEW_PHONE);
   });
 
   test('five wrong tries wear a code out', async () => {
@@ -295,6 +370,7 @@ describe('/uploadImg', () => {
     ],
     ['a JPEG under a .png name', Buffer.from([0xff, 0xd8, 0xff, 0xe0, 0, 0x10, 0x4a, 0x46, 0x49, 0x46, 0]), 'jpg'],
     ['a GIF', Buffer.from('GIF89a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'gif'],
+    ['a GIF87a', Buffer.from('GIF87a\x01\x00\x01\x00\x00\x00\x00;', 'latin1'), 'gif'],
     ['a WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')]), 'webp'],
   ])('%s is stored under a generated name: "code" 400 and the address', async (_case, bytes, extension) => {
     const reply = await upload(bytes);
@@ -305,6 +381,25 @@ describe('/uploadImg', () => {
     const served = await service.app.inject({ method: 'GET', url: address });
     expect(served.rawPayload.equals(Buffer.from(bytes))).toBe(true);
     expect(served.headers['cache-control']).toContain('immutable');
+    // a picture is never read as a page, nor run
+    expect(served.headers['x-content-type-options']).toBe('nosniff');
+    expect(served.headers['content-security-policy']).toMatch(/(^|; )sandbox(;|$)/);
+  });
+
+  const pngSignature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
+  test.each([
+    ['a PNG signature with its last byte wrong', Buffer.from([...pngSignature.slice(0, 7), 0x0b, 0, 0, 0, 0])],
+    ['a PNG signature with its first byte wrong', Buffer.from([0x88, ...pngSignature.slice(1), 0, 0, 0, 0])],
+    ['a PNG signature cut short', Buffer.from(pngSignature.slice(0, 7))],
+    ['a JPEG start without its third byte', Buffer.from([0xff, 0xd8, 0x00, 0xe0, 0, 0x10])],
+    ['a GIF of another version', Buffer.from('GIF88a\x01\x00\x01\x00', 'latin1')],
+    ['a GIF89 without its "a"', Buffer.from('GIF89b\x01\x00\x01\x00', 'latin1')],
+    ['a GIF with one letter off', Buffer.from('GIF_9a\x01\x00\x01\x00', 'latin1')],
+    ['a RIFF that is not WebP', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WAVEfmt ')])],
+    ['WEBP without its RIFF', Buffer.concat([Buffer.from('RIFX'), Buffer.alloc(4), Buffer.from('WEBPVP8 ')])],
+    ['WEBP one letter off', Buffer.concat([Buffer.from('RIFF'), Buffer.alloc(4), Buffer.from('WEBQVP8 ')])],
+  ])('%s is refused with 415', async (_case, bytes) => {
+    expect((await upload(bytes)).statusCode).toBe(415);
   });
 
   test.each([

@@ -3,6 +3,10 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { brotliCompressSync, brotliDecompressSync, gunzipSync, gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import Database from 'better-sqlite3';
+import { encodePng } from './seed/pictures';
+import { DEMO_PASSWORD } from './seed/people';
+import { buildService, type Service } from './server';
 import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, type TestService } from './testing';
 
 let service: TestService;
@@ -209,5 +213,64 @@ describe('the built app', () => {
     expect(page.statusCode).toBe(404);
     expect(page.headers['content-type']).toMatch(/^text\/html/);
     expect(page.body).toContain('npm run build');
+  });
+});
+
+describe('a database from before the last column upgrades', () => {
+  test('still starts: its sessions, its locked phones and its waiting pictures go on', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-old-'));
+    const options = { dataDir, distDir: join(dataDir, 'no-dist'), now: () => new Date('2026-03-10T10:00:00+08:00') };
+    const login = (target: Service, password: string, sessionToken?: string) =>
+      target.app.inject({
+        method: 'POST',
+        url: '/userValid',
+        headers: { 'content-type': 'application/json', ...(sessionToken === undefined ? {} : { token: sessionToken }) },
+        payload: JSON.stringify({ userId: APPROVED_DOCTOR, password: md5(password) }),
+      });
+    try {
+      const first = await buildService(options);
+      const oldToken = String(member(await login(first, DEMO_PASSWORD), 'data', 'token'));
+      for (let i = 0; i < 5; i += 1) await login(first, '000000');
+      const form = new FormData();
+      form.append('img', new Blob([new Uint8Array(encodePng(1, 1, Buffer.alloc(3)))]), 'a.png');
+      const encoded = new Response(form);
+      const uploaded = await first.app.inject({
+        method: 'POST',
+        url: '/uploadImg',
+        headers: { 'content-type': encoded.headers.get('content-type') ?? '' },
+        payload: Buffer.from(await encoded.arrayBuffer()),
+      });
+      const picture = String(member(uploaded, 'data'));
+      await first.close();
+
+      const db = new Database(join(dataDir, 'service.db'));
+      db.exec(`
+        DROP TRIGGER login_failure_counted; DROP TRIGGER login_failure_forgotten; DROP TABLE login_failure_counts;
+        DROP INDEX login_failures_by_client; ALTER TABLE login_failures DROP COLUMN client;
+        ALTER TABLE sessions DROP COLUMN used_at_ms;
+        ALTER TABLE guest_pictures DROP COLUMN client; ALTER TABLE guest_pictures DROP COLUMN doctor_id;`);
+      db.close();
+
+      const again = await buildService(options);
+      try {
+        const profile = await again.app.inject({
+          method: 'POST',
+          url: '/getUser',
+          headers: { 'content-type': 'application/json', token: oldToken },
+          payload: JSON.stringify({ userId: APPROVED_DOCTOR }),
+        });
+        expect(profile.statusCode).toBe(200);
+        expect(member(await login(again, DEMO_PASSWORD), 'data', 'status')).toBe('');
+        const row = again.ctx.db.prepare('SELECT client, doctor_id FROM guest_pictures WHERE address = ?').get(picture);
+        expect(row).toEqual({ client: '', doctor_id: '' });
+        expect(
+          again.ctx.db.prepare('SELECT n FROM login_failure_counts WHERE phone = ?').pluck().get(APPROVED_DOCTOR),
+        ).toBe(5);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
   });
 });

@@ -10,7 +10,7 @@ import { sendError, type ServiceContext } from './context';
 import { registerControl } from './control';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
-import { clearPictures, registerPictureFiles, storePicture } from './pictures';
+import { clearPictures, registerPictureFiles, storePicture, upgradeGuestPictures } from './pictures';
 import { PushHub } from './push';
 import { canSeePatient, registerConsultRoutes } from './routes/consult';
 import { registerMyRoutes } from './routes/my';
@@ -85,6 +85,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   };
   upgradeSessions(db, now());
   upgradeLoginFailures(db);
+  upgradeGuestPictures(db);
   if (isEmpty(db)) seedAll(ctx, now());
 
   const app = Fastify({

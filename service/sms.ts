@@ -8,6 +8,7 @@ import { randomInt, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance } from 'fastify';
 import { eventWindow } from './bounds';
+import { clientKey } from './clientKey';
 import { badRequest, dateTimeText, forbidden, sendError, sendReply, textMember, type ServiceContext } from './context';
 import { sessionOfRequest } from './routes/session';
 
@@ -55,24 +56,30 @@ export function outbox(db: Database.Database): OutboxEntry[] {
 export type CodeCheck = 'ok' | 'wrong';
 
 /**
- * Checks a typed code against the latest one relayed to the phone, and uses it up when it matches.
- * Expired, used and worn-out codes match nothing.
+ * Checks typed codes against the latest one relayed to each phone, using it up when it matches. Expired, used and
+ * worn-out codes match nothing. Wrong codes are also counted per phone over all its codes, so that asking for a new
+ * code does not bring new guesses: beyond the bound every code of the phone is refused until the window has passed.
  */
-export function checkSmsCode(db: Database.Database, phone: string, typed: string, now: Date): CodeCheck {
-  return db.transaction((): CodeCheck => {
-    const row = db.prepare('SELECT code, sent_at_ms, wrong_tries, used FROM sms_codes WHERE phone = ?').get(phone) as
-      { code: string; sent_at_ms: number; wrong_tries: number; used: number } | undefined;
-    if (row === undefined || row.used === 1 || row.wrong_tries >= CODE_MAX_WRONG_TRIES) return 'wrong';
-    if (now.getTime() - row.sent_at_ms > CODE_LIFETIME_MS) return 'wrong';
-    const expected = Buffer.from(row.code, 'utf8');
-    const given = Buffer.from(typed, 'utf8');
-    if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
-      db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
-      return 'wrong';
-    }
-    db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
-    return 'ok';
-  })();
+export function smsCodeCheck(ctx: ServiceContext) {
+  const { db } = ctx;
+  const wrongCodes = eventWindow(ctx, 'sms-wrong-code', () => ctx.limits.smsWrongCodeWindowMs);
+  return (phone: string, typed: string): CodeCheck =>
+    db.transaction((): CodeCheck => {
+      const row = db.prepare('SELECT code, sent_at_ms, wrong_tries, used FROM sms_codes WHERE phone = ?').get(phone) as
+        { code: string; sent_at_ms: number; wrong_tries: number; used: number } | undefined;
+      if (row === undefined || row.used === 1 || row.wrong_tries >= CODE_MAX_WRONG_TRIES) return 'wrong';
+      if (ctx.now().getTime() - row.sent_at_ms > CODE_LIFETIME_MS) return 'wrong';
+      if (wrongCodes.of(phone).n >= ctx.limits.smsWrongCodesPerPhone) return 'wrong';
+      const expected = Buffer.from(row.code, 'utf8');
+      const given = Buffer.from(typed, 'utf8');
+      if (expected.length !== given.length || !timingSafeEqual(expected, given)) {
+        db.prepare('UPDATE sms_codes SET wrong_tries = wrong_tries + 1 WHERE phone = ?').run(phone);
+        wrongCodes.add(phone);
+        return 'wrong';
+      }
+      db.prepare('UPDATE sms_codes SET used = 1 WHERE phone = ?').run(phone);
+      return 'ok';
+    })();
 }
 
 /** Where the service prints its lines (the console when it runs, nothing in tests). */
@@ -94,12 +101,35 @@ function relay(db: Database.Database, say: Say, entry: OutboxEntry): void {
 export const makeSmsCode = (): string => String(randomInt(0, 10_000)).padStart(4, '0');
 
 export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say: Say, codeFromService = false): void {
-  const codeSends = eventWindow(ctx, 'sms-code', () => ctx.limits.smsCodeWindowMs);
-  /** Counts a code sent to the client when neither it nor all clients together have reached their bound. */
-  const admitCode = (client: string): boolean =>
-    ctx.db.transaction(
-      () => codeSends.all().n < ctx.limits.smsCodesPerWindow && codeSends.admit(client, ctx.limits.smsCodesPerClient),
-    )();
+  const codeWindow = () => ctx.limits.smsCodeWindowMs;
+  const codesByClient = eventWindow(ctx, 'sms-code', codeWindow);
+  const codesToNewPhones = eventWindow(ctx, 'sms-code-new-phone', codeWindow);
+  const codesToRegistered = eventWindow(ctx, 'sms-code-registered', codeWindow);
+  const isRegistered = ctx.db.prepare<[string]>('SELECT 1 FROM doctors WHERE id = ?');
+  /**
+   * Counts a code sent to the phone from the client when neither has reached its bound. The budget of all clients
+   * together is for numbers no account has; a registered phone has a share of its own, so that a flood of
+   * registrations cannot stop a doctor's password reset and the cost stays bounded by the accounts.
+   */
+  const admitCode = (client: string, phone: string): boolean =>
+    ctx.db.transaction((): boolean => {
+      if (codesByClient.of(client).n >= ctx.limits.smsCodesPerClient) return false;
+      if (isRegistered.get(phone) !== undefined) {
+        if (!codesToRegistered.admit(phone, ctx.limits.smsCodesPerRegisteredPhone)) return false;
+      } else if (!codesToNewPhones.admit('', ctx.limits.smsCodesPerWindow)) return false;
+      codesByClient.add(client);
+      return true;
+    })();
+  const remindersToPatient = eventWindow(ctx, 'reminder-patient', () => ctx.limits.reminderPatientWindowMs);
+  const remindersOfDoctor = eventWindow(ctx, 'reminder-doctor', () => ctx.limits.reminderDoctorWindowMs);
+  /** Counts a reminder from the doctor to the patient when neither bound is reached. */
+  const admitReminder = (doctorId: string, patientId: string): boolean =>
+    ctx.db.transaction((): boolean => {
+      if (remindersOfDoctor.of(doctorId).n >= ctx.limits.remindersPerDoctor) return false;
+      if (!remindersToPatient.admit(`${doctorId} ${patientId}`, ctx.limits.remindersPerPatient)) return false;
+      remindersOfDoctor.add(doctorId);
+      return true;
+    })();
   app.post('/sendMsg', async (req, reply) => {
     const msg = textMember(req.body, 'msg');
     const phone = textMember(req.body, 'phone');
@@ -115,7 +145,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       if (last !== undefined && now.getTime() - last.sent_at_ms < CODE_RESEND_MS) {
         return sendError(reply, 429, 'a code was sent to this phone less than 55 seconds ago');
       }
-      if (!admitCode(req.ip)) return sendError(reply, 429, 'too many codes were sent lately');
+      if (!admitCode(clientKey(req.ip), phone)) return sendError(reply, 429, 'too many codes were sent lately');
       ctx.db.transaction(() => {
         ctx.db
           .prepare(
@@ -135,6 +165,7 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
     if (msg.trim() === '' || msg.length > REMINDER_MAX_LENGTH)
       return badRequest(reply, 'the message is empty or too long');
     if (!ctx.canSeePatient(doctorId, phone)) return forbidden(reply, 'this phone is not a patient of this doctor');
+    if (!admitReminder(doctorId, phone)) return sendError(reply, 429, 'too many reminders were sent lately');
     relay(ctx.db, say, { phone, msg, sender: doctorId, sentAt: dateTimeText(now) });
     return sendReply(reply, { data: 'sucess' });
   });

@@ -5,7 +5,9 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
 import { encodeJson, isJsonObject, JsonNumber, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
+import { guestUploads } from './pictures';
 import { passwordDigest } from './routes/session';
+import { encodePng } from './seed/pictures';
 import { buildService, type Service, type ServiceOptions } from './server';
 import { DEMO_PASSWORD, doctors, patients, type PatientProfileKind } from './seed/people';
 
@@ -28,6 +30,8 @@ export interface TestService extends Service {
   postForm(path: string, form: FormData, token?: string, client?: string): Promise<LightMyRequestResponse>;
   /** Logs a doctor in and returns the session token. */
   login(doctorId?: string): Promise<string>;
+  /** Stores a small picture as a guest's "/uploadImg" does, one no account owns yet, and returns its address. */
+  guestPicture(): string;
   /** Stops the service and removes its folder. */
   dispose(): Promise<void>;
 }
@@ -82,6 +86,12 @@ export async function startTestService(
       const token = member(reply, 'data', 'token');
       if (typeof token !== 'string' || token === '') throw new Error(`login of ${doctorId} failed: ${reply.body}`);
       return token;
+    },
+    guestPicture() {
+      const bytes = encodePng(2, 2, Buffer.alloc(12));
+      const address = service.ctx.savePicture(bytes, 'png');
+      guestUploads(service.ctx).stored(address, bytes.length, { client: '127.0.0.1' });
+      return address;
     },
     async dispose() {
       await service.close();

@@ -12,7 +12,8 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
-import { isStoredPicture, removeReplacedPicture, sessionUploads, sniffPicture } from '../pictures';
+import { mayTakePicture, removeReplacedPicture, sessionUploads, sniffPicture } from '../pictures';
+import { clientKey } from '../clientKey';
 import { doctorCounters } from './consult';
 import { endOtherSessions, isPasswordDigest, loginLock, sameDigest } from './session';
 
@@ -142,15 +143,16 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       avatar: string;
     };
     const avatarText = texts.get('avatar');
-    // the page sends back the avatar it was given, whatever it is; a new one must be a picture stored here
+    // The page sends back the avatar it was given, whatever it is. A new one must be a picture this doctor may
+    // take: a replaced avatar leaves the disk, so one that something else shows must never become one.
     if (
       picture === undefined &&
       avatarText !== undefined &&
       avatarText !== storedAvatar &&
       avatarText !== '' &&
-      !isStoredPicture(ctx.dataDir, avatarText)
+      !mayTakePicture(ctx, avatarText, doctorId)
     )
-      return badRequest(reply, 'avatar is not the address of a picture uploaded here');
+      return badRequest(reply, 'avatar is not the address of a picture uploaded for this account');
     const changes: [string, string][] = [];
     for (const [field, column] of PROFILE_FIELDS) {
       const value = texts.get(field);
@@ -185,11 +187,12 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
     if (oldPwd === undefined || newPwd === undefined) return badRequest(reply, 'oldPwd and newPwd are required texts');
     if (!isPasswordDigest(newPwd)) return badRequest(reply, 'newPwd must be an MD5 digest');
+    await lock.pace(clientKey(req.ip));
     const row = ctx.db.prepare('SELECT password FROM doctors WHERE id = ?').get(doctorId) as { password: string };
     // a stolen session guesses the old password under the login's own lock
-    const refused = lock.refused(doctorId, req.ip);
+    const refused = lock.refused(doctorId);
     if (!sameDigest(row.password, oldPwd) || refused) {
-      if (!refused) lock.failed(doctorId, req.ip);
+      if (!refused) lock.failed(doctorId, clientKey(req.ip));
       return sendReply(reply, { data: '原密码错误' });
     }
     lock.succeeded(doctorId);

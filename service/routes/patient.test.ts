@@ -204,6 +204,33 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
     expect(times).toEqual([...times].sort());
   });
 
+  test('/getDayRecord: 用药记录 holds only insulin and tablets on a day with meals and exercise', async () => {
+    const day = service.ctx.db
+      .prepare(
+        `SELECT day FROM patient_day_entries WHERE patient_id = ? GROUP BY day
+           HAVING SUM(kind = 'food') > 0 AND SUM(kind = 'sport') > 0 AND SUM(kind IN ('insulin', 'oral')) > 0 LIMIT 1`,
+      )
+      .pluck()
+      .get(HIGHS) as string;
+    const record = obj(replyJson(await service.post('/getDayRecord', { userId: HIGHS, date: day }, token)));
+    const drugs = service.ctx.db
+      .prepare("SELECT name FROM patient_day_entries WHERE patient_id = ? AND day = ? AND kind IN ('insulin', 'oral')")
+      .pluck()
+      .all(HIGHS, day) as string[];
+    expect(
+      list(record.dayDrug)
+        .map((drug) => obj(drug).name)
+        .sort(),
+    ).toEqual([...drugs].sort());
+    expect(list(record.dayFood).length + list(record.daySport).length).toBeGreaterThan(1);
+  });
+
+  test('/getPatient: a weight never recorded goes out as 0', async () => {
+    service.ctx.db.prepare('UPDATE patient_profiles SET weight = NULL WHERE id = ?').run(STEADY);
+    const base = obj(member(await service.post('/getPatient', { userId: STEADY }, token), 'baseInfo'));
+    expect(num(base.weight)).toBe(0);
+  });
+
   test("/getDayRecord: 用药记录 holds the day's insulin and its tablets together", async () => {
     const summary = obj(list(member(await service.post('/getRecord', { userId: LOWS }, token), 'data'))[0]);
     const day = obj(replyJson(await service.post('/getDayRecord', { userId: LOWS, date: summary.date ?? '' }, token)));

@@ -11,8 +11,9 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
-import { guestUploads, isStoredPicture, sessionUploads, sniffPicture } from '../pictures';
-import { checkSmsCode, isPhoneNumber } from '../sms';
+import { clientKey } from '../clientKey';
+import { guestUploads, mayTakePicture, sessionUploads, sniffPicture } from '../pictures';
+import { isPhoneNumber, smsCodeCheck } from '../sms';
 import { endSessions, isPasswordDigest, issueToken, loginLock, sessionOfRequest } from './session';
 import { AFTERNOON_KEYS, MORNING_KEYS, PROFILE_TEXT_LIMITS } from './my';
 
@@ -28,6 +29,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
   const guests = guestUploads(ctx);
   const uploadsOfSession = sessionUploads(ctx);
   const lock = loginLock(ctx);
+  const checkCode = smsCodeCheck(ctx);
 
   app.post('/createUser', async (req, reply) => {
     const body = bodyObject(req.body);
@@ -46,12 +48,12 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
       else if (typeof value !== 'string') return badRequest(reply, `${key} must be a text`);
       else if (longerThan(value, PROFILE_TEXT_LIMITS.get(key) ?? 0))
         return badRequest(reply, `${key} is longer than ${PROFILE_TEXT_LIMITS.get(key) ?? 0} characters`);
-      else if (PICTURE_MEMBERS.has(key) && value !== '' && !isStoredPicture(ctx.dataDir, value))
-        return badRequest(reply, `${key} is not the address of a picture uploaded here`);
+      else if (PICTURE_MEMBERS.has(key) && value !== '' && !mayTakePicture(ctx, value))
+        return badRequest(reply, `${key} is not the address of a picture uploaded for this account`);
       else profile.set(key, value);
     }
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
-    if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');
+    if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
     if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(userId) !== undefined)
       return sendReply(reply, { data: {} });
     const token = ctx.db.transaction(() => {
@@ -87,12 +89,14 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     // the registration's pictures are sent before the account exists; a session in review sends none
     const session = sessionOfRequest(ctx, req);
     if (session?.inReview === true) return sendError(reply, 403, 'the account is still in review');
-    if (!guests.hasRoom(picture.length)) return sendError(reply, 429, 'too many pictures wait for their account');
+    const client = clientKey(req.ip);
+    if (session === undefined && !guests.hasRoom(client, picture.length))
+      return sendError(reply, 429, 'too many pictures wait for their account');
     const admitted =
-      session === undefined ? guests.admit(req.ip, picture.length) : uploadsOfSession(session.doctorId, picture.length);
+      session === undefined ? guests.admit(client, picture.length) : uploadsOfSession(session.doctorId, picture.length);
     if (!admitted) return sendError(reply, 429, 'too many pictures from this client lately');
     const address = ctx.savePicture(picture, extension);
-    guests.stored(address, picture.length);
+    guests.stored(address, picture.length, session === undefined ? { client } : { doctorId: session.doctorId });
     return sendReply(reply, { code: 400, data: address });
   });
 
@@ -106,7 +110,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
     // The code is checked first, so that the reply tells nobody without it whether the number is registered;
     // a refusal is an error because the client takes any "data" but "fail" as a password set.
-    if (checkSmsCode(ctx.db, userId, smsCode, ctx.now()) !== 'ok') return sendError(reply, 403, '验证码错误');
+    if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
     const changed = ctx.db.transaction(() => {
       const result = ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(password, userId);
       if (result.changes > 0) {

@@ -17,6 +17,7 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
+import { clientKey } from '../clientKey';
 import { doctorOfRequest } from './session';
 
 export const scienceSchema = `
@@ -142,7 +143,7 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
       return badRequest(reply, 'id and a numeric reading are required');
     }
     if (!known(id)) return sendError(reply, 404, 'no such article');
-    if (readings.admit(`${req.ip} ${id}`, 1)) countReading.run(id);
+    if (readings.admit(`${clientKey(req.ip)} ${id}`, 1)) countReading.run(id);
     return sendReply(reply, { data: 'sucess' });
   });
 

@@ -3,6 +3,8 @@ import { createHash, randomBytes, timingSafeEqual } from 'node:crypto';
 import type Database from 'better-sqlite3';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { badRequest, dateTimeText, sendReply, textMember, type ServiceContext } from '../context';
+import { eventWindow } from '../bounds';
+import { clientKey } from '../clientKey';
 import { DEFAULT_LIMITS, type ServiceLimits } from '../limits';
 
 export const sessionSchema = `
@@ -181,12 +183,25 @@ interface LoginRow {
 // Compared against when the phone number is unknown, so that a reply's timing does not tell registered numbers apart.
 const UNKNOWN_DIGEST = '0'.repeat(32);
 
+/** How long a login from a client with this many wrong passwords in the window waits for its answer. */
+export function loginDelayMs(
+  failures: number,
+  limits: Pick<ServiceLimits, 'loginFailuresPerClient' | 'loginClientDelayStepMs' | 'loginClientDelayMaxMs'>,
+): number {
+  const beyond = failures - limits.loginFailuresPerClient;
+  if (beyond < 0) return 0;
+  return Math.min((beyond + 1) * limits.loginClientDelayStepMs, limits.loginClientDelayMaxMs);
+}
+
 /**
  * Wrong passwords for a phone are counted within a window; once there are too many, its logins are refused
  * until the oldest ones leave the window, with the very reply of a wrong password, so a try learns nothing.
- * A client address with too many wrong passwords over all phones within the window is refused alike. The wrong
- * passwords counted at once are bounded over all phones; beyond it those of the phones with the fewest are
- * forgotten first, so that a spray of numbers cannot wash out the count of a phone under attack.
+ * The wrong passwords counted at once are bounded over all phones; beyond it those of the phones with the fewest
+ * are forgotten first, and never those of a phone at the lock's count: when only such phones remain, the new
+ * wrong password is not counted, so that a spray of numbers cannot wash out the count of a phone under attack.
+ * A client address with too many wrong passwords over all phones within the window is slowed rather than shut
+ * out, so that the doctors behind a shared address still get in: its logins are answered one at a time, each
+ * after a delay that grows with its wrong passwords.
  */
 export function loginLock(ctx: ServiceContext) {
   const { db } = ctx;
@@ -199,7 +214,9 @@ export function loginLock(ctx: ServiceContext) {
     .pluck();
   const removeExpired = db.prepare<[number]>('DELETE FROM login_failures WHERE at_ms <= ?');
   const counted = db.prepare<[], number>('SELECT COUNT(*) FROM login_failures').pluck();
-  const fewest = db.prepare<[], string>('SELECT phone FROM login_failure_counts ORDER BY n, rowid LIMIT 1').pluck();
+  const fewestBelowLock = db
+    .prepare<[number], string>('SELECT phone FROM login_failure_counts WHERE n < ? ORDER BY n, rowid LIMIT 1')
+    .pluck();
   const forgetOldestOf = db.prepare<[string]>(
     `DELETE FROM login_failures WHERE rowid =
        (SELECT rowid FROM login_failures WHERE phone = ? ORDER BY at_ms, rowid LIMIT 1)`,
@@ -210,22 +227,46 @@ export function loginLock(ctx: ServiceContext) {
   const forget = db.prepare<[string]>('DELETE FROM login_failures WHERE phone = ?');
   const recordFailure = db.transaction((phone: string, client: string) => {
     removeExpired.run(windowStart());
-    // Kept at the lock's own count or below, a locked phone would be the one to forget, or no phone could lock.
+    // Kept at the lock's own count or below, no phone could lock.
     const kept = Math.max(ctx.limits.loginFailuresKept, ctx.limits.loginMaxFailures + 1);
     for (let beyond = (counted.get() ?? 0) + 1 - kept; beyond > 0; beyond -= 1) {
-      const phoneWithFewest = fewest.get();
-      if (phoneWithFewest === undefined) break;
+      const phoneWithFewest = fewestBelowLock.get(ctx.limits.loginMaxFailures);
+      if (phoneWithFewest === undefined) return;
       forgetOldestOf.run(phoneWithFewest);
     }
     add.run(phone, ctx.now().getTime(), client);
   });
+  // The wrong passwords given with a live session of the phone's doctor: such a login passes the phone's lock,
+  // but a stolen session guesses no more than the lock allows.
+  const sessionFailures = eventWindow(ctx, 'login-failure-session', () => ctx.limits.loginWindowMs);
+  const sessionKey = (req: FastifyRequest): string => tokenHash(String(req.headers.token));
+  /** The logins of each slowed client, one after another. */
+  const queues = new Map<string, Promise<void>>();
+  const delayOf = (client: string): number => loginDelayMs(countFrom.get(client, windowStart()) ?? 0, ctx.limits);
   return {
-    /** True when a try for this phone from this client is refused whatever password it gives. */
-    refused: (phone: string, client: string): boolean =>
-      (countOf.get(phone, windowStart()) ?? 0) >= ctx.limits.loginMaxFailures ||
-      (countFrom.get(client, windowStart()) ?? 0) >= ctx.limits.loginFailuresPerClient,
-    failed: (phone: string, client: string): void => {
+    /** Waits for the client's turn when it has too many wrong passwords lately. */
+    async pace(client: string): Promise<void> {
+      const delay = delayOf(client);
+      if (delay === 0) return;
+      const turn = (queues.get(client) ?? Promise.resolve()).then(
+        () => new Promise<void>((done) => setTimeout(done, delay)),
+      );
+      queues.set(client, turn);
+      await turn;
+      if (queues.get(client) === turn) queues.delete(client);
+    },
+    /**
+     * True when a try for this phone is refused whatever password it gives. A request carrying a live session of
+     * the phone's own doctor passes the lock until that session has itself given the lock's count of wrong ones.
+     */
+    refused(phone: string, req?: FastifyRequest): boolean {
+      if ((countOf.get(phone, windowStart()) ?? 0) < ctx.limits.loginMaxFailures) return false;
+      if (req === undefined || sessionOfRequest(ctx, req)?.doctorId !== phone) return true;
+      return sessionFailures.of(sessionKey(req)).n >= ctx.limits.loginMaxFailures;
+    },
+    failed(phone: string, client: string, req?: FastifyRequest): void {
       recordFailure(phone, client);
+      if (req !== undefined && sessionOfRequest(ctx, req)?.doctorId === phone) sessionFailures.add(sessionKey(req));
     },
     /** The phone's owner proved the account (the right password, or a code sent to the phone): its count ends. */
     succeeded: (phone: string): void => {
@@ -241,11 +282,13 @@ export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext)
     const password = textMember(req.body, 'password');
     if (userId === undefined || password === undefined)
       return badRequest(reply, 'userId and password are required texts');
+    const client = clientKey(req.ip);
+    await lock.pace(client);
     const row = ctx.db.prepare('SELECT password, status FROM doctors WHERE id = ?').get(userId) as LoginRow | undefined;
-    const refused = lock.refused(userId, req.ip);
+    const refused = lock.refused(userId, req);
     const matches = sameDigest(row?.password ?? UNKNOWN_DIGEST, password) && row !== undefined && !refused;
     if (!matches) {
-      if (!refused) lock.failed(userId, req.ip);
+      if (!refused) lock.failed(userId, client, req);
       return sendReply(reply, { data: { userId, token: '', status: '' } });
     }
     lock.succeeded(userId);
