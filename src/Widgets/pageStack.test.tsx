@@ -1,19 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  FadeRoute,
-  PageStack,
-  registerDialogBack,
-  Router,
-  takeOverAppStack,
-  useBackHandler,
-  useNavigator,
-  type LazyPage,
-  type Navigator,
-  type Route,
-} from './route';
+import { registerDialogBack } from './dialogBack';
+import { FadeRoute, Router, type LazyPage, type Route } from './pageRoutes';
+import { PageStack, useBackHandler, useNavigator } from './pageStack';
+import type { Navigator } from './pageStackStore';
 import { renderPage } from '../testing/pageTest';
+import { createTestStack } from '../testing/testStacks';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -263,10 +256,11 @@ describe('pages whose module loads on demand', () => {
 
   test('once the app stack is taken over, its pages change nothing and a pending push stays away', async () => {
     const lazy = deferredPage('late');
-    render(<PageStack home={<Opener route={() => Router(lazy.page)} />} isAppStack listenToBackButton={false} />);
+    const stack = createTestStack({ home: <Opener route={() => Router(lazy.page)} /> });
+    render(<PageStack store={stack} listenToBackButton={false} />);
     fireEvent.click(screen.getByText('open'));
     let navigator: Navigator | undefined;
-    act(() => void (navigator = takeOverAppStack()));
+    act(() => void (navigator = stack.takeOver()));
     await lazy.arrive();
     fireEvent.click(screen.getByText('open other'));
     await settle();
