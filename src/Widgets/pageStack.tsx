@@ -107,7 +107,9 @@ export function PageStack({ store, listenToBackButton = true }: PageStackProps) 
       ))}
       {waiting && (
         <div className={styles.waiting}>
-          <SpinLoading color="var(--app-accent)" aria-label="loading" />
+          <div className={styles.waitingCard}>
+            <SpinLoading color="var(--app-accent)" aria-label="loading" />
+          </div>
         </div>
       )}
     </div>
