@@ -1,7 +1,15 @@
 // The shell's road: login, splash and main screen in Chromium against the local service.
 import type { Page } from 'playwright-core';
 import { describe, expect, test } from 'vitest';
-import { recordServiceCalls, reportOffline, screenshot, shownNotifications, SHOWS_WITHIN, text } from './helpers/app';
+import {
+  recordServiceCalls,
+  reportOffline,
+  screenshot,
+  settle,
+  shownNotifications,
+  SHOWS_WITHIN,
+  text,
+} from './helpers/app';
 import { DEMO_DOCTOR, dismissConsent, DOCTOR_IN_REVIEW, fillLogin, logIn, loginButton } from './screens/login';
 import { tabItem } from './screens/main';
 import { expectAccessible } from './helpers/axe';
@@ -219,6 +227,34 @@ describe('the shell on a slow network', () => {
     await page.waitForTimeout(1_500);
     await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
     await expect(page.getByRole('button', { name: '返回' }).count()).resolves.toBe(0);
+  });
+
+  test('a page whose code is held shows the loading indicator over the current page, and back takes it away with the push', async () => {
+    const { page } = await run.newPhone();
+    await dismissConsent(page);
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    const nameChunk = /\/assets\/name-[^/]*\.js$/;
+    await page.route(nameChunk, async (route) => {
+      await held;
+      await route.continue();
+    });
+    await text(page, '新用户注册').tap();
+    const indicator = page.getByLabel('loading');
+    await indicator.waitFor(SHOWS_WITHIN);
+    await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
+    await screenshot(page, 'page-code-waiting');
+    await page.goBack();
+    await indicator.waitFor({ state: 'detached', ...SHOWS_WITHIN });
+    const arrived = page.waitForEvent('requestfinished', (request) => nameChunk.test(request.url()));
+    release();
+    // the module as the app now holds it: the dropped push has met its arrival once this import is done
+    const chunk = (await arrived).url();
+    await page.evaluate(`import(${JSON.stringify(chunk)}).then(() => undefined)`);
+    await settle(page);
+    await expect(text(page, '头像与姓名').count()).resolves.toBe(0);
+    await expect(indicator.count()).resolves.toBe(0);
+    await expect(text(page, '手机号登录').isVisible()).resolves.toBe(true);
   });
 
   test('a main screen whose code cannot be fetched shows the error with a back arrow, and "跳过" leads on again', async () => {

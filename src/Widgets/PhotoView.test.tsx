@@ -1,7 +1,8 @@
 import { fireEvent, screen, waitFor } from '@testing-library/react';
 import { afterEach, describe, expect, test, vi } from 'vitest';
 import { nextStep, PhotoPreView, stepScale } from './PhotoView';
-import { FadeRoute, useNavigator } from './route';
+import { FadeRoute } from './pageRoutes';
+import { useNavigator } from './pageStack';
 import { pagesSettled, renderPage } from '../testing/pageTest';
 
 afterEach(() => {

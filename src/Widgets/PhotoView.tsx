@@ -4,7 +4,7 @@ import { useCallback, useEffect, useLayoutEffect, useRef, useState } from 'react
 import { AppTheme } from '../theme';
 import { pictureUrl } from './networkImage';
 import styles from './PhotoView.module.css';
-import { useNavigator } from './route';
+import { useNavigator } from './pageStack';
 
 const DOUBLE_TAP_MS = 300;
 

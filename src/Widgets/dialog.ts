@@ -1,5 +1,5 @@
 import { Dialog, type DialogShowProps } from 'antd-mobile';
-import { registerDialogBack } from './route';
+import { registerDialogBack } from './dialogBack';
 
 export interface AppDialog {
   close(): void;

@@ -38,6 +38,7 @@ describe('a push', () => {
     // a page already leaving is not taken away a second time: it goes by itself
     ['a b c<', 'top', ['b'], 'a c n'],
     ['a b c<', 'all', ['a', 'b'], 'c n'],
+    ['a b c', 'top', ['c'], 'a b n'],
   ])('on %s with removal %s takes away %j once opened', (text, removal, taken, after) => {
     const before = stack(text);
     const { entries, removes } = pushed(before, { key: 9, page: 'n', transition: 'slide' }, removal);
@@ -45,6 +46,8 @@ describe('a push', () => {
     expect(entries.at(-1)).toMatchObject({ page: 'n', phase: 'entering', opened: false, isHome: false });
     const shown = comingIn(entries, 9);
     expect(shown.at(-1)?.phase).toBe('shown');
+    // the pages below keep their phase while the new one comes in: a leaving page stays leaving
+    expect(shown.slice(0, -1)).toEqual(before);
     const opened = openedFully(shown, 9, removes);
     expect(names(opened)).toBe(after);
     expect(opened.at(-1)?.opened).toBe(true);
@@ -70,6 +73,7 @@ describe('a pop', () => {
   test.each([
     [1, 'exit'],
     [2, 'pop'],
+    [3, 'pop'],
   ])('a back press that no page took, with %i live pages: %s', (live, step) => {
     expect(afterPageHandlers(live)).toBe(step);
   });
@@ -90,9 +94,26 @@ describe('covered pages', () => {
     const entries = stack(text);
     expect(entries.map((_, index) => covered(entries, index))).toEqual(hidden);
   });
+
+  test('a page the stack has started closing, still marked opened, hides nothing below', () => {
+    const entries = leaving(stack('a b'), 2);
+    expect(entries[1]).toMatchObject({ phase: 'leaving', opened: true });
+    expect(entries.map((_, index) => covered(entries, index))).toEqual([false, false]);
+  });
 });
 
 describe('the first page', () => {
+  test('is shown and opened at once, as the home page', () => {
+    expect(homeEntry(1, 'a', 'slide')).toEqual({
+      key: 1,
+      page: 'a',
+      transition: 'slide',
+      phase: 'shown',
+      opened: true,
+      isHome: true,
+    });
+  });
+
   test.each([
     ['a', 's'],
     ['a b', 's b'],

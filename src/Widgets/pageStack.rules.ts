@@ -93,3 +93,6 @@ export const afterPageHandlers = (livePages: number): 'pop' | 'exit' => (livePag
 
 /** A page whose code fails to load is tried once more before the stack shows the failure. */
 export const LOAD_ATTEMPTS = 2;
+
+/** A push whose page's code has not arrived by then shows the loading indicator over the current page. */
+export const WAITING_SHOWN_AFTER_MS = 300;

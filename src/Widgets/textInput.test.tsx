@@ -1,6 +1,7 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { DefaultRoute, useNavigator } from './route';
+import { DefaultRoute } from './pageRoutes';
+import { useNavigator } from './pageStack';
 import { advance, renderPage, startTestClock } from '../testing/pageTest';
 import { TextInput } from './textInput';
 

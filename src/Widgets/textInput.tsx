@@ -1,5 +1,5 @@
 import { useId, useState } from 'react';
-import { useBackHandler, useNavigator } from './route';
+import { useBackHandler, useNavigator } from './pageStack';
 import { TitleBar } from './titleBar';
 import styles from './textInput.module.css';
 import themeText from '../themeText.module.css';

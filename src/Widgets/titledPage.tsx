@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { TitleBar } from './titleBar';
-import { useNavigator } from './route';
+import { useNavigator } from './pageStack';
 import styles from './titledPage.module.css';
 
 interface TitledPageProps {

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ModelRegistry, setAppRegistry } from '../model/model';
-import { MyApp } from './myApp';
+import { createAppStack, MyApp } from './myApp';
 import '../theme.css';
 import { installDesignUnits } from '../theme';
 import { hideLaunchScreenAfterFrame } from '../platform/launchScreen';
@@ -21,7 +21,8 @@ function LaunchScreenHide() {
 function main(): void {
   const registry = new ModelRegistry();
   setAppRegistry(registry);
-  installSessionExpiry();
+  const stack = createAppStack();
+  installSessionExpiry(stack);
   installAntdRender();
   installDesignUnits();
   const container = document.getElementById('root');
@@ -30,7 +31,7 @@ function main(): void {
   queueMicrotask(() =>
     createRoot(container).render(
       <>
-        <MyApp registry={registry} />
+        <MyApp registry={registry} stack={stack} />
         <LaunchScreenHide />
       </>,
     ),

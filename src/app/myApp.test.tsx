@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { afterEach, beforeEach, expect, test, vi } from 'vitest';
 import { ModelRegistry } from '../model/model';
-import { MyApp } from './myApp';
+import { createAppStack, MyApp } from './myApp';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { installWeChat, recordingWeChat, type WeChat } from '../platform/wechat';
@@ -20,7 +20,7 @@ beforeEach(() => {
 afterEach(() => vi.useRealTimers());
 
 test('without a stored user the login page stays, and the app registers with WeChat after the read', async () => {
-  render(<MyApp registry={new ModelRegistry()} />);
+  render(<MyApp registry={new ModelRegistry()} stack={createAppStack()} />);
   await advance(50);
   expect(screen.getByText('手机号登录')).toBeTruthy();
   expect(wechat.registered()).toEqual({
@@ -33,7 +33,7 @@ test('without a stored user the login page stays, and the app registers with WeC
 
 test.each([['13800000001'], ['']])('a stored user id %j puts the splash in place of the login page', async (userId) => {
   platform.preferences.values.set('userId', userId);
-  render(<MyApp registry={new ModelRegistry()} />);
+  render(<MyApp registry={new ModelRegistry()} stack={createAppStack()} />);
   await advance(50);
   expect(screen.queryByText('手机号登录')).toBeNull();
   expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
@@ -42,7 +42,7 @@ test.each([['13800000001'], ['']])('a stored user id %j puts the splash in place
 
 test('a failed read of the stored user keeps the login page and registers nothing', async () => {
   platform.preferences.preferences.getString = () => Promise.reject(new Error('storage unavailable'));
-  render(<MyApp registry={new ModelRegistry()} />);
+  render(<MyApp registry={new ModelRegistry()} stack={createAppStack()} />);
   await advance(50);
   expect(screen.getByText('手机号登录')).toBeTruthy();
   expect(wechat.registered()).toBeUndefined();

@@ -1,4 +1,4 @@
-import type { PagesOf } from '../Widgets/route';
+import type { PagesOf } from '../Widgets/pageRoutes';
 import { Login } from '../view/login/login';
 import { Start } from '../view/start/start';
 
@@ -30,7 +30,7 @@ export const pages = {
   password: () => import('../view/my/password').then((m) => m.Password),
 };
 
-declare module '../Widgets/route' {
+declare module '../Widgets/pageRoutes' {
   // The names and props that `page(name, props)` accepts are those of the table above.
   // eslint-disable-next-line @typescript-eslint/no-empty-object-type -- the members come from the table
   interface Pages extends PagesOf<typeof pages> {}

@@ -8,7 +8,8 @@ import type { HttpResponse } from '../platform/http';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { Global } from '../utility/global';
 import { Start } from '../view/start/start';
-import { PageStack } from '../Widgets/route';
+import { PageStack } from '../Widgets/pageStack';
+import { createTestStack } from '../testing/testStacks';
 import { advance, pagesLoaded, pagesSettled, startTestClock } from '../testing/pageTest';
 import { pages } from './pages';
 import { installSessionExpiry, SESSION_EXPIRED } from './sessionExpired';
@@ -29,8 +30,9 @@ beforeEach(() => {
   ])
     platform.preferences.values.set(key, value);
   platform.secure.values.set('token', 'T1');
-  installSessionExpiry();
-  render(<PageStack home={<p>首页</p>} pages={pages} isAppStack listenToBackButton={false} />);
+  const stack = createTestStack({ home: <p>首页</p>, pages });
+  installSessionExpiry(stack);
+  render(<PageStack store={stack} listenToBackButton={false} />);
 });
 afterEach(() => {
   NetUtil.token = '';
@@ -100,7 +102,9 @@ describe('a session the server refuses', () => {
       vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       // the logout's code at hand, as on a second refusal: Login is on its way before the countdown ends
       await import('../view/my/logout');
-      render(<PageStack home={<Start />} pages={pages} isAppStack listenToBackButton={false} />);
+      const splashStack = createTestStack({ home: <Start />, pages });
+      installSessionExpiry(splashStack);
+      render(<PageStack store={splashStack} listenToBackButton={false} />);
       await advance(3600);
       refuse(refused);
       await act(() => vi.waitFor(() => expect(platform.toasts).not.toHaveLength(0), { interval: 10 }));

@@ -5,11 +5,15 @@ import { pages } from '../app/pages';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { PageStack, pageLoadsSettled, pageStackSettled, type PageLoaders } from '../Widgets/route';
+import type { PageLoaders } from '../Widgets/pageRoutes';
+import { PageStack } from '../Widgets/pageStack';
+import type { PageStackStore } from '../Widgets/pageStackStore';
+import { createTestStack, testStackLoadsSettled, testStacksSettled } from './testStacks';
 
 export interface PageTest extends RenderResult {
   registry: ModelRegistry;
   platform: FakePlatform;
+  stack: PageStackStore;
 }
 
 /**
@@ -22,21 +26,22 @@ export function renderPage(
 ): PageTest {
   const platform = options.platform ?? installFakePlatform();
   const registry = options.registry ?? new ModelRegistry();
+  const stack = createTestStack({ home: page, pages: options.pages ?? pages });
   const result = render(
     <ModelRegistryProvider registry={registry}>
       <div style={{ position: 'relative', width: 360, height: 720 }}>
-        <PageStack home={page} pages={options.pages ?? pages} />
+        <PageStack store={stack} />
       </div>
     </ModelRegistryProvider>,
   );
-  return { ...result, registry, platform };
+  return { ...result, registry, platform, stack };
 }
 
 /** Waits until the pages being loaded are on the stack: their modules arrive in real time, not on the test's clock. */
-export const pagesLoaded = () => act(() => pageLoadsSettled());
+export const pagesLoaded = () => act(() => testStackLoadsSettled());
 
 /** Waits until every page has come in or gone out, for tests on real time: as long as the machine takes. */
-export const pagesSettled = () => act(() => pageStackSettled());
+export const pagesSettled = () => act(() => testStacksSettled());
 
 /**
  * On real time: lets the replies already answered land, and the pages they open or close come in, then the
@@ -44,7 +49,7 @@ export const pagesSettled = () => act(() => pageStackSettled());
  */
 export const settle = () =>
   act(async () => {
-    await pageStackSettled();
+    await testStacksSettled();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
 

@@ -2,7 +2,8 @@ import { cleanup } from '@testing-library/react';
 import { reduceMotion } from 'antd-mobile';
 import { afterEach } from 'vitest';
 import { installAntdRender } from '../Widgets/antdRender';
-import { forgetDialogBacks } from '../Widgets/route';
+import { forgetDialogBacks } from '../Widgets/dialogBack';
+import { disposeTestStacks } from './testStacks';
 
 (globalThis as { IS_REACT_ACT_ENVIRONMENT?: boolean }).IS_REACT_ACT_ENVIRONMENT = true;
 installAntdRender();
@@ -10,6 +11,7 @@ installAntdRender();
 reduceMotion();
 afterEach(() => {
   cleanup();
+  disposeTestStacks();
   // Toasts and snack bars whose time never ran out on a test's clock must not hold up the next test's.
   document.body.replaceChildren();
   // a dialog a test left open would otherwise take the next test's back presses

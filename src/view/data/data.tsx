@@ -2,7 +2,7 @@ import { Swiper, Tabs, type SwiperRef } from 'antd-mobile';
 import { useCallback, useDeferredValue, useEffect, useReducer, useRef, useState, type ReactNode } from 'react';
 import { PERIOD_CALLS } from '../../netUtil/api/patient';
 import { useDesignScale } from '../../theme';
-import { useNavigator } from '../../Widgets/route';
+import { useNavigator } from '../../Widgets/pageStack';
 import { TitleBar } from '../../Widgets/titleBar';
 import { loadChartKit } from './charts/chartLoader';
 import { CommDrug } from './commDrug';

@@ -1,7 +1,7 @@
 import { useState } from 'react';
 import { getDayRecord, type DayEntryItem, type DayRecordLists } from '../../netUtil/api/patient';
 import { LoadingView } from '../../Widgets/loadingView';
-import { useBackHandler, useNavigator } from '../../Widgets/route';
+import { useBackHandler, useNavigator } from '../../Widgets/pageStack';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './dayRecord.module.css';
 import { dayRecordTitle, daySections, entryLine, type DayEntryKind, type DaySection } from './dayRecord.rules';

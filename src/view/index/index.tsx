@@ -4,7 +4,7 @@ import { getAppExit } from '../../platform/appExit';
 import { getSystemBars } from '../../platform/systemBars';
 import { AppTheme, useDesignScale } from '../../theme';
 import { AppToast } from '../../Widgets/appToast';
-import { useBackHandler } from '../../Widgets/route';
+import { useBackHandler } from '../../Widgets/pageStack';
 import { InquirySheets } from '../medical/inquirySheets';
 import { My } from '../my/my';
 import { Science } from '../science/science';

@@ -1,4 +1,5 @@
-import { page, Router, type Navigator } from '../../Widgets/route';
+import { page, Router } from '../../Widgets/pageRoutes';
+import { type Navigator } from '../../Widgets/pageStackStore';
 
 // Apart from the pages they open, so that the login page links to them without carrying them.
 

@@ -1,4 +1,4 @@
-import { useNavigator } from '../../Widgets/route';
+import { useNavigator } from '../../Widgets/pageStack';
 import { TextButton } from '../../Widgets/textButton';
 import { openAgreementPage, openPrivacyPage } from './footerLinks';
 import styles from './legalLinks.module.css';

@@ -1,5 +1,5 @@
 import { showAppDialog } from '../../Widgets/dialog';
-import type { Navigator } from '../../Widgets/route';
+import type { Navigator } from '../../Widgets/pageStackStore';
 import { openAgreementPage, openPrivacyPage } from '../legal/footerLinks';
 import { TextButton } from '../../Widgets/textButton';
 import styles from './consentDialog.module.css';

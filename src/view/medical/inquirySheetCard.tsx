@@ -2,7 +2,8 @@ import { Button } from 'antd-mobile';
 import { useEffect, useState, type ReactNode } from 'react';
 import type { InquirySheetItem } from '../../netUtil/api/medical';
 import { NetworkImage } from '../../Widgets/networkImage';
-import { FadeRoute, page, Router, useNavigator } from '../../Widgets/route';
+import { FadeRoute, page, Router } from '../../Widgets/pageRoutes';
+import { useNavigator } from '../../Widgets/pageStack';
 import styles from './inquirySheetCard.module.css';
 
 const PANEL_MS = 200;

@@ -1,6 +1,6 @@
 import { TextArea } from 'antd-mobile';
 import { useId, useState } from 'react';
-import { useNavigator } from '../../Widgets/route';
+import { useNavigator } from '../../Widgets/pageStack';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './expertInput.module.css';
 import themeText from '../../themeText.module.css';

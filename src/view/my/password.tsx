@@ -2,7 +2,7 @@ import { useId, useState, type ClipboardEvent } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { updateUserPwd } from '../../netUtil/api/my';
-import { useNavigator } from '../../Widgets/route';
+import { useNavigator } from '../../Widgets/pageStack';
 import { TitleBar } from '../../Widgets/titleBar';
 import { accountLines, updateUserPwd as checkPasswords } from './password.rules';
 import styles from './password.module.css';

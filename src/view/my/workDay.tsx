@@ -3,7 +3,7 @@ import { TeamList, User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import { updateWorkDay } from '../../netUtil/api/my';
 import { getTeamList } from '../../netUtil/api/shell';
-import { useNavigator } from '../../Widgets/route';
+import { useNavigator } from '../../Widgets/pageStack';
 import { showSnackBar } from '../../Widgets/snackBar';
 import { LocalHospitalIcon } from './glyphs';
 import { SaveBar } from './saveBar';

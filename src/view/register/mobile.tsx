@@ -3,7 +3,8 @@ import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
 import { createUser } from '../../netUtil/api/register';
 import { StoredSession } from '../../utility/storedSession';
-import { page, Router, useNavigator } from '../../Widgets/route';
+import { page, Router } from '../../Widgets/pageRoutes';
+import { useNavigator } from '../../Widgets/pageStack';
 import { LegalLinks } from '../legal/legalLinks';
 import { HttpError } from '../../platform/http';
 import {

@@ -1,7 +1,8 @@
 import { useState } from 'react';
 import { Registration } from '../../model/model';
 import { useRegistry } from '../../model/registryContext';
-import { page, Router, useNavigator } from '../../Widgets/route';
+import { page, Router } from '../../Widgets/pageRoutes';
+import { useNavigator } from '../../Widgets/pageStack';
 import { PictureBox } from './pictureBox';
 import { RegisterStep, StepButton, StepField } from './registerStep';
 import { isFilled, nameStepReady } from './registration.rules';

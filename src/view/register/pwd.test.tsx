@@ -3,7 +3,8 @@ import { describe, expect, test, vi } from 'vitest';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
-import { Router, useNavigator } from '../../Widgets/route';
+import { Router } from '../../Widgets/pageRoutes';
+import { useNavigator } from '../../Widgets/pageStack';
 import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
 import { Pwd } from './pwd';
 

@@ -1,6 +1,7 @@
 import { useState } from 'react';
 import { setPwd } from '../../netUtil/api/register';
-import { page, Router, useNavigator } from '../../Widgets/route';
+import { page, Router } from '../../Widgets/pageRoutes';
+import { useNavigator } from '../../Widgets/pageStack';
 import { canSetPwd, setPwdBody, setPwdOutcome, type SetPwdReply } from './pwd.rules';
 import { StepField } from './registerStep';
 import { isFilled } from './registration.rules';

@@ -10,7 +10,8 @@ import { runCheckNewVersion } from '../update/checkNewVersion';
 import { LoadingView } from '../../Widgets/loadingView';
 import { NetworkImage } from '../../Widgets/networkImage';
 import { PullList } from '../../Widgets/pullList';
-import { page, Router, useNavigator } from '../../Widgets/route';
+import { page, Router } from '../../Widgets/pageRoutes';
+import { useNavigator } from '../../Widgets/pageStack';
 import { useWindowedList } from '../../Widgets/useWindowedList';
 import styles from './science.module.css';
 import {

@@ -16,7 +16,7 @@ import { getExternalBrowser } from '../../platform/externalBrowser';
 import themeText from '../../themeText.module.css';
 import { AppToast } from '../../Widgets/appToast';
 import { LoadingView } from '../../Widgets/loadingView';
-import { useNavigator } from '../../Widgets/route';
+import { useNavigator } from '../../Widgets/pageStack';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './scienceDetails.module.css';
 import {

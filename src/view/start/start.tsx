@@ -2,7 +2,8 @@ import { useEffect, useRef } from 'react';
 import startImage from '../../assets/img/start.svg';
 import { useRegistry } from '../../model/registryContext';
 import { getSystemBars } from '../../platform/systemBars';
-import { loadedAfter, page, preload, Router, useNavigator } from '../../Widgets/route';
+import { loadedAfter, page, Router } from '../../Widgets/pageRoutes';
+import { useNavigator, usePreload } from '../../Widgets/pageStack';
 import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
 import styles from './start.module.css';
 import { StartState } from './startState';
@@ -16,6 +17,7 @@ export const START_IMG: string = startImage;
 export function Start({ img = START_IMG }: { img?: string }) {
   const registry = useRegistry();
   const navigator = useNavigator();
+  const preload = usePreload();
   const state = useRef<StartState | undefined>(undefined);
 
   useEffect(() => {
@@ -27,7 +29,7 @@ export function Start({ img = START_IMG }: { img?: string }) {
     return () => {
       shown = false;
     };
-  }, [registry]);
+  }, [registry, preload]);
 
   useEffect(() => {
     getSystemBars().set({ color: 'transparent', icons: 'light' });

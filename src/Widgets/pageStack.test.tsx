@@ -1,19 +1,12 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import {
-  FadeRoute,
-  PageStack,
-  registerDialogBack,
-  Router,
-  takeOverAppStack,
-  useBackHandler,
-  useNavigator,
-  type LazyPage,
-  type Navigator,
-  type Route,
-} from './route';
+import { registerDialogBack } from './dialogBack';
+import { FadeRoute, Router, type LazyPage, type Route } from './pageRoutes';
+import { PageStack, useBackHandler, useNavigator } from './pageStack';
+import type { Navigator } from './pageStackStore';
 import { renderPage } from '../testing/pageTest';
+import { createTestStack } from '../testing/testStacks';
 
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
@@ -261,12 +254,70 @@ describe('pages whose module loads on demand', () => {
     expect(pageBack).toHaveBeenCalledOnce();
   });
 
+  const waitShown = () => screen.queryByLabelText('loading');
+  const wait = (ms: number) => act(async () => void (await vi.advanceTimersByTimeAsync(ms)));
+
+  test('a page whose code arrives within 300 ms opens with no loading indicator', async () => {
+    const lazy = deferredPage('quick');
+    renderPage(<Opener route={() => Router(lazy.page)} />);
+    fireEvent.click(screen.getByText('open'));
+    await wait(250);
+    await lazy.arrive();
+    await wait(100);
+    expect(waitShown()).toBeNull();
+    await settle();
+    expect(screen.getByText('quick:0:')).toBeTruthy();
+  });
+
+  test.each([
+    ['its code arrives: the page opens', (lazy: ReturnType<typeof deferredPage>) => lazy.arrive(), /^slow:0:$/],
+    [
+      'its code fails twice: the error shows',
+      async (lazy: ReturnType<typeof deferredPage>) => {
+        await lazy.fail(new Error('chunk missing'));
+        await lazy.fail(new Error('chunk missing'));
+      },
+      /^Error: chunk missing$/,
+    ],
+  ])('a push still waiting for its code at 300 ms shows the loading indicator until %s', async (_, end, shown) => {
+    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
+    const lazy = deferredPage('slow');
+    renderPage(<Opener route={() => Router(lazy.page)} />);
+    fireEvent.click(screen.getByText('open'));
+    await wait(299);
+    expect(waitShown()).toBeNull();
+    await wait(1);
+    expect(waitShown()).toBeTruthy();
+    // the page below stays in sight and in reach under it
+    expect(screen.getByText('opener:')).toBeTruthy();
+    await end(lazy);
+    expect(waitShown()).toBeNull();
+    await settle();
+    expect(screen.getByText(shown)).toBeTruthy();
+  });
+
+  test('a back press takes the loading indicator away with its push, and a late arrival opens nothing', async () => {
+    const lazy = deferredPage('slow');
+    const { platform } = renderPage(<Opener route={() => Router(lazy.page)} />);
+    fireEvent.click(screen.getByText('open'));
+    await wait(400);
+    expect(waitShown()).toBeTruthy();
+    act(() => platform.back.press());
+    expect(waitShown()).toBeNull();
+    await lazy.arrive();
+    await settle();
+    expect(waitShown()).toBeNull();
+    expect(screen.getByText('opener:none')).toBeTruthy();
+    expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
+  });
+
   test('once the app stack is taken over, its pages change nothing and a pending push stays away', async () => {
     const lazy = deferredPage('late');
-    render(<PageStack home={<Opener route={() => Router(lazy.page)} />} isAppStack listenToBackButton={false} />);
+    const stack = createTestStack({ home: <Opener route={() => Router(lazy.page)} /> });
+    render(<PageStack store={stack} listenToBackButton={false} />);
     fireEvent.click(screen.getByText('open'));
     let navigator: Navigator | undefined;
-    act(() => void (navigator = takeOverAppStack()));
+    act(() => void (navigator = stack.takeOver()));
     await lazy.arrive();
     fireEvent.click(screen.getByText('open other'));
     await settle();
