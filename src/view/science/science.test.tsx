@@ -4,6 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User, Version } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { PlatformName } from '../../platform/slot';
 import { DIALOG_WAIT_MS, dialogGone, pagesLoaded, renderPage, settle } from '../../testing/pageTest';
 import { Science } from './science';
 
@@ -145,7 +146,9 @@ describe('the update check', () => {
     ['the installed version', { ...offer, ver: '1.0.0' }, true],
     ['a package over plain http', { ...offer, apkUrl: 'http://example.com/doctor.apk' }, true],
     ['a run where 取消 was pressed', offer, false],
-  ])('no prompt for %s', async (_name, info, flag) => {
+    ['an iPhone, which cannot install the package', offer, true, 'ios'],
+  ] as const)('no prompt for %s', async (_name, info, flag, shell: PlatformName = 'android') => {
+    platform.shell.value = shell;
     platform.http.respondJson('/getScience', reply([]));
     registry.lookup(Version).setInitVer(info);
     registry.lookup(Version).setInitUpdateFlag(flag);
