@@ -9,7 +9,7 @@ afterEach(() => {
 /** The default orientation of a fresh module, on a phone or in a browser, with the page's own lock watched. */
 async function lockOn(native: boolean) {
   vi.spyOn(Capacitor, 'isNativePlatform').mockReturnValue(native);
-  const lock = vi.fn(async (_kind: string) => undefined);
+  const lock = vi.fn<(kind: string) => Promise<void>>(async () => undefined);
   Object.defineProperty(screen, 'orientation', { value: { lock }, configurable: true });
   const { getOrientation } = await import('./orientation');
   await getOrientation().lockPortrait();

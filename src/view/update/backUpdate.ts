@@ -16,7 +16,7 @@ import {
 
 export const UPDATE_FOLDER = '/appUpdate';
 export const APK_FILE_NAME = 'doctor.apk';
-export const APPLICATION_ID = 'com.example.velmora';
+export const APPLICATION_ID = __APP_ID__;
 
 /**
  * `_DownloadProgressDialogState.downloadCallback`: runs where the downloader runs, so it holds no state
