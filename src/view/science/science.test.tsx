@@ -143,6 +143,21 @@ describe('the update check', () => {
   });
 
   test.each([
+    ['the installed version: its downloaded package goes', { ...offer, ver: '1.0.0' }, ['/appUpdate/doctor.apk']],
+    ['another version: the package stays for the update', offer, []],
+    ['no version named yet', {}, []],
+  ])('%s', async (_name, info, removed) => {
+    platform.http.respondJson('/getScience', reply([]));
+    registry.lookup(Version).setInitVer(info);
+    await show();
+    // The removal comes with the update's own chunk, loaded on demand.
+    await import('../update/backUpdate');
+    await settle();
+    const folder = platform.update.externalDirectory ?? '';
+    expect(platform.update.removed).toEqual(removed.map((file) => folder + file));
+  });
+
+  test.each([
     ['the installed version', { ...offer, ver: '1.0.0' }, true],
     ['a package over plain http', { ...offer, apkUrl: 'http://example.com/doctor.apk' }, true],
     ['a run where 取消 was pressed', offer, false],

@@ -52,6 +52,12 @@ export const BackUpdate = {
     });
   },
 
+  /** The package of an update that has since installed: nothing needs its hundreds of megabytes any more. */
+  async removeInstalledPackage(): Promise<void> {
+    const storage = getExternalStorage();
+    await storage.removeFile(`${await storage.directory()}${UPDATE_FOLDER}/${APK_FILE_NAME}`);
+  },
+
   /** Hands the package to the installer; its answer and its failure are only printed. */
   async _installUpdate(): Promise<void> {
     try {

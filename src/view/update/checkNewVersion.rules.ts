@@ -29,6 +29,11 @@ export function checkNewVersion(
   return { ver, desp: typeof desp === 'string' ? desp : '', apkUrl: address };
 }
 
+/** The server names the installed version: a package downloaded for it has been installed. */
+export function isInstalledVersion(info: JsonObject, installed: string): boolean {
+  return typeof info.ver === 'string' && info.ver === installed;
+}
+
 /** The prompt's four lines, shown as text. */
 export function promptLines(offer: UpdateOffer): readonly string[] {
   return [offer.ver, '', '更新内容', offer.desp];

@@ -1,6 +1,6 @@
 import type { Version } from '../../model/model';
 import type { PlatformName } from '../../platform/slot';
-import { checkNewVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
+import { checkNewVersion, isInstalledVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
 import { showAppDialog } from '../../Widgets/dialog';
 import styles from './checkNewVersion.module.css';
 
@@ -44,4 +44,6 @@ export function showUpdate(version: Version, offer: UpdateOffer): Promise<void> 
 export function runCheckNewVersion(version: Version, installed: string, platform: PlatformName): void {
   const offer = checkNewVersion(version.info, version.updateFlag, installed, platform);
   if (offer) void showUpdate(version, offer);
+  else if (platform !== 'ios' && isInstalledVersion(version.info, installed))
+    void import('./backUpdate').then(({ BackUpdate }) => BackUpdate.removeInstalledPackage()).catch(() => undefined);
 }
