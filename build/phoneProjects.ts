@@ -70,6 +70,7 @@ export function androidVersionCode(version: string): number | undefined {
   const [major, minor, patch] = parts.slice(1).map(Number) as [number, number, number];
   return major > 2099 ? undefined : major * 1_000_000 + minor * 1000 + patch;
 }
+
 /** The authority under which the file opener hands the package to the installer. */
 const OPENER_AUTHORITY = '${applicationId}.file.opener.provider';
 const PORTRAIT_ACTIVITY = new Set(['portrait', 'sensorPortrait', 'userPortrait']);
