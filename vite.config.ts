@@ -4,6 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './build/settings.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { PHONE_APP_ORIGINS, contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
+import { APP_ID, BUILD_TARGETS } from './build/phoneApp.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;
@@ -22,10 +23,13 @@ export default defineConfig(({ mode }) => {
     base: './',
     define: {
       __APP_VERSION__: JSON.stringify(version),
+      __APP_ID__: JSON.stringify(APP_ID),
       __BUILD_SETTINGS__: JSON.stringify(settings),
     },
     build: {
       outDir: 'dist',
+      // The phone build runs in the projects' oldest web views, held here whatever Vite's default becomes.
+      ...(phone ? { target: BUILD_TARGETS } : {}),
       emptyOutDir: true,
       chunkSizeWarningLimit: 700,
       // The size budget of npm test reads which chunks the page loads at start-up from it.

@@ -3,6 +3,7 @@ import react from '@vitejs/plugin-react';
 
 const testDefines = {
   __APP_VERSION__: JSON.stringify('1.0.0'),
+  __APP_ID__: JSON.stringify('com.example.velmora'),
   __BUILD_SETTINGS__: JSON.stringify({
     RestServerAddress: 'http://127.0.0.1:8090',
     WebSocketAddress: 'ws://127.0.0.1:8090/ws',

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DecodeError, parseJson } from '../src/netUtil/json';
 import { sendError, type ServiceContext } from './context';
 import { registerControl } from './control';
+import { registerPhoneCors } from './cors';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
 import { clearPictures, registerPictureFiles, storePicture, upgradeGuestPictures } from './pictures';
@@ -132,6 +133,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   });
   app.setNotFoundHandler((req, reply) => sendError(reply, 404, `no such path: ${req.method} ${req.url.split('?')[0]}`));
 
+  registerPhoneCors(app);
   if (options.testMode === true) registerControl(app, ctx, push, reset);
 
   registerSessionRoutes(app, ctx);

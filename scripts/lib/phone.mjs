@@ -116,7 +116,7 @@ export async function syncedDifferences(root) {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-sync-'));
   try {
     const files = committedFiles(root);
-    for (const file of [...files, 'package.json', 'capacitor.config.ts']) {
+    for (const file of [...files, 'package.json', 'capacitor.config.ts', 'build/phoneApp.ts']) {
       mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       cpSync(path.join(root, file), path.join(dir, file));
     }

@@ -50,13 +50,15 @@ describe('the documents folder', () => {
 });
 
 describe('the phone form', () => {
-  test('makes a missing documents directory and writes the bytes unchanged by their full address', async () => {
+  test('makes a missing private data folder, never the public documents, and writes the bytes unchanged by their full address', async () => {
     vi.mocked(Filesystem.getUri).mockResolvedValue({ uri: 'file:///data/user/0/app/files' });
     vi.mocked(Filesystem.stat).mockRejectedValue(new Error('Entry does not exist.'));
     vi.mocked(Filesystem.writeFile).mockResolvedValue({ uri: 'file:///data/user/0/app/files/Image_a.png' });
     const documents = documentsOver(deviceFileStore);
     const address = await documents.write('Image_a.png', PNG);
-    expect(Filesystem.mkdir).toHaveBeenCalledWith({ directory: 'DOCUMENTS', path: '', recursive: true });
+    expect(Filesystem.getUri).toHaveBeenCalledWith({ directory: 'DATA', path: '' });
+    expect(Filesystem.stat).toHaveBeenCalledWith({ directory: 'DATA', path: '' });
+    expect(Filesystem.mkdir).toHaveBeenCalledWith({ directory: 'DATA', path: '', recursive: true });
     expect(Filesystem.writeFile).toHaveBeenCalledWith({
       path: 'file:///data/user/0/app/files/Image_a.png',
       data: Buffer.from(PNG).toString('base64'),

@@ -45,14 +45,18 @@ function base64(bytes: Uint8Array): string {
   return btoa(binary);
 }
 
-/** The phone's documents directory; files are written by their full address and shown through the web view. */
+/**
+ * The app's private data folder: the phone's public Documents would show the pictures to every file manager,
+ * keep them after an uninstall, and refuse the write on Android 10-12. Files are written by their full address
+ * and shown through the web view.
+ */
 export const deviceFileStore: FileStore = {
   async makeFolder() {
-    const { uri } = await Filesystem.getUri({ directory: Directory.Documents, path: '' });
+    const { uri } = await Filesystem.getUri({ directory: Directory.Data, path: '' });
     try {
-      await Filesystem.stat({ directory: Directory.Documents, path: '' });
+      await Filesystem.stat({ directory: Directory.Data, path: '' });
     } catch {
-      await Filesystem.mkdir({ directory: Directory.Documents, path: '', recursive: true });
+      await Filesystem.mkdir({ directory: Directory.Data, path: '', recursive: true });
     }
     return uri;
   },

@@ -2,7 +2,6 @@ import { afterEach, describe, expect, test, vi } from 'vitest';
 import { DownloadTaskStatus, workerDownloader, type DownloadRequest, type DownloadWorker } from './downloader';
 import { DOWNLOAD_LIMITS, type WorkerReport, type WorkerTask } from './downloadTask';
 import { browserInstaller } from './packageInstaller';
-import { androidVersion, deviceStoragePermission } from './storagePermission';
 import { webFiles } from './webFiles';
 
 afterEach(() => {
@@ -85,21 +84,5 @@ describe('the browser installer', () => {
     await expect(browserInstaller.install('/external/appUpdate/doctor.apk', 'com.example.velmora')).rejects.toThrow(
       'no downloaded file',
     );
-  });
-});
-
-describe('the storage permission on a phone', () => {
-  test.each([
-    ['Mozilla/5.0 (Linux; Android 13; Pixel 7) AppleWebKit/537.36', 13],
-    ['Mozilla/5.0 (Linux; Android 9; SM-G960F)', 9],
-    ['Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X)', undefined],
-  ])('%s is Android %s', (userAgent, version) => {
-    expect(androidVersion(userAgent)).toBe(version);
-  });
-
-  test('from Android 10 on the app folder is granted without asking', async () => {
-    const permission = deviceStoragePermission('Mozilla/5.0 (Linux; Android 10; K)');
-    expect(await permission.isGranted()).toBe(true);
-    expect(await permission.request()).toBe(true);
   });
 });

@@ -15,6 +15,7 @@ import { installSystemBars, type SystemBarStyle } from './systemBars';
 import { installToast, type ToastRequest } from './toast';
 import { FakeUpdatePlatform } from './updateFakes';
 import { installWeChat, recordingWeChat } from './wechat';
+import type { PlatformName } from './slot';
 
 /** A store in memory that records every operation in the order it was issued. */
 export class FakeStore {
@@ -143,6 +144,8 @@ export interface FakePlatform {
   update: FakeUpdatePlatform;
   /** The addresses opened outside the app, oldest first. */
   browsed: string[];
+  /** The shell the app is told it runs in. */
+  shell: { value: PlatformName };
 }
 
 /** Replaces every platform interface with an in-memory fake and returns the fakes. */
@@ -161,6 +164,7 @@ export function installFakePlatform(): FakePlatform {
   const documents = new FakeDocuments();
   const update = new FakeUpdatePlatform();
   const browsed: string[] = [];
+  const shell = { value: 'web' as PlatformName };
   let backHandler: (() => void) | undefined;
 
   installPreferences(preferences.preferences);
@@ -191,7 +195,7 @@ export function installFakePlatform(): FakePlatform {
   });
   installToast({ show: (request) => toasts.push(request) });
   installSystemBars({ set: (style) => bars.push(style) });
-  installAppInfo({ version: async () => '1.0.0' });
+  installAppInfo({ version: async () => '1.0.0', platform: () => shell.value });
   installAppExit({
     exit: async () => {
       exits.count += 1;
@@ -232,5 +236,6 @@ export function installFakePlatform(): FakePlatform {
     documents,
     update,
     browsed,
+    shell,
   };
 }

@@ -1,5 +1,5 @@
-import { LocalNotifications as CapNotifications } from '@capacitor/local-notifications';
-import { isNative, slot } from './slot';
+import { LocalNotifications as CapNotifications, type LocalNotificationSchema } from '@capacitor/local-notifications';
+import { isNative, platformName, slot, type PlatformName } from './slot';
 
 export interface NotificationChannel {
   id: string;
@@ -29,6 +29,24 @@ export interface LocalNotificationService {
   show(notification: ShownNotification): Promise<void>;
 }
 
+/**
+ * What the plugin is given for a notice shown at once. It is no alarm: left exact, the plugin would open the
+ * system's "Alarms & reminders" screen on Android 14+ before showing it. iOS plays no sound unless one is
+ * named; a name that is no file of the app plays the system's own.
+ */
+export function noticeOptions(n: ShownNotification, platform: PlatformName): LocalNotificationSchema {
+  return {
+    id: n.id,
+    title: n.title,
+    body: n.body,
+    channelId: n.channel.id,
+    autoCancel: true,
+    extra: { payload: n.payload },
+    isExactNotification: false,
+    ...(platform === 'ios' ? { sound: 'default' } : {}),
+  };
+}
+
 function capacitorNotifications(): LocalNotificationService {
   let tapListener: { remove(): Promise<void> } | undefined;
   const channelsMade = new Set<string>();
@@ -54,18 +72,7 @@ function capacitorNotifications(): LocalNotificationService {
         });
         channelsMade.add(n.channel.id);
       }
-      await CapNotifications.schedule({
-        notifications: [
-          {
-            id: n.id,
-            title: n.title,
-            body: n.body,
-            channelId: n.channel.id,
-            autoCancel: true,
-            extra: { payload: n.payload },
-          },
-        ],
-      });
+      await CapNotifications.schedule({ notifications: [noticeOptions(n, platformName())] });
     },
   };
 }

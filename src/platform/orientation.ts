@@ -1,4 +1,3 @@
-import { ScreenOrientation } from '@capacitor/screen-orientation';
 import { isNative, slot } from './slot';
 
 export interface Orientation {
@@ -6,15 +5,18 @@ export interface Orientation {
   lockPortrait(): Promise<void>;
 }
 
+/** The browser form; a browser allows a lock only in full screen, and outside it the request is simply refused. */
+export async function lockBrowserPortrait(orientation: ScreenOrientation = screen.orientation): Promise<void> {
+  await (orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> }).lock?.('portrait');
+}
+
+/**
+ * The phone's manifest and property list already hold both portraits; a lock from here would take back the
+ * upside-down one, as the plugin's "portrait" is upright only.
+ */
 const orientationSlot = slot<Orientation>(() => ({
   lockPortrait: async () => {
-    if (isNative()) {
-      await ScreenOrientation.lock({ orientation: 'portrait' });
-      return;
-    }
-    // Browsers allow a lock only in full screen; outside it the request is simply refused.
-    const orientation = screen.orientation as ScreenOrientation & { lock?: (kind: string) => Promise<void> };
-    await orientation.lock?.('portrait');
+    if (!isNative()) await lockBrowserPortrait();
   },
 }));
 export const getOrientation = orientationSlot.get;

@@ -18,3 +18,11 @@ export function slot<T>(makeDefault: () => T): Slot<T> {
 
 /** True inside the Android or iOS shell, false in a browser. */
 export const isNative = (): boolean => Capacitor.isNativePlatform();
+
+export type PlatformName = 'android' | 'ios' | 'web';
+
+/** Which shell the app runs in; anything but the two phones counts as a browser. */
+export function platformName(): PlatformName {
+  const name = Capacitor.getPlatform();
+  return name === 'android' || name === 'ios' ? name : 'web';
+}

@@ -8,20 +8,15 @@ export interface StoragePermission {
   request(): Promise<boolean>;
 }
 
-/** The Android major version from the web view's user agent, or undefined elsewhere. */
-export function androidVersion(userAgent: string): number | undefined {
-  const match = /Android (\d+)/.exec(userAgent);
-  return match ? Number(match[1]) : undefined;
-}
-
-/** From Android 10 on, the app's own external folder needs no permission, so none is asked for. */
-export function deviceStoragePermission(userAgent = navigator.userAgent): StoragePermission {
-  const needed = (androidVersion(userAgent) ?? 0) < 10;
-  return {
-    isGranted: async () => !needed || (await Filesystem.checkPermissions()).publicStorage === 'granted',
-    request: async () => !needed || (await Filesystem.requestPermissions()).publicStorage === 'granted',
-  };
-}
+/**
+ * The plugins decide: the file transfer asks for storage below Android 11 whatever the path, and the
+ * filesystem plugin answers granted wherever the version needs nothing (Android 11 on, iOS). Its alias
+ * names the same two permissions as the transfer's.
+ */
+export const deviceStoragePermission: StoragePermission = {
+  isGranted: async () => (await Filesystem.checkPermissions()).publicStorage === 'granted',
+  request: async () => (await Filesystem.requestPermissions()).publicStorage === 'granted',
+};
 
 /** A browser stores its downloads without asking. */
 export const browserStoragePermission: StoragePermission = {
@@ -30,7 +25,7 @@ export const browserStoragePermission: StoragePermission = {
 };
 
 const storagePermissionSlot = slot<StoragePermission>(() =>
-  isNative() ? deviceStoragePermission() : browserStoragePermission,
+  isNative() ? deviceStoragePermission : browserStoragePermission,
 );
 export const getStoragePermission = storagePermissionSlot.get;
 export const installStoragePermission = storagePermissionSlot.install;

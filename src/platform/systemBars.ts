@@ -1,5 +1,5 @@
 import { StatusBar, Style } from '@capacitor/status-bar';
-import { isNative, slot } from './slot';
+import { isNative, platformName, slot, type PlatformName } from './slot';
 
 export interface SystemBarStyle {
   /** A CSS colour, or 'transparent' to draw under the bars. */
@@ -12,12 +12,17 @@ export interface SystemBars {
   set(style: SystemBarStyle): void;
 }
 
-function capacitorBars(): SystemBars {
+/**
+ * Android 15 on draws every app under the bars and ignores a bar colour, so every Android version is made to
+ * do the same: the page paints the bar's area itself and Capacitor's own insets handling keeps its content
+ * clear of the bars. Only the icons follow the screen there. iOS takes the colour as it always has.
+ */
+export function capacitorBars(platform: PlatformName): SystemBars {
   return {
     set(style) {
-      const transparent = style.color === 'transparent';
-      void StatusBar.setOverlaysWebView({ overlay: transparent }).catch(() => undefined);
-      if (!transparent) void StatusBar.setBackgroundColor({ color: style.color }).catch(() => undefined);
+      const overlay = platform === 'android' || style.color === 'transparent';
+      void StatusBar.setOverlaysWebView({ overlay }).catch(() => undefined);
+      if (!overlay) void StatusBar.setBackgroundColor({ color: style.color }).catch(() => undefined);
       void StatusBar.setStyle({ style: style.icons === 'dark' ? Style.Light : Style.Dark }).catch(() => undefined);
     },
   };
@@ -38,6 +43,6 @@ function browserBars(): SystemBars {
   };
 }
 
-const barsSlot = slot<SystemBars>(() => (isNative() ? capacitorBars() : browserBars()));
+const barsSlot = slot<SystemBars>(() => (isNative() ? capacitorBars(platformName()) : browserBars()));
 export const getSystemBars = barsSlot.get;
 export const installSystemBars = barsSlot.install;

@@ -61,6 +61,7 @@ export class FakeUpdatePlatform {
   /** Undefined: the platform has no external storage. */
   externalDirectory: string | undefined = '/storage/emulated/0/Android/data/com.example.velmora/files';
   readonly folders: string[] = [];
+  readonly removed: string[] = [];
   readonly installs: { filePath: string; appId: string }[] = [];
   installFails: string | undefined;
 
@@ -83,6 +84,9 @@ export class FakeUpdatePlatform {
       createDirectory: async (path) => {
         this.folders.push(path);
         return path;
+      },
+      removeFile: async (path) => {
+        this.removed.push(path);
       },
     });
     installPackageInstaller({

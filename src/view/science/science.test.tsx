@@ -4,6 +4,7 @@ import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User, Version } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { PlatformName } from '../../platform/slot';
 import { DIALOG_WAIT_MS, dialogGone, pagesLoaded, renderPage, settle } from '../../testing/pageTest';
 import { Science } from './science';
 
@@ -142,10 +143,27 @@ describe('the update check', () => {
   });
 
   test.each([
+    ['the installed version: its downloaded package goes', { ...offer, ver: '1.0.0' }, ['/appUpdate/doctor.apk']],
+    ['another version: the package stays for the update', offer, []],
+    ['no version named yet', {}, []],
+  ])('%s', async (_name, info, removed) => {
+    platform.http.respondJson('/getScience', reply([]));
+    registry.lookup(Version).setInitVer(info);
+    await show();
+    // The removal comes with the update's own chunk, loaded on demand.
+    await import('../update/backUpdate');
+    await settle();
+    const folder = platform.update.externalDirectory ?? '';
+    expect(platform.update.removed).toEqual(removed.map((file) => folder + file));
+  });
+
+  test.each([
     ['the installed version', { ...offer, ver: '1.0.0' }, true],
     ['a package over plain http', { ...offer, apkUrl: 'http://example.com/doctor.apk' }, true],
     ['a run where 取消 was pressed', offer, false],
-  ])('no prompt for %s', async (_name, info, flag) => {
+    ['an iPhone, which cannot install the package', offer, true, 'ios'],
+  ] as const)('no prompt for %s', async (_name, info, flag, shell: PlatformName = 'android') => {
+    platform.shell.value = shell;
     platform.http.respondJson('/getScience', reply([]));
     registry.lookup(Version).setInitVer(info);
     registry.lookup(Version).setInitUpdateFlag(flag);

@@ -66,9 +66,10 @@ export function Science() {
   // Once per set-up, as both stay the same: the tab is set up anew each time it is shown.
   useEffect(() => {
     if (!version.updateFlag) return;
-    getAppInfo()
+    const app = getAppInfo();
+    app
       .version()
-      .then((installed) => alive() && runCheckNewVersion(version, installed))
+      .then((installed) => alive() && runCheckNewVersion(version, installed, app.platform()))
       .catch(() => undefined);
   }, [alive, version]);
 

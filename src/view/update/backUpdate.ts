@@ -16,7 +16,7 @@ import {
 
 export const UPDATE_FOLDER = '/appUpdate';
 export const APK_FILE_NAME = 'doctor.apk';
-export const APPLICATION_ID = 'com.example.velmora';
+export const APPLICATION_ID = __APP_ID__;
 
 /**
  * `_DownloadProgressDialogState.downloadCallback`: runs where the downloader runs, so it holds no state
@@ -50,6 +50,12 @@ export const BackUpdate = {
       requiresStorageNotLow: true,
       headers: {},
     });
+  },
+
+  /** The package of an update that has since installed: nothing needs its hundreds of megabytes any more. */
+  async removeInstalledPackage(): Promise<void> {
+    const storage = getExternalStorage();
+    await storage.removeFile(`${await storage.directory()}${UPDATE_FOLDER}/${APK_FILE_NAME}`);
   },
 
   /** Hands the package to the installer; its answer and its failure are only printed. */

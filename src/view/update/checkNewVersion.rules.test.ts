@@ -35,7 +35,7 @@ describe('checkNewVersion', () => {
       true,
     ],
   ])('%s', (_name, versionInfo, updateFlag, installed, prompts) => {
-    expect(checkNewVersion(versionInfo, updateFlag, installed) !== undefined).toBe(prompts);
+    expect(checkNewVersion(versionInfo, updateFlag, installed, 'android') !== undefined).toBe(prompts);
   });
 
   test.each([
@@ -43,11 +43,20 @@ describe('checkNewVersion', () => {
     ['a relative one', 'download/doctor.apk', `${RestServerAddress}/download/doctor.apk`],
     ['an absolute one, as it is', 'https://cdn.example.com/a/doctor.apk', 'https://cdn.example.com/a/doctor.apk'],
   ])('%s is read on the REST server like a picture address', (_name, apkUrl, resolved) => {
-    expect(checkNewVersion(info({ apkUrl }), true, '1.0.0')?.apkUrl).toBe(resolved);
+    expect(checkNewVersion(info({ apkUrl }), true, '1.0.0', 'android')?.apkUrl).toBe(resolved);
+  });
+
+  // The package is Android's: the browser form offers it as a download, as it always has.
+  test.each([
+    ['android', true],
+    ['web', true],
+    ['ios', false],
+  ] as const)('on %s a newer version prompts: %s', (platform, prompts) => {
+    expect(checkNewVersion(info(), true, '1.0.0', platform) !== undefined).toBe(prompts);
   });
 
   test('the offer carries the server texts; missing change notes are empty', () => {
-    expect(checkNewVersion(info({ desp: null }), true, '1.0.0')).toEqual({
+    expect(checkNewVersion(info({ desp: null }), true, '1.0.0', 'web')).toEqual({
       ver: '1.0.1',
       desp: '',
       apkUrl: 'https://updates.example.com/doctor.apk',

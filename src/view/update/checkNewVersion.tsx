@@ -1,5 +1,6 @@
 import type { Version } from '../../model/model';
-import { checkNewVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
+import type { PlatformName } from '../../platform/slot';
+import { checkNewVersion, isInstalledVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
 import { showAppDialog } from '../../Widgets/dialog';
 import styles from './checkNewVersion.module.css';
 
@@ -39,8 +40,10 @@ export function showUpdate(version: Version, offer: UpdateOffer): Promise<void> 
   });
 }
 
-/** `checkNewVersion` with the installed version text: prompts when the server names another version. */
-export function runCheckNewVersion(version: Version, installed: string): void {
-  const offer = checkNewVersion(version.info, version.updateFlag, installed);
+/** `checkNewVersion` with the installed version text and the shell: prompts when the server names another version. */
+export function runCheckNewVersion(version: Version, installed: string, platform: PlatformName): void {
+  const offer = checkNewVersion(version.info, version.updateFlag, installed, platform);
   if (offer) void showUpdate(version, offer);
+  else if (platform !== 'ios' && isInstalledVersion(version.info, installed))
+    void import('./backUpdate').then(({ BackUpdate }) => BackUpdate.removeInstalledPackage()).catch(() => undefined);
 }
