@@ -230,7 +230,7 @@ describe('the shell on a slow network', () => {
     await text(page, '跳过').waitFor(SHOWS_WITHIN);
     splashShown = true;
     await text(page, '跳过').tap();
-    await page.getByText(/^Error: /).waitFor(SHOWS_WITHIN);
+    await text(page, 'Error: 页面加载失败，请检查网络后重试').waitFor(SHOWS_WITHIN);
     await screenshot(page, 'main-screen-code-failed');
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByText(/^Error: /).waitFor({ state: 'detached', ...SHOWS_WITHIN });

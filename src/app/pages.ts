@@ -1,12 +1,14 @@
 import type { PagesOf } from '../Widgets/route';
 import { Login } from '../view/login/login';
 import { Start } from '../view/start/start';
+import { codeLoaders } from '../utility/loadCode';
 
 /**
  * Every page that is opened by name, with the loader of its module: a page outside the start-up bundle
- * costs nothing until it is first opened. A new page is one line here.
+ * costs nothing until it is first opened. A new page is one line here. A page whose code cannot be fetched
+ * fails as a page that could not be loaded, whatever the browser says.
  */
-export const pages = {
+export const pages = codeLoaders({
   // The root page shows these two, so they are in the start-up bundle anyway.
   start: () => Promise.resolve(Start),
   login: () => Promise.resolve(Login),
@@ -28,7 +30,7 @@ export const pages = {
   expertInput: () => import('../view/my/expertInput').then((m) => m.ExpertInput),
   workDay: () => import('../view/my/workDay').then((m) => m.WorkDay),
   password: () => import('../view/my/password').then((m) => m.Password),
-};
+});
 
 declare module '../Widgets/route' {
   // The names and props that `page(name, props)` accepts are those of the table above.
