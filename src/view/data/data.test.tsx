@@ -261,6 +261,33 @@ describe('the patient screen', () => {
   });
 });
 
+describe('charts whose code cannot be loaded', () => {
+  test('show the error text in place of each trend chart and pie, and draw when their page is shown anew', async () => {
+    answerAll(platform);
+    installChartKit({
+      fail: new TypeError('Failed to fetch dynamically imported module: http://h/assets/chartKit.js'),
+    });
+    renderPage(<Data patientId={PATIENT} />, { platform });
+    openTab('趋势');
+    const failed = 'Error: 页面加载失败，请检查网络后重试';
+    // one text per period's chart
+    await waitFor(() => expect(screen.getAllByText(failed)).toHaveLength(3));
+    openTab('统计');
+    // the pies of the week and the month; the three months' empty disc needs no code
+    await waitFor(() => expect(screen.getAllByText(failed)).toHaveLength(2));
+    expect(within(card('最近三月')).getByRole('img', { name: '无记录' })).toBeTruthy();
+    expect(drawn.scatters).toEqual([]);
+
+    drawn = recordingKit();
+    openTab('趋势');
+    await waitFor(() => expect(drawn.scatters).toHaveLength(3));
+    expect(screen.queryByText(failed)).toBeNull();
+    openTab('统计');
+    await waitFor(() => expect(drawn.pies).toHaveLength(2));
+    expect(screen.queryByText(failed)).toBeNull();
+  });
+});
+
 describe('leaving the patient screen', () => {
   test('replies after the screen has gone change nothing, and opening it again never doubles the points', async () => {
     const release = heldReplies(platform);
