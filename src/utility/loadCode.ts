@@ -7,9 +7,13 @@ export class CodeLoadError extends Error {
   }
 }
 
-/** Loads a chunk of code; a failure comes out as a `CodeLoadError`, whatever the browser made of it. */
-export function loadCode<T>(load: () => Promise<T>): Promise<T> {
+/**
+ * Loads a chunk of code, trying up to `attempts` times; a failure comes out as a `CodeLoadError`, whatever
+ * the browser made of it.
+ */
+export function loadCode<T>(load: () => Promise<T>, attempts = 1): Promise<T> {
   return load().catch((error: unknown) => {
+    if (attempts > 1) return loadCode(load, attempts - 1);
     throw error instanceof CodeLoadError ? error : new CodeLoadError(error);
   });
 }
