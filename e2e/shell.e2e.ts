@@ -239,7 +239,7 @@ describe('the shell on a slow network', () => {
     await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
   });
 
-  test('a 401 late in the splash leaves the login page alone, with the toast on one line above the consent dialog', async () => {
+  test('a 401 late in the splash leaves the login page alone, with the toast on one line clear of the consent dialog', async () => {
     const { page } = await run.newPhone();
     await readyToLogIn(page);
     await page.route('**/getUser', async (route) => {
@@ -251,6 +251,14 @@ describe('the shell on a slow network', () => {
     const toast = text(page, '登录已过期，请重新登录');
     await toast.waitFor(SHOWS_WITHIN);
     await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
+    // The toast stands clear of the dialog's text, whichever of the two came first.
+    const dialog = page.getByRole('dialog');
+    await expect
+      .poll(async () => {
+        const [t, d] = await Promise.all([toast.boundingBox(), dialog.boundingBox()]);
+        return t !== null && d !== null && (t.y + t.height <= d.y || t.y >= d.y + d.height);
+      }, SHOWS_WITHIN)
+      .toBe(true);
     await screenshot(page, 'session-expired-toast');
     const box = await toast.boundingBox();
     // One line of 14 px text and its padding; a second line would add another 20 px.
