@@ -1,8 +1,8 @@
-import { describe, expect, test } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { DecodeError } from '../netUtil/json';
 import { HttpError } from '../platform/http';
 import { failureOf, failureText } from './failureText';
-import { CodeLoadError, codeLoaders, loadCode } from './loadCode';
+import { CodeLoadError, codeLoaders, loadCode, retryableImport } from './loadCode';
 
 const status = (code: number) =>
   new HttpError(`the server answered ${code} for /getScience`, { kind: 'status', status: code });
@@ -66,5 +66,26 @@ describe('code that cannot be loaded', () => {
   test('is wrapped once, however often it is passed on', async () => {
     const first = new CodeLoadError(new Error('chunk missing'));
     await expect(loadCode(() => Promise.reject(first))).rejects.toBe(first);
+  });
+});
+
+describe('a module tried again', () => {
+  const failing = (address: string) => new TypeError(`Failed to fetch dynamically imported module: ${address}`);
+
+  test('is asked for anew, not at an address from elsewhere that a message names', async () => {
+    const load = vi.fn(() => Promise.reject(failing('https://elsewhere.example/assets/chartKit-1.js')));
+    const retry = retryableImport(load);
+    await expect(retry()).rejects.toThrow();
+    await expect(retry()).rejects.toThrow();
+    expect(load).toHaveBeenCalledTimes(2);
+  });
+
+  test("is not asked for at the address the browser keeps failing, when that is the app's own", async () => {
+    const load = vi.fn(() => Promise.reject(failing(`${location.origin}/assets/chartKit-1.js`)));
+    const retry = retryableImport(load);
+    await expect(retry()).rejects.toThrow();
+    // the second try goes to an address of its own, which this test's server does not have either
+    await expect(retry()).rejects.toThrow();
+    expect(load).toHaveBeenCalledTimes(1);
   });
 });

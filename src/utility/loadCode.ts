@@ -26,3 +26,31 @@ export function codeLoaders<Table extends object>(table: Table): Table {
   const entries = Object.entries(table as Record<string, () => Promise<unknown>>);
   return Object.fromEntries(entries.map(([name, load]) => [name, () => loadCode(load)])) as Table;
 }
+
+/** The address of this app's own script that a failed import names, if its message names one. */
+function failedScript(error: unknown): string | undefined {
+  const named = /\b[a-z][\w+.-]*:\/\/[^\s'"]+?\.m?js\b/i.exec(error instanceof Error ? error.message : '');
+  if (!named) return undefined;
+  const address = new URL(named[0]);
+  // Only the app's own files are fetched again: an address from elsewhere is never imported.
+  return address.protocol === location.protocol && address.host === location.host ? address.href : undefined;
+}
+
+let retries = 0;
+
+/**
+ * A module import that can be tried again. A browser keeps a module that failed to load under its address
+ * for the rest of the page's life, so a later try asks for the same file under an address of its own.
+ */
+export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
+  let failed: string | undefined;
+  return () => {
+    retries += 1;
+    const attempt =
+      failed === undefined ? load() : (import(/* @vite-ignore */ `${failed}?retry=${retries}`) as Promise<M>);
+    return attempt.catch((error: unknown) => {
+      failed = failedScript(error) ?? failed;
+      throw error;
+    });
+  };
+}

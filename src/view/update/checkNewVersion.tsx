@@ -1,20 +1,21 @@
 import type { Version } from '../../model/model';
 import { checkNewVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
 import { showAppDialog } from '../../Widgets/dialog';
-import { loadCode } from '../../utility/loadCode';
+import { loadCode, retryableImport } from '../../utility/loadCode';
 import { initialDownloadDialog } from './download_progress_dialog.rules';
 import { DownloadDialogView } from './downloadDialogView';
 import styles from './checkNewVersion.module.css';
 
 /** Tries the dialog's code twice: one lost fetch on a phone network is common. */
 const DIALOG_LOAD_ATTEMPTS = 2;
+const importDialog = retryableImport(() => import('./download_progress_dialog'));
 
 /**
  * `_ScienceSate.doUpdate`: the permission and the download dialog come with their own chunk, on the first
  * update. Without that chunk nothing can be downloaded: the dialog "更新中" says "下载出错" at once.
  */
 function doUpdate(offer: UpdateOffer): Promise<void> {
-  return loadCode(() => import('./download_progress_dialog'), DIALOG_LOAD_ATTEMPTS).then(
+  return loadCode(importDialog, DIALOG_LOAD_ATTEMPTS).then(
     (dialog) => dialog.doUpdate(offer.ver, offer.apkUrl),
     (error: unknown) => {
       console.debug('the download dialog could not be loaded:', error);

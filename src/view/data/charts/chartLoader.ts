@@ -1,10 +1,11 @@
 import { useEffect, useState } from 'react';
-import { loadCode } from '../../../utility/loadCode';
+import { loadCode, retryableImport } from '../../../utility/loadCode';
 import type { ChartKit } from './chartTypes';
 
 let kit: ChartKit | undefined;
 let loading: Promise<ChartKit> | undefined;
-let load: () => Promise<ChartKit> = () => import('./chartKit').then((module) => module.chartKit);
+const importChartKit = retryableImport(() => import('./chartKit'));
+let load: () => Promise<ChartKit> = () => importChartKit().then((module) => module.chartKit);
 
 /** Starts loading the chart chunk once; a failed load is tried again by the next caller. */
 export function loadChartKit(): Promise<ChartKit> {
