@@ -221,6 +221,7 @@ describe('the patient screen', () => {
     expect([week.xMax, week.yMax]).toEqual([7, 24]);
     expect(drawn.scatters.find((s) => s !== week)!.yMax).toBe(20);
     expect([0, 1, 2, 3.5].map(week.xTitle)).toEqual(['凌晨', '早餐前', '早餐后', '午餐前']);
+    expect([0, 1, 2, 20].map(week.yTitle)).toEqual(['0', '', '2', '20']);
   });
 
   test('malformed replies leave their values as they were and never show undefined or NaN', async () => {

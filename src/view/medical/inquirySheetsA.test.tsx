@@ -176,6 +176,18 @@ describe('the list of new requests', () => {
     expect(body.getByText('查看患者血糖记录')).toBeTruthy();
   });
 
+  test('a request sent without "pics" shows in the list, and opened it has no lab sheets', async () => {
+    // a member that is undefined is left out of the JSON text
+    const withoutPics = { ...FIRST[1], pics: undefined };
+    platform.http.respondJson('/getInquirySheetA', JSON.stringify({ data: [FIRST[0], withoutPics] }));
+    await show();
+    await open('q1');
+    const body = within(card('q1'));
+    expect(body.getByText('症状描述:症状q1')).toBeTruthy();
+    expect(body.queryAllByAltText(/^化验单\d$/)).toEqual([]);
+    expect(within(card('q2')).getByText('病患姓名：病人q2')).toBeTruthy();
+  });
+
   test('a lab sheet opens in the picture viewer and the records button opens the patient screen', async () => {
     vi.stubGlobal('fetch', () => Promise.reject(new Error('offline')));
     await show();
