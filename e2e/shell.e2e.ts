@@ -239,6 +239,19 @@ describe('the shell on a slow network', () => {
     await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
   });
 
+  test('a page whose code failed to come opens at the next tap once the network is back', async () => {
+    const { page } = await run.newPhone();
+    await dismissConsent(page);
+    await page.route(/\/assets\/name-[^/]*\.js/, (route) => route.fulfill({ status: 500, body: '' }));
+    await text(page, '新用户注册').tap();
+    await text(page, 'Error: 页面加载失败，请检查网络后重试').waitFor(SHOWS_WITHIN);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await text(page, '手机号登录').waitFor(SHOWS_WITHIN);
+    await page.unrouteAll();
+    await text(page, '新用户注册').tap();
+    await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+  });
+
   test('a 401 late in the splash leaves the login page alone, with the toast on one line clear of the consent dialog', async () => {
     const { page } = await run.newPhone();
     await readyToLogIn(page);

@@ -2,7 +2,7 @@ import { describe, expect, test, vi } from 'vitest';
 import { DecodeError } from '../netUtil/json';
 import { HttpError } from '../platform/http';
 import { failureOf, failureText } from './failureText';
-import { CodeLoadError, codeLoaders, loadCode, retryableImport } from './loadCode';
+import { CodeLoadError, lazyCode, loadCode, retryableImport } from './loadCode';
 
 const status = (code: number) =>
   new HttpError(`the server answered ${code} for /getScience`, { kind: 'status', status: code });
@@ -52,13 +52,11 @@ describe('what a doctor reads after "Error: "', () => {
 });
 
 describe('code that cannot be loaded', () => {
-  test('fails as a page that could not be loaded, and keeps what it loaded when it loads', async () => {
-    const table = codeLoaders({
-      broken: () => Promise.reject(new TypeError('Failed to fetch dynamically imported module')),
-      fine: () => Promise.resolve('page'),
-    });
-    await expect(table.fine()).resolves.toBe('page');
-    const error: unknown = await table.broken().catch((e: unknown) => e);
+  test('fails as a page that could not be loaded, and gives the export it names when it loads', async () => {
+    const broken = lazyCode(() => Promise.reject(new TypeError('Failed to fetch dynamically imported module')), 'Page');
+    const fine = lazyCode(() => Promise.resolve({ Page: 'page' }), 'Page');
+    await expect(fine()).resolves.toBe('page');
+    const error: unknown = await broken().catch((e: unknown) => e);
     expect(error).toBeInstanceOf(CodeLoadError);
     expect((error as CodeLoadError).cause).toBeInstanceOf(TypeError);
   });

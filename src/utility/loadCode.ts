@@ -18,15 +18,6 @@ export function loadCode<T>(load: () => Promise<T>, attempts = 1): Promise<T> {
   });
 }
 
-/**
- * A table of loaders whose failures all come out as `CodeLoadError`s. The table keeps its own type: a bound
- * on its members would widen what the loaders are inferred to load.
- */
-export function codeLoaders<Table extends object>(table: Table): Table {
-  const entries = Object.entries(table as Record<string, () => Promise<unknown>>);
-  return Object.fromEntries(entries.map(([name, load]) => [name, () => loadCode(load)])) as Table;
-}
-
 /** The address of this app's own script that a failed import names, if its message names one. */
 function failedScript(error: unknown): string | undefined {
   const named = /\b[a-z][\w+.-]*:\/\/[^\s'"]+?\.m?js\b/i.exec(error instanceof Error ? error.message : '');
@@ -53,4 +44,13 @@ export function retryableImport<M>(load: () => Promise<M>): () => Promise<M> {
       throw error;
     });
   };
+}
+
+/**
+ * A loader of one export of a module of the app's own: a failure is a `CodeLoadError`, and each later call
+ * fetches the module again.
+ */
+export function lazyCode<M, K extends keyof M>(importer: () => Promise<M>, name: K): () => Promise<M[K]> {
+  const load = retryableImport(importer);
+  return () => loadCode(load).then((module) => module[name]);
 }

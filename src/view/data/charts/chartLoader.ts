@@ -1,11 +1,10 @@
 import { useEffect, useState } from 'react';
-import { loadCode, retryableImport } from '../../../utility/loadCode';
+import { lazyCode, loadCode } from '../../../utility/loadCode';
 import type { ChartKit } from './chartTypes';
 
 let kit: ChartKit | undefined;
 let loading: Promise<ChartKit> | undefined;
-const importChartKit = retryableImport(() => import('./chartKit'));
-let load: () => Promise<ChartKit> = () => importChartKit().then((module) => module.chartKit);
+let load: () => Promise<ChartKit> = lazyCode(() => import('./chartKit'), 'chartKit');
 
 /** Starts loading the chart chunk once; a failed load is tried again by the next caller. */
 export function loadChartKit(): Promise<ChartKit> {
