@@ -87,6 +87,34 @@ describe('the application update', () => {
     expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
   });
+
+  test('更新APP whose dialog code cannot be fetched says 下载出错; a later press fetches it again and downloads', async () => {
+    await run.control.setVersion({ ver: '9.0.0' });
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
+    const fetched: string[] = [];
+    await page.route(/\/assets\/download_progress_dialog-[^/]*\.js/, (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 500, body: '' });
+    });
+    await text(page, '更新APP').tap();
+    await text(page, '下载出错').waitFor(SHOWS_WITHIN);
+    await text(page, '更新中').waitFor();
+    // tried twice, the second time at an address of its own
+    expect(fetched).toHaveLength(2);
+    expect(new Set(fetched).size).toBe(2);
+    await dialogShown(page);
+    await screenshot(page, 'update-dialog-code-failed');
+    await text(page, '关闭').tap();
+    await text(page, '更新中').waitFor({ state: 'hidden', ...SHOWS_WITHIN });
+
+    await page.unrouteAll();
+    await openTab(page, '青问苑');
+    await openTab(page, '澄观台');
+    await text(page, '更新APP').tap();
+    await page.getByText(/^下载进度 \d+%$/).waitFor(SHOWS_WITHIN);
+  });
 });
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';

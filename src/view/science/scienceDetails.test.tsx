@@ -72,10 +72,10 @@ describe('the article page', () => {
   });
 
   test('one failed load shows only the error under the title bar', async () => {
-    platform.http.fail('/getScienceStar', 'timed out');
+    platform.http.fail('/getScienceStar', 'timeout');
     renderPage(<ScienceDetails {...ARTICLE} />, { platform, registry });
     await settle();
-    expect(screen.getByText('Error: timed out')).toBeTruthy();
+    expect(screen.getByText('Error: 网络连接超时')).toBeTruthy();
     expect(document.querySelector('iframe')).toBeNull();
   });
 
