@@ -277,7 +277,7 @@ describe('pages whose module loads on demand', () => {
         await lazy.fail(new Error('chunk missing'));
         await lazy.fail(new Error('chunk missing'));
       },
-      /^Error: chunk missing$/,
+      /^Error: 加载失败，请稍后重试$/,
     ],
   ])('a push still waiting for its code at 300 ms shows the loading indicator until %s', async (_, end, shown) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);
