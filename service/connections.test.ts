@@ -132,7 +132,8 @@ describe('push connections', () => {
     const oldest = await push(port, client(81));
     const oldestClosed = closeOf(oldest);
     const frames: string[] = [];
-    for (const from of [client(82), client(83)]) (await push(port, from)).on('message', (data) => frames.push(`${data}`));
+    for (const from of [client(82), client(83)])
+      (await push(port, from)).on('message', (data) => frames.push(`${data}`));
     expect(await oldestClosed).toBe(1000);
     expect(target.push.notify(APPROVED_DOCTOR, '新问诊')).toBe(2);
     await vi.waitFor(() => expect(frames).toEqual(['{"content":"新问诊"}', '{"content":"新问诊"}']));
