@@ -135,6 +135,7 @@ describe('one download', () => {
     ['an HTML page', reply(new TextEncoder().encode('<!doctype html><title>Update</title>'), [37])],
     ['fewer bytes than a package starts with', reply(packageBytes(3), [3])],
     ['a length over the limit', reply(packageBytes(10), [10], { length: LIMITS.maxBytes + 1 })],
+    ['a length over the limit from another origin', reply(packageBytes(10), [10], { length: 20_000, type: 'cors' })],
     ['chunks past the limit', reply(packageBytes(12_000), [6000, 6000], { length: null, chunked: true })],
     ['a reply that never comes', 'never'],
     ['a body that stops arriving', reply(packageBytes(1000), [100], { stall: true })],

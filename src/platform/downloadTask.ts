@@ -174,7 +174,9 @@ export async function runDownload(
       throw new Error(`redirected to a refused address: ${response.url}`);
     if (!response.ok || response.body === null) throw new Error(`status ${response.status}`);
     const { length: total, shownLength, endKnown } = framingOf(response);
-    if (total !== undefined && total > limits.maxBytes) throw new Error(`${total} bytes is over the limit`);
+    // a compressed body over the limit would not come under it decoded, packages being compressed already
+    if (shownLength !== undefined && shownLength > limits.maxBytes)
+      throw new Error(`${shownLength} bytes is over the limit`);
     file = await sink();
     const reader = response.body.getReader();
     const head = new Uint8Array(PACKAGE_SIGNATURE.length);
