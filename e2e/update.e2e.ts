@@ -98,7 +98,7 @@ const WHOLE_PACKAGE = Buffer.concat([GOOD_PACKAGE, Buffer.from([0x50, 0x4b, 0x05
 const HTML_PAGE = Buffer.from('<!doctype html><html><head><title>Update</title></head><body></body></html>');
 
 /** Why: each bad download the update must refuse, from a package host of the test's own on loopback. */
-function packageHost(refusedOrigin: () => string) {
+function packageHost(refusedOrigin: () => string, hostOrigin: () => string) {
   const held: ServerResponse[] = [];
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -125,6 +125,10 @@ function packageHost(refusedOrigin: () => string) {
       }
       case '/redirect':
         return send(302, { Location: `${refusedOrigin()}/doctor.apk` });
+      case '/moved':
+        return send(302, { Location: `${hostOrigin()}/doctor.apk` });
+      case '/via-refused':
+        return send(302, { Location: `${refusedOrigin()}/moved` });
       case '/html':
         return send(200, { 'Content-Type': 'text/html', 'Content-Length': String(HTML_PAGE.length) }, HTML_PAGE);
       case '/cut':
@@ -164,7 +168,10 @@ function listen(server: Server, host: string): Promise<string> {
 describe('the update refuses a bad download', () => {
   let hostOrigin = '';
   let refusedOrigin = '';
-  const host = packageHost(() => refusedOrigin);
+  const host = packageHost(
+    () => refusedOrigin,
+    () => hostOrigin,
+  );
   const servers = [createServer(host.handle), createServer(host.handle)];
 
   beforeAll(async () => {
@@ -202,6 +209,8 @@ describe('the update refuses a bad download', () => {
 
   test.each([
     ['a redirect to an address the rule refuses', '/redirect'],
+    ['a redirect to an allowed address', '/moved'],
+    ['a redirect through a refused host and back', '/via-refused'],
     ['a body cut short without a length', '/cut'],
     ['an HTML page in place of the package', '/html'],
     ['a package over the size limit', '/oversized'],
