@@ -1,7 +1,8 @@
 // The push channel "/ws". The client names its doctor in the handshake: the header "id" from the native app,
 // the query parameter "id" from a browser, whose WebSocket cannot send headers ("http_upgrade" alike).
-// "ping" keeps the line open and gets no answer; a PatientReplyNotice from the doctor is kept for its patient
-// in the frames table; the service pushes a ServerNotice {"content": ...} to every open connection of a doctor.
+// "ping" keeps the line open (one silent for longer than the push idle time is closed) and gets no answer; a
+// PatientReplyNotice from the doctor is kept for its patient in the frames table; the service pushes a
+// ServerNotice {"content": ...} to every open connection of a doctor, who keeps only the newest few.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';

@@ -56,6 +56,7 @@ const JSON_BODY_LIMIT = 1024 * 1024;
 /** How often Node looks for requests past their time-out: a tenth of it, and never less often than its own 30 s. */
 const requestCheckingInterval = (requestTimeoutMs: number): number =>
   Math.min(30_000, Math.max(100, Math.ceil(requestTimeoutMs / 10)));
+
 // A body over its limit that is declared no longer than the largest picture and this much more is read to its end
 // and dropped after the 413, so that a client writing it all before it reads gets the reply rather than a reset; a
 // longer one is cut off.
