@@ -7,9 +7,9 @@ import type { LightMyRequestResponse } from 'fastify';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { isJsonObject, parseJson, type Encodable } from '../src/netUtil/json';
-import { picturesDir } from './pictures';
+import { picturesDir } from './store/pictures';
 import { PERIOD_PATHS } from './routes/patient';
-import { issueToken } from './routes/session';
+import { issueToken } from './store/doctors';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
 import {

@@ -1,5 +1,5 @@
 // What every route and seed module of the local service is given: the database, the data folder, the clock,
-// the session check and the picture store. Request bodies arrive decoded by the lossless JSON parser
+// the bounds and the picture store. Request bodies arrive decoded by the lossless JSON parser
 // (numbers as JsonNumber), so a route reads them through textMember and friends rather than by hand.
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
@@ -15,11 +15,6 @@ export interface ServiceContext {
   /** The clock (tests may pin it). */
   now(): Date;
   limits: ServiceLimits;
-  /**
-   * The doctor id of the request's "token" header; when there is none or it is unknown, replies 401 and returns
-   * undefined. An account still in review is refused with 403, unless the path lets it read its own profile.
-   */
-  doctorOf(req: FastifyRequest, reply: FastifyReply, inReview?: 'own profile'): string | undefined;
   /** True when the patient has at least one consultation request with this doctor. */
   canSeePatient(doctorId: string, patientId: string): boolean;
   /** Stores picture bytes under a generated name and returns its root-relative address "/pictures/<name>". */
@@ -122,7 +117,9 @@ export function isTimeText(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?)?$/.test(text);
 }
 
-// Each route module exports   registerXRoutes(app: FastifyInstance, ctx: ServiceContext): void
-// each table-owning module    xSchema: string (CREATE TABLE IF NOT EXISTS ...), run by db.ts
+// Each route module exports   registerXRoutes(app: FastifyInstance, ctx: ServiceContext): void, each route with
+//                             its config's access (access.ts)
+// each store module           xSchema: string (CREATE TABLE IF NOT EXISTS ...) and its statements and functions;
+//                             store/migrations.ts runs the schemas and every later change as numbered steps
 // each seed module            seedX(ctx: ServiceContext, today: Date): void, called by seed/index.ts
 //                             in order: doctors, patients, consult, science

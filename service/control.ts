@@ -35,12 +35,12 @@ import {
   type ServiceContext,
 } from './context';
 import type { PushHub } from './push';
-import { storedFrames } from './push';
-import { addInquiry } from './routes/consult';
-import { appInfo, setAppInfo } from './routes/start';
-import { nextVersion, publishVersion } from './routes/update';
 import { doctors, patients } from './seed/people';
-import { outbox } from './sms';
+import { appInfo, nextVersion, publishVersion, setAppInfo } from './store/appInfo';
+import { isDoctor } from './store/doctors';
+import { addInquiry, latestPatientCard } from './store/inquiries';
+import { storedFrames } from './store/push';
+import { outbox } from './store/sms';
 
 export const NEW_INQUIRY_NOTICE = '您有新的问诊单，请及时答复';
 
@@ -68,19 +68,13 @@ export function addNewInquiry(
     dateTime: string;
   },
 ): { id: string; pushed: number } {
-  const earlier = ctx.db
-    .prepare(
-      'SELECT patient_nick_name, patient_avatar FROM inquiries WHERE patient_id = ? ORDER BY date_time DESC LIMIT 1',
-    )
-    .get(request.patientId) as { patient_nick_name: string; patient_avatar: string } | undefined;
+  const earlier = latestPatientCard(ctx.db, request.patientId);
   const nickName =
-    earlier?.patient_nick_name ??
-    patients.find((patient) => patient.id === request.patientId)?.nickName ??
-    request.patientId;
+    earlier?.nickName ?? patients.find((patient) => patient.id === request.patientId)?.nickName ?? request.patientId;
   const id = addInquiry(ctx.db, {
     ...request,
     patientNickName: nickName,
-    patientAvatar: earlier?.patient_avatar ?? '',
+    patientAvatar: earlier?.avatar ?? '',
     pics: [],
   });
   return { id, pushed: push.notify(request.doctorId, NEW_INQUIRY_NOTICE) };
@@ -157,8 +151,7 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
     const dateTime = textMember(body, 'dateTime') ?? dateTimeText(ctx.now());
     if (patientId === undefined) return badRequest(reply, 'patientId is a required text');
     if (!isTimeText(dateTime)) return badRequest(reply, 'dateTime must be a date and time text');
-    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId) === undefined)
-      return badRequest(reply, 'unknown doctor');
+    if (!isDoctor(ctx.db, doctorId)) return badRequest(reply, 'unknown doctor');
     const added = addNewInquiry(ctx, push, {
       doctorId,
       patientId,
@@ -185,7 +178,7 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
     if (bodyObject(body) === undefined) return badRequest(reply, 'a JSON object is expected');
     const ver = textMember(body, 'ver') ?? nextVersion(appInfo(ctx.db, 'ver'));
     const desp = textMember(body, 'desp') ?? appInfo(ctx.db, 'desp');
-    const apkUrl = publishVersion(ctx, `${req.protocol}://${req.host}`, ver, desp);
+    const apkUrl = publishVersion(ctx.db, `${req.protocol}://${req.host}`, ver, desp);
     return sendReply(reply, { data: { ver, apkUrl } });
   });
 

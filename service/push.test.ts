@@ -2,7 +2,7 @@ import { createConnection } from 'node:net';
 import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { NEW_INQUIRY_NOTICE } from './control';
-import { storedFrames } from './push';
+import { storedFrames } from './store/push';
 import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, startTestService, type TestService } from './testing';
 
 let service: TestService;

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, test } from 'vitest';
 import type { Encodable } from '../src/netUtil/json';
 import { DEFAULT_LIMITS } from './limits';
 import { encodePng } from './seed/pictures';
-import { CODE_RESEND_MS, outbox } from './sms';
+import { CODE_RESEND_MS, outbox } from './store/sms';
 import {
   APPROVED_DOCTOR,
   DOCTOR_IN_REVIEW,

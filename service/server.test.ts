@@ -248,7 +248,8 @@ describe('a database from before the last column upgrades', () => {
         DROP TRIGGER login_failure_counted; DROP TRIGGER login_failure_forgotten; DROP TABLE login_failure_counts;
         DROP INDEX login_failures_by_client; ALTER TABLE login_failures DROP COLUMN client;
         ALTER TABLE sessions DROP COLUMN used_at_ms;
-        ALTER TABLE guest_pictures DROP COLUMN client; ALTER TABLE guest_pictures DROP COLUMN doctor_id;`);
+        ALTER TABLE guest_pictures DROP COLUMN client; ALTER TABLE guest_pictures DROP COLUMN doctor_id;
+        PRAGMA user_version = 0;`);
       db.close();
 
       const again = await buildService(options);

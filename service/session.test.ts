@@ -2,7 +2,7 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { issueToken } from './routes/session';
+import { issueToken } from './store/doctors';
 import { buildService } from './server';
 import {
   APPROVED_DOCTOR,
@@ -145,7 +145,8 @@ describe('a data folder from before sessions had an idle time', () => {
     try {
       const first = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
       const token = issueToken(first.ctx.db, APPROVED_DOCTOR, first.ctx.now());
-      first.ctx.db.exec('ALTER TABLE sessions DROP COLUMN used_at_ms');
+      // a database of then, whose steps were not numbered yet
+      first.ctx.db.exec('ALTER TABLE sessions DROP COLUMN used_at_ms; PRAGMA user_version = 0');
       await first.close();
       const again = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
       try {

@@ -16,7 +16,7 @@ import {
   type TestService,
 } from '../testing';
 import { ageOn, PERIOD_PATHS } from './patient';
-import { issueToken } from './session';
+import { issueToken } from '../store/doctors';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const TODAY = '2026-12-21';

@@ -11,19 +11,26 @@ import {
   textMember,
   type ServiceContext,
 } from '../context';
+import { sessionOf } from '../access';
 import { clientKey } from '../clientKey';
-import { guestUploads, mayTakePicture, sessionUploads, sniffPicture } from '../pictures';
-import { isPhoneNumber, smsCodeCheck } from '../sms';
-import { endSessions, isPasswordDigest, issueToken, loginLock, sessionOfRequest } from './session';
-import { AFTERNOON_KEYS, MORNING_KEYS, PROFILE_TEXT_LIMITS } from './my';
+import {
+  addDoctor,
+  endSessions,
+  isDoctor,
+  isPasswordDigest,
+  issueToken,
+  PROFILE_TEXT_LIMITS,
+  setPassword,
+} from '../store/doctors';
+import { loginLock } from '../store/logins';
+import { guestUploads, mayTakePicture, sessionUploads, sniffPicture } from '../store/pictures';
+import { smsCodeCheck } from '../store/sms';
+import { isPhoneNumber } from './sms';
 
 /** Registration texts that may be null when a step left them unset; stored as "". */
 const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'desp', 'avatar', 'imgLicense'] as const;
 /** The members that hold a picture's address: every reader of the account's comments fetches it. */
 const PICTURE_MEMBERS: ReadonlySet<string> = new Set(['avatar', 'imgLicense']);
-
-const noHours = (): string =>
-  JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const guests = guestUploads(ctx);
@@ -31,7 +38,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
   const lock = loginLock(ctx);
   const checkCode = smsCodeCheck(ctx);
 
-  app.post('/createUser', async (req, reply) => {
+  app.post('/createUser', { config: { access: 'guest' } }, async (req, reply) => {
     const body = bodyObject(req.body);
     const userId = textMember(body, 'userId');
     const password = textMember(body, 'password');
@@ -54,28 +61,31 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     }
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
     if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
-    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(userId) !== undefined)
-      return sendReply(reply, { data: {} });
+    if (isDoctor(ctx.db, userId)) return sendReply(reply, { data: {} });
+    const text = (key: (typeof PROFILE_MEMBERS)[number]): string => profile.get(key) ?? '';
     const token = ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO doctors (id, password, nick_name, avatar, company, office, title, license, license_img, desp, status,
-             week_days, star_rate, created_at)
-           VALUES (@id, @password, @nickName, @avatar, @company, @office, @title, @license, @imgLicense, @desp, 'P', @weekDays, 0, @createdAt)`,
-        )
-        .run({
-          id: userId,
-          password,
-          ...Object.fromEntries(profile),
-          weekDays: noHours(),
-          createdAt: dateTimeText(ctx.now()),
-        });
+      addDoctor(ctx.db, {
+        id: userId,
+        password,
+        nickName: text('nickName'),
+        avatar: text('avatar'),
+        company: text('company'),
+        office: text('office'),
+        title: text('title'),
+        license: text('license'),
+        licenseImg: text('imgLicense'),
+        desp: text('desp'),
+        status: 'P',
+        hours: [],
+        starRate: 0,
+        createdAt: dateTimeText(ctx.now()),
+      });
       return issueToken(ctx.db, userId, ctx.now(), ctx.limits);
     })();
     return sendReply(reply, { data: { userId, token } });
   });
 
-  app.post('/uploadImg', async (req, reply) => {
+  app.post('/uploadImg', { config: { access: 'guest' } }, async (req, reply) => {
     if (!req.isMultipart()) return sendError(reply, 415, 'a multipart form is expected');
     let picture: Buffer | undefined;
     for (const part of await readForm(req)) {
@@ -87,7 +97,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     const extension = sniffPicture(picture);
     if (extension === undefined) return sendError(reply, 415, 'img is not a PNG, JPEG, GIF or WebP picture');
     // the registration's pictures are sent before the account exists; a session in review sends none
-    const session = sessionOfRequest(ctx, req);
+    const session = sessionOf(ctx, req);
     if (session?.inReview === true) return sendError(reply, 403, 'the account is still in review');
     const client = clientKey(req.ip);
     if (session === undefined && !guests.hasRoom(client, picture.length))
@@ -100,7 +110,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     return sendReply(reply, { code: 400, data: address });
   });
 
-  app.post('/setPwd', async (req, reply) => {
+  app.post('/setPwd', { config: { access: 'guest' } }, async (req, reply) => {
     const userId = textMember(req.body, 'userId');
     const password = textMember(req.body, 'password');
     const smsCode = textMember(req.body, 'smsCode');
@@ -112,13 +122,13 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     // a refusal is an error because the client takes any "data" but "fail" as a password set.
     if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
     const changed = ctx.db.transaction(() => {
-      const result = ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(password, userId);
-      if (result.changes > 0) {
+      const set = setPassword(ctx.db, userId, password);
+      if (set) {
         endSessions(ctx.db, userId);
         // the code proved the phone: its owner is not the one guessing passwords
         lock.succeeded(userId);
       }
-      return result.changes > 0;
+      return set;
     })();
     return sendReply(reply, { data: changed ? 'sucess' : 'fail' });
   });

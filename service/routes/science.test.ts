@@ -11,7 +11,7 @@ import {
   startTestService,
   type TestService,
 } from '../testing';
-import { issueToken } from './session';
+import { issueToken } from '../store/doctors';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const MONTH_AGO = dateTimeText(addDays(NOW, -30));

@@ -3,7 +3,7 @@
 // from `today` and drawn from a seeded generator, so a fresh database always holds the same, current-looking data.
 import type { ServiceContext } from '../context';
 import { dateText } from '../context';
-import { CHECKLISTS, type Checklist, type EntryKind } from '../routes/patient';
+import { CHECKLISTS, type Checklist, type EntryKind } from '../store/patients';
 import { GLUCOSE_SLOTS, addDays, roundTo, type GlucoseSlot } from '../stats';
 import { patients, type PatientProfileKind, type SeedPatient } from './people';
 
