@@ -1,9 +1,8 @@
 // What every route and seed module of the local service is given: the database, the data folder, the clock,
-// the bounds and the picture store. Request bodies arrive decoded by the lossless JSON parser
-// (numbers as JsonNumber), so a route reads them through textMember and friends rather than by hand.
+// the bounds and the picture store. A route reads its JSON body through body.ts.
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { encodeJson, JsonNumber, type Encodable } from '../src/netUtil/json';
+import { encodeJson, type Encodable } from '../src/netUtil/json';
 import type { ServiceLimits } from './limits';
 
 export type PictureExtension = 'png' | 'jpg' | 'gif' | 'webp' | 'svg';
@@ -41,24 +40,6 @@ export function forbidden(reply: FastifyReply, message: string): FastifyReply {
   return sendError(reply, 403, message);
 }
 
-/** Reads a member of a JSON request body as text (a number is taken as its decimal text); undefined when absent or another type. */
-export function textMember(body: unknown, key: string): string | undefined {
-  const value = bodyObject(body)?.[key];
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.lexeme;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** True when a text has more characters than the limit of the field it is stored in. */
-export const longerThan = (text: string, limit: number): boolean => [...text].length > limit;
-
-/** The request body as an object, or undefined for anything else (a list, a number, no body). */
-export function bodyObject(body: unknown): Record<string, unknown> | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof JsonNumber) return undefined;
-  return body as Record<string, unknown>;
-}
-
 /** One part of a multipart form: a file's bytes, or a text with whether it was cut at the size limit. */
 export type FormPart =
   { field: string; file: Buffer } | { field: string; file?: undefined; text: string | undefined; truncated: boolean };
@@ -89,12 +70,6 @@ export async function readForm(req: FastifyRequest): Promise<FormPart[]> {
     throw unreadable;
   }
   return parts;
-}
-
-/** Reads a boolean member of a JSON request body; undefined when absent or another type. */
-export function booleanMember(body: unknown, key: string): boolean | undefined {
-  const value = bodyObject(body)?.[key];
-  return typeof value === 'boolean' ? value : undefined;
 }
 
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');

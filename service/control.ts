@@ -23,17 +23,8 @@
 //                            now on, so that a test can put any text where the screens show it; data: the rows changed.
 //   /__control/reset         empties the database and the pictures and loads fresh seeds; faults are cleared too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  badRequest,
-  booleanMember,
-  bodyObject,
-  dateTimeText,
-  forbidden,
-  isTimeText,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from './context';
+import { booleanMember, bodyObject, readBody, text, textMember } from './body';
+import { badRequest, dateTimeText, forbidden, isTimeText, sendReply, type ServiceContext } from './context';
 import type { PushHub } from './push';
 import { doctors, patients } from './seed/people';
 import { appInfo, nextVersion, publishVersion, setAppInfo } from './store/appInfo';
@@ -138,11 +129,9 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
   );
 
   route('push', (body, reply) => {
-    const doctorId = textMember(body, 'doctorId');
-    const content = textMember(body, 'content');
-    if (doctorId === undefined || content === undefined)
-      return badRequest(reply, 'doctorId and content are required texts');
-    return sendReply(reply, { data: push.notify(doctorId, content) });
+    const notice = readBody(body, { doctorId: text, content: text });
+    if (notice === undefined) return badRequest(reply, 'doctorId and content are required texts');
+    return sendReply(reply, { data: push.notify(notice.doctorId, notice.content) });
   });
 
   route('inquiry', (body, reply) => {
@@ -183,11 +172,9 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
   });
 
   route('text', (body, reply) => {
-    const table = textMember(body, 'table');
-    const column = textMember(body, 'column');
-    const value = textMember(body, 'value');
-    if (table === undefined || column === undefined || value === undefined)
-      return badRequest(reply, 'table, column and value are required texts');
+    const change = readBody(body, { table: text, column: text, value: text });
+    if (change === undefined) return badRequest(reply, 'table, column and value are required texts');
+    const { table, column, value } = change;
     // Names cannot be bound as parameters: only a text column of a table the schema has is written.
     const known = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
     const columns =

@@ -1,16 +1,7 @@
 // Consultation requests: the new and answered lists of a doctor and the saving of an answer.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  longerThan,
-  badRequest,
-  booleanMember,
-  forbidden,
-  isTimeText,
-  sendError,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from '../context';
+import { flag, longerThan, readBody, text } from '../body';
+import { badRequest, forbidden, isTimeText, sendError, sendReply, type ServiceContext } from '../context';
 import { inquiriesOf, inquiryDoctor, picsOf, saveAnswer, type InquiryRow } from '../store/inquiries';
 
 function itemOf(row: InquiryRow, answered: boolean) {
@@ -35,10 +26,9 @@ const ADVICE_MAX_LENGTH = 5000;
 export function registerConsultRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const list = (answered: boolean) => async (req: FastifyRequest, reply: FastifyReply) => {
     const { doctorId } = req;
-    const askedFor = textMember(req.body, 'doctorId');
-    const start = textMember(req.body, 'start');
-    if (askedFor === undefined || start === undefined)
-      return badRequest(reply, 'doctorId and start are required texts');
+    const body = readBody(req.body, { doctorId: text, start: text });
+    if (body === undefined) return badRequest(reply, 'doctorId and start are required texts');
+    const { doctorId: askedFor, start } = body;
     if (!isTimeText(start)) return badRequest(reply, 'start must be a date and time text');
     if (askedFor !== doctorId) return forbidden(reply, 'these requests belong to another doctor');
     return sendReply(reply, {
@@ -51,13 +41,10 @@ export function registerConsultRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/saveAdvice', { config: { access: 'doctor' } }, async (req, reply) => {
     const { doctorId } = req;
-    const id = textMember(req.body, 'id');
-    const advice = textMember(req.body, 'advice')?.trim();
-    const attention = booleanMember(req.body, 'attention');
-    const adviceDateTime = textMember(req.body, 'adviceDateTime');
-    if (id === undefined || advice === undefined || attention === undefined || adviceDateTime === undefined) {
-      return badRequest(reply, 'id, advice, attention and adviceDateTime are required');
-    }
+    const body = readBody(req.body, { id: text, advice: text, attention: flag, adviceDateTime: text });
+    if (body === undefined) return badRequest(reply, 'id, advice, attention and adviceDateTime are required');
+    const { id, attention, adviceDateTime } = body;
+    const advice = body.advice.trim();
     if (advice === '') return badRequest(reply, 'advice is empty');
     if (longerThan(advice, ADVICE_MAX_LENGTH))
       return badRequest(reply, `advice is longer than ${ADVICE_MAX_LENGTH} characters`);

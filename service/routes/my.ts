@@ -1,17 +1,8 @@
 // The doctor's own profile: reading it, editing it, the password change and the consultation hours.
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { JsonNumber } from '../../src/netUtil/json';
-import {
-  badRequest,
-  bodyObject,
-  forbidden,
-  longerThan,
-  readForm,
-  sendError,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from '../context';
+import { bodyObject, longerThan, readBody, text, textMember } from '../body';
+import { badRequest, forbidden, readForm, sendError, sendReply, type ServiceContext } from '../context';
 import { clientKey } from '../clientKey';
 import {
   AFTERNOON_KEYS,
@@ -146,10 +137,10 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
 
   app.post('/updateUserPwd', { config: { access: 'doctor' } }, async (req, reply) => {
     const { doctorId } = req;
-    const oldPwd = textMember(req.body, 'oldPwd');
-    const newPwd = textMember(req.body, 'newPwd');
     if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
-    if (oldPwd === undefined || newPwd === undefined) return badRequest(reply, 'oldPwd and newPwd are required texts');
+    const body = readBody(req.body, { oldPwd: text, newPwd: text });
+    if (body === undefined) return badRequest(reply, 'oldPwd and newPwd are required texts');
+    const { oldPwd, newPwd } = body;
     if (!isPasswordDigest(newPwd)) return badRequest(reply, 'newPwd must be an MD5 digest');
     await lock.pace(clientKey(req.ip));
     const row = doctorRow(ctx.db, doctorId) as DoctorRow;

@@ -2,7 +2,8 @@
 // the nine period statistics. A doctor reads a patient only while the patient has a consultation with them.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
 import { JsonNumber, type Encodable } from '../../src/netUtil/json';
-import { badRequest, forbidden, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import { textMember } from '../body';
+import { badRequest, forbidden, sendError, sendReply, type ServiceContext } from '../context';
 import { GLUCOSE_SLOTS, isGlucoseSlot, type SlotValues, type StatPeriod } from '../stats';
 import { patientRecords, type Checklist, type EntryKind } from '../store/patients';
 

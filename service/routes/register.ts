@@ -1,16 +1,7 @@
 // A new doctor's account, the pictures it is registered with, and the password reset; all before any login.
 import type { FastifyInstance } from 'fastify';
-import {
-  badRequest,
-  bodyObject,
-  dateTimeText,
-  longerThan,
-  readForm,
-  sendError,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from '../context';
+import { bodyObject, longerThan, readBody, text } from '../body';
+import { badRequest, dateTimeText, readForm, sendError, sendReply, type ServiceContext } from '../context';
 import { sessionOf } from '../access';
 import { clientKey } from '../clientKey';
 import {
@@ -40,12 +31,10 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
 
   app.post('/createUser', { config: { access: 'guest' } }, async (req, reply) => {
     const body = bodyObject(req.body);
-    const userId = textMember(body, 'userId');
-    const password = textMember(body, 'password');
-    const smsCode = textMember(body, 'smsCode');
-    if (body === undefined || userId === undefined || password === undefined || smsCode === undefined) {
+    const account = readBody(body, { userId: text, password: text, smsCode: text });
+    if (body === undefined || account === undefined)
       return badRequest(reply, 'userId, password and smsCode are required texts');
-    }
+    const { userId, password, smsCode } = account;
     if (!isPhoneNumber(userId)) return badRequest(reply, 'userId is not a mobile phone number');
     if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
     const profile = new Map<string, string>();
@@ -62,19 +51,19 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
     if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
     if (isDoctor(ctx.db, userId)) return sendReply(reply, { data: {} });
-    const text = (key: (typeof PROFILE_MEMBERS)[number]): string => profile.get(key) ?? '';
+    const stored = (key: (typeof PROFILE_MEMBERS)[number]): string => profile.get(key) ?? '';
     const token = ctx.db.transaction(() => {
       addDoctor(ctx.db, {
         id: userId,
         password,
-        nickName: text('nickName'),
-        avatar: text('avatar'),
-        company: text('company'),
-        office: text('office'),
-        title: text('title'),
-        license: text('license'),
-        licenseImg: text('imgLicense'),
-        desp: text('desp'),
+        nickName: stored('nickName'),
+        avatar: stored('avatar'),
+        company: stored('company'),
+        office: stored('office'),
+        title: stored('title'),
+        license: stored('license'),
+        licenseImg: stored('imgLicense'),
+        desp: stored('desp'),
         status: 'P',
         hours: [],
         starRate: 0,
@@ -111,12 +100,9 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
   });
 
   app.post('/setPwd', { config: { access: 'guest' } }, async (req, reply) => {
-    const userId = textMember(req.body, 'userId');
-    const password = textMember(req.body, 'password');
-    const smsCode = textMember(req.body, 'smsCode');
-    if (userId === undefined || password === undefined || smsCode === undefined) {
-      return badRequest(reply, 'userId, password and smsCode are required texts');
-    }
+    const body = readBody(req.body, { userId: text, password: text, smsCode: text });
+    if (body === undefined) return badRequest(reply, 'userId, password and smsCode are required texts');
+    const { userId, password, smsCode } = body;
     if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
     // The code is checked first, so that the reply tells nobody without it whether the number is registered;
     // a refusal is an error because the client takes any "data" but "fail" as a password set.

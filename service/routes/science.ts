@@ -2,20 +2,8 @@
 // The articles tab is the app's first page and shows before any login, so the list, the counts and the
 // comments are open to every caller; commenting and liking need a doctor's session, and act for that doctor only.
 import type { FastifyInstance } from 'fastify';
-import { JsonNumber } from '../../src/netUtil/json';
-import {
-  longerThan,
-  badRequest,
-  bodyObject,
-  booleanMember,
-  dateTimeText,
-  forbidden,
-  isTimeText,
-  sendError,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from '../context';
+import { flag, longerThan, number, readBody, text, textMember } from '../body';
+import { badRequest, dateTimeText, forbidden, isTimeText, sendError, sendReply, type ServiceContext } from '../context';
 import { sessionOf } from '../access';
 import { clientKey } from '../clientKey';
 import { eventWindow } from '../store/bounds';
@@ -35,13 +23,6 @@ function timeOfText(text: string): Date | undefined {
   const time = new Date(year, month - 1, day, hours, minutes, seconds, millis);
   // a day or hour that does not exist rolls over into another time, whose text differs
   return dateTimeText(time) === text.slice(0, 23) ? time : undefined;
-}
-
-/** A numeric member of a request body (decoded numbers arrive as JsonNumber); undefined otherwise. */
-function numberMember(body: unknown, key: string): number | undefined {
-  const value = bodyObject(body)?.[key];
-  const number = value instanceof JsonNumber ? value.value : typeof value === 'number' ? value : undefined;
-  return number !== undefined && Number.isFinite(number) ? number : undefined;
 }
 
 export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
@@ -70,18 +51,18 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   // so that no caller can set a count, and two readings at once both count. A client address counts an article
   // once within a while; a reading beyond that is answered alike but not counted.
   app.post('/setScienceReading', { config: { access: 'guest' } }, async (req, reply) => {
-    const id = textMember(req.body, 'id');
-    if (id === undefined || numberMember(req.body, 'reading') === undefined) {
-      return badRequest(reply, 'id and a numeric reading are required');
-    }
+    const body = readBody(req.body, { id: text, reading: number });
+    if (body === undefined) return badRequest(reply, 'id and a numeric reading are required');
+    const { id } = body;
     if (!known(id)) return sendError(reply, 404, 'no such article');
     if (readings.admit(`${clientKey(req.ip)} ${id}`, 1)) articles.countReading(id);
     return sendReply(reply, { data: 'sucess' });
   });
 
   app.post('/getScienceComment', { config: { access: 'guest' } }, async (req, reply) => {
-    const newsId = textMember(req.body, 'newsId');
-    if (newsId === undefined) return badRequest(reply, 'newsId is required');
+    const body = readBody(req.body, { newsId: text });
+    if (body === undefined) return badRequest(reply, 'newsId is required');
+    const { newsId } = body;
     if (!known(newsId)) return sendError(reply, 404, 'no such article');
     return sendReply(reply, {
       data: articles.comments(newsId).map((comment) => ({
@@ -95,9 +76,9 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   // Open without a session: a logged-out reader likes nothing. With one, a doctor learns only their own flag.
   app.post('/getScienceStar', { config: { access: 'guest' } }, async (req, reply) => {
-    const scienceId = textMember(req.body, 'scienceId');
-    const userId = textMember(req.body, 'userId');
-    if (scienceId === undefined || userId === undefined) return badRequest(reply, 'scienceId and userId are required');
+    const body = readBody(req.body, { scienceId: text, userId: text });
+    if (body === undefined) return badRequest(reply, 'scienceId and userId are required');
+    const { scienceId, userId } = body;
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
     const session = sessionOf(ctx, req);
     const doctorId = session === undefined || session.inReview ? undefined : session.doctorId;
@@ -107,21 +88,19 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   app.post('/getScienceAllStarAndForwarding', { config: { access: 'guest' } }, async (req, reply) => {
-    const scienceId = textMember(req.body, 'scienceId');
-    if (scienceId === undefined) return badRequest(reply, 'scienceId is required');
+    const body = readBody(req.body, { scienceId: text });
+    if (body === undefined) return badRequest(reply, 'scienceId is required');
+    const { scienceId } = body;
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
     return sendReply(reply, { data: { stars: articles.stars(scienceId) } });
   });
 
   app.post('/createScienceComment', { config: { access: 'doctor' } }, async (req, reply) => {
     const { doctorId } = req;
-    const newsId = textMember(req.body, 'newsId');
-    const userId = textMember(req.body, 'userId');
-    const content = textMember(req.body, 'content')?.trim();
-    const dateTime = textMember(req.body, 'dateTime');
-    if (newsId === undefined || userId === undefined || content === undefined || dateTime === undefined) {
-      return badRequest(reply, 'newsId, userId, content and dateTime are required');
-    }
+    const body = readBody(req.body, { newsId: text, userId: text, content: text, dateTime: text });
+    if (body === undefined) return badRequest(reply, 'newsId, userId, content and dateTime are required');
+    const { newsId, userId, dateTime } = body;
+    const content = body.content.trim();
     if (content === '') return badRequest(reply, 'the comment is empty');
     if (longerThan(content, COMMENT_MAX_LENGTH))
       return badRequest(reply, `the comment is longer than ${COMMENT_MAX_LENGTH} characters`);
@@ -149,12 +128,9 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
 
   app.post('/setScienceStar', { config: { access: 'doctor' } }, async (req, reply) => {
     const { doctorId } = req;
-    const scienceId = textMember(req.body, 'scienceId');
-    const userId = textMember(req.body, 'userId');
-    const star = booleanMember(req.body, 'star');
-    if (scienceId === undefined || userId === undefined || star === undefined) {
-      return badRequest(reply, 'scienceId, userId and a flag star are required');
-    }
+    const body = readBody(req.body, { scienceId: text, userId: text, star: flag });
+    if (body === undefined) return badRequest(reply, 'scienceId, userId and a flag star are required');
+    const { scienceId, userId, star } = body;
     if (userId !== doctorId) return forbidden(reply, 'a like is given in your own name only');
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
     articles.setStar(scienceId, doctorId, star);

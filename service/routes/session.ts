@@ -3,7 +3,8 @@ import { randomBytes } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { tokenOf } from '../access';
 import { clientKey } from '../clientKey';
-import { badRequest, sendReply, textMember, type ServiceContext } from '../context';
+import { readBody, text } from '../body';
+import { badRequest, sendReply, type ServiceContext } from '../context';
 import { doctorRow, issueToken, sameDigest } from '../store/doctors';
 import { loginLock } from '../store/logins';
 
@@ -13,10 +14,9 @@ const UNKNOWN_DIGEST = '0'.repeat(32);
 export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const lock = loginLock(ctx);
   app.post('/userValid', { config: { access: 'guest' } }, async (req, reply) => {
-    const userId = textMember(req.body, 'userId');
-    const password = textMember(req.body, 'password');
-    if (userId === undefined || password === undefined)
-      return badRequest(reply, 'userId and password are required texts');
+    const body = readBody(req.body, { userId: text, password: text });
+    if (body === undefined) return badRequest(reply, 'userId and password are required texts');
+    const { userId, password } = body;
     const client = clientKey(req.ip);
     await lock.pace(client);
     const row = doctorRow(ctx.db, userId);

@@ -6,7 +6,8 @@ import { randomInt } from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sessionOf } from '../access';
 import { clientKey } from '../clientKey';
-import { badRequest, dateTimeText, forbidden, sendError, sendReply, textMember, type ServiceContext } from '../context';
+import { readBody, text } from '../body';
+import { badRequest, dateTimeText, forbidden, sendError, sendReply, type ServiceContext } from '../context';
 import { maskedPhone, type Say } from '../say';
 import { addToOutbox, CODE_RESEND_MS, lastCodeSentMs, setCode, smsBudgets, type OutboxEntry } from '../store/sms';
 
@@ -28,9 +29,9 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
   };
 
   app.post('/sendMsg', { config: { access: 'guest' } }, async (req, reply) => {
-    const msg = textMember(req.body, 'msg');
-    const phone = textMember(req.body, 'phone');
-    if (msg === undefined || phone === undefined) return badRequest(reply, 'msg and phone are required texts');
+    const body = readBody(req.body, { msg: text, phone: text });
+    if (body === undefined) return badRequest(reply, 'msg and phone are required texts');
+    const { msg, phone } = body;
     if (!isPhoneNumber(phone)) return badRequest(reply, 'phone is not a mobile phone number');
     const now = ctx.now();
 
