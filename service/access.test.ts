@@ -1,8 +1,8 @@
 import Fastify, { type FastifyInstance, type RouteShorthandOptions } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { registerAccess } from './access';
 import { sendReply } from './context';
-import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, startTestService, type TestService } from './testing';
+import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, useTestService, type TestService } from './testing';
 import { issueToken } from './store/doctors';
 
 /** An app of the service's context with one route of the options given, under the access check. */
@@ -15,12 +15,7 @@ async function appWith(service: TestService, options: RouteShorthandOptions): Pr
   return app;
 }
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(() => service.dispose());
+const service = useTestService();
 
 describe('the access a route states', () => {
   test.each<[string, RouteShorthandOptions]>([
