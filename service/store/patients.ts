@@ -1,11 +1,13 @@
 // The patients' records the patient screen reads: profiles, checklists, common drugs, the glucose readings and the
 // day entries (drugs, food, sport), with a period's figures computed once for its three paths.
+import type Database from 'better-sqlite3';
 import type { ServiceContext } from '../context';
 import {
   GLUCOSE_SLOTS,
   isGlucoseSlot,
   periodFigures,
   periodFirstDay,
+  type GlucoseSlot,
   type PeriodFigures,
   type Reading,
   type StatPeriod,
@@ -93,6 +95,53 @@ export interface DayTotalsRow {
   po: number;
   food: number;
   sport: number;
+}
+
+/** What a patient's records are written with: the seeds write them, as the patients' own app would. */
+export function patientRecordWriter(db: Database.Database) {
+  const profile = db.prepare<[string, string, string, number | null, number | null, string, number, number, string]>(
+    `INSERT INTO patient_profiles (id, gender, birth_date, height, weight, disease_type, diagnosis_year, diagnosis_month, activity)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const checklistItem = db.prepare<[string, Checklist, number, string, number]>(
+    'INSERT INTO patient_checklists (patient_id, list, position, name, val) VALUES (?, ?, ?, ?, ?)',
+  );
+  const commonDrug = db.prepare<[string, number, string, number, string]>(
+    'INSERT INTO patient_common_drugs (patient_id, position, name, amount, cell) VALUES (?, ?, ?, ?, ?)',
+  );
+  const reading = db.prepare<[string, string, GlucoseSlot, number]>(
+    'INSERT INTO glucose_readings (patient_id, day, slot, value) VALUES (?, ?, ?, ?)',
+  );
+  const dayEntry = db.prepare<[string, string, string, EntryKind, string, number, string]>(
+    'INSERT INTO patient_day_entries (patient_id, day, time, kind, name, amount, cell) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
+  return {
+    profile: (patientId: string, row: ProfileRow): void => {
+      profile.run(
+        patientId,
+        row.gender,
+        row.birth_date,
+        row.height,
+        row.weight,
+        row.disease_type,
+        row.diagnosis_year,
+        row.diagnosis_month,
+        row.activity,
+      );
+    },
+    checklistItem: (patientId: string, list: Checklist, position: number, name: string, ticked: boolean): void => {
+      checklistItem.run(patientId, list, position, name, ticked ? 1 : 0);
+    },
+    commonDrug: (patientId: string, position: number, drug: { name: string; amount: number; cell: string }): void => {
+      commonDrug.run(patientId, position, drug.name, drug.amount, drug.cell);
+    },
+    reading: (patientId: string, day: string, slot: GlucoseSlot, value: number): void => {
+      reading.run(patientId, day, slot, value);
+    },
+    dayEntry: (patientId: string, entry: EntryRow): void => {
+      dayEntry.run(patientId, entry.day, entry.time, entry.kind, entry.name, entry.amount, entry.cell);
+    },
+  };
 }
 
 /** The patient record queries over the service's database. */

@@ -51,6 +51,9 @@ export function scienceArticles(db: Database.Database) {
   const articlesSince = db.prepare<[string], ArticleRow>(
     'SELECT * FROM science_articles WHERE date > ? ORDER BY date DESC, id DESC',
   );
+  const addArticle = db.prepare<[string, string, string, string, string, number, string]>(
+    'INSERT INTO science_articles (id, title, author, content, date, reading, cover_img) VALUES (?, ?, ?, ?, ?, ?, ?)',
+  );
   const articleExists = db.prepare<[string], { id: string }>('SELECT id FROM science_articles WHERE id = ?');
   const countReading = db.prepare<[string]>('UPDATE science_articles SET reading = reading + 1 WHERE id = ?');
   // A commenter with an account shows with their current name and picture; the stored ones are kept for the rest.
@@ -58,7 +61,7 @@ export function scienceArticles(db: Database.Database) {
     SELECT COALESCE(d.avatar, c.avatar) AS avatar, COALESCE(d.nick_name, c.nick_name) AS nick_name, c.date, c.content
     FROM science_comments c LEFT JOIN doctors d ON d.id = c.doctor_id
     WHERE c.science_id = ? ORDER BY c.date, c.id`);
-  const addComment = db.prepare<[string, string, string, string, string, string]>(
+  const addComment = db.prepare<[string, string | null, string, string, string, string]>(
     'INSERT INTO science_comments (science_id, doctor_id, nick_name, avatar, content, date) VALUES (?, ?, ?, ?, ?, ?)',
   );
   const starCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM science_stars WHERE science_id = ?');
@@ -72,6 +75,17 @@ export function scienceArticles(db: Database.Database) {
   return {
     /** The articles after `start`, newest first. */
     since: (start: string): ArticleRow[] => articlesSince.all(start),
+    add: (article: ArticleRow): void => {
+      addArticle.run(
+        article.id,
+        article.title,
+        article.author,
+        article.content,
+        article.date,
+        article.reading,
+        article.cover_img,
+      );
+    },
     exists: (id: string): boolean => articleExists.get(id) !== undefined,
     countReading: (id: string): void => {
       countReading.run(id);
@@ -79,7 +93,8 @@ export function scienceArticles(db: Database.Database) {
     comments: (id: string): CommentRow[] => commentsOf.all(id),
     addComment: (comment: {
       scienceId: string;
-      doctorId: string;
+      /** null for a reader without an account, whose name and picture stay as stored */
+      doctorId: string | null;
       nickName: string;
       avatar: string;
       content: string;
@@ -95,10 +110,10 @@ export function scienceArticles(db: Database.Database) {
       );
     },
     stars: (id: string): number => starCount.get(id)?.n ?? 0,
-    hasStar: (id: string, doctorId: string): boolean => (hasStar.get(id, doctorId)?.n ?? 0) > 0,
-    setStar: (id: string, doctorId: string, star: boolean): void => {
-      if (star) addStar.run(id, doctorId);
-      else removeStar.run(id, doctorId);
+    hasStar: (id: string, userId: string): boolean => (hasStar.get(id, userId)?.n ?? 0) > 0,
+    setStar: (id: string, userId: string, star: boolean): void => {
+      if (star) addStar.run(id, userId);
+      else removeStar.run(id, userId);
     },
   };
 }
