@@ -41,6 +41,8 @@ const PROFILE_FIELDS = new Map<string, ProfileColumn>([
 export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const uploads = sessionUploads(ctx);
   const lock = loginLock(ctx);
+  // the doctor of a live session is stored: the sessions go with their account
+  const ownRow = (doctorId: string): DoctorRow => doctorRow(ctx.db, doctorId) as DoctorRow;
   /** True when the body's "userId" names the token's own doctor; otherwise the refusal is sent. */
   const ownAccount = (doctorId: string, userId: string | undefined, reply: FastifyReply): boolean => {
     if (userId === undefined) {
@@ -57,7 +59,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
   app.post('/getUser', { config: { access: 'own profile' } }, async (req, reply) => {
     const { doctorId } = req;
     if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
-    const row = doctorRow(ctx.db, doctorId) as DoctorRow;
+    const row = ownRow(doctorId);
     const days = weekDaysOf(row);
     const counters = doctorCounters(ctx.db, doctorId, ctx.now());
     return sendReply(reply, {
@@ -101,7 +103,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
       }
     }
     if (!ownAccount(doctorId, texts.get('userId'), reply)) return reply;
-    const { avatar: storedAvatar } = doctorRow(ctx.db, doctorId) as DoctorRow;
+    const { avatar: storedAvatar } = ownRow(doctorId);
     const avatarText = texts.get('avatar');
     // The page sends back the avatar it was given, whatever it is. A new one must be a picture this doctor may
     // take: a replaced avatar leaves the disk, so one that something else shows must never become one.
@@ -143,7 +145,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     const { oldPwd, newPwd } = body;
     if (!isPasswordDigest(newPwd)) return badRequest(reply, 'newPwd must be an MD5 digest');
     await lock.pace(clientKey(req.ip));
-    const row = doctorRow(ctx.db, doctorId) as DoctorRow;
+    const row = ownRow(doctorId);
     // a stolen session guesses the old password under the login's own lock
     const refused = lock.refused(doctorId);
     if (!sameDigest(row.password, oldPwd) || refused) {
@@ -164,7 +166,7 @@ export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): voi
     if (!ownAccount(doctorId, textMember(req.body, 'userId'), reply)) return reply;
     const workDay = bodyObject(bodyObject(req.body)?.workDay);
     if (workDay === undefined) return badRequest(reply, 'workDay must be an object');
-    const days = weekDaysOf(doctorRow(ctx.db, doctorId) as DoctorRow);
+    const days = weekDaysOf(ownRow(doctorId));
     for (const [key, flag] of Object.entries(workDay)) {
       if (!HALF_DAY_KEYS.has(key)) return badRequest(reply, `unknown half day ${key}`);
       if (typeof flag !== 'boolean') return badRequest(reply, `the half day ${key} must be true or false`);
