@@ -105,21 +105,6 @@ interface ShownRoute extends Route {
 /** The first page of the stack, shown without an opening transition. */
 const homeRoute = (page: ReactElement): ShownRoute => ({ page, transition: 'slide', durationMs: 500 });
 
-/**
- * The same page, whose code is fetched only once `work` has settled: on a slow network the requests already
- * in flight go first. The wait is part of the push: a back press or a refused session drops it as well.
- */
-export function loadedAfter(work: Promise<unknown>, lazy: LazyPage): LazyPage {
-  return {
-    name: lazy.name,
-    load: (pages) =>
-      work.then(
-        () => lazy.load(pages),
-        () => lazy.load(pages),
-      ),
-  };
-}
-
 /** The page slides in from the right over 500 ms on a fast-out, slow-in curve; the page below stays still. */
 export function Router(page: ReactElement | LazyPage): Route {
   return { page, transition: 'slide', durationMs: 500 };

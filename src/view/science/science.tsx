@@ -62,13 +62,21 @@ export function Science() {
 
   const { alive } = list;
 
-  // Once per set-up, as both stay the same: the tab is set up anew each time it is shown.
+  // At each set-up (the tab is set up anew each time it is shown), and once more when the splash's version
+  // reply comes after the tab: the main screen does not wait for it.
   useEffect(() => {
-    if (!version.updateFlag) return;
-    getAppInfo()
-      .version()
-      .then((installed) => alive() && runCheckNewVersion(version, installed))
-      .catch(() => undefined);
+    let checked: Version['info'] | undefined;
+    const check = () => {
+      if (!version.updateFlag || version.info === checked) return;
+      checked = version.info;
+      getAppInfo()
+        .version()
+        .then((installed) => alive() && runCheckNewVersion(version, installed))
+        .catch(() => undefined);
+    };
+    check();
+    version.addListener(check);
+    return () => version.removeListener(check);
   }, [alive, version]);
 
   const open = useCallback(
