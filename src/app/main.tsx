@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ModelRegistry, setAppRegistry } from '../model/model';
-import { MyApp } from './myApp';
+import { MyApp, readStoredUser } from './myApp';
 import '../theme.css';
 import { installDesignUnits } from '../theme';
 import { hideLaunchScreenAfterFrame } from '../platform/launchScreen';
@@ -26,11 +26,12 @@ function main(): void {
   installDesignUnits();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root');
+  const storedUser = readStoredUser();
   // The interface starts after main returns, so the services below exist before the first page is set up.
   queueMicrotask(() =>
     createRoot(container).render(
       <>
-        <MyApp registry={registry} />
+        <MyApp registry={registry} storedUser={storedUser} />
         <LaunchScreenHide />
       </>,
     ),

@@ -18,16 +18,32 @@ export function _initWeChat(): Promise<boolean> {
   return getWeChat().register({ appId: WeChatAppId, universalLink: WeChatUniversalLink, android: true, ios: true });
 }
 
+/** The stored "userId" read once; `result` is there as soon as the read has completed. */
+export interface StoredUserRead {
+  readonly done: Promise<string | undefined>;
+  result?: { userId: string | undefined };
+}
+
+/** Started before the first render: a read that has completed by then lets the splash be the first page drawn. */
+export function readStoredUser(): StoredUserRead {
+  const read: StoredUserRead = { done: _getUserId() };
+  read.done.then(
+    (userId) => (read.result = { userId }),
+    () => undefined,
+  );
+  return read;
+}
+
 /**
  * The root page: `Login` until the stored user id has been read; when one is stored, the splash takes
  * its place (the key's presence decides, an empty id included). Then the app registers with WeChat.
  */
-export function MainPage() {
-  const [hasStoredUser, setHasStoredUser] = useState(false);
+export function MainPage({ storedUser }: { storedUser?: StoredUserRead }) {
+  const [hasStoredUser, setHasStoredUser] = useState(() => storedUser?.result?.userId !== undefined);
 
   useEffect(() => {
     let alive = true;
-    _getUserId().then(
+    (storedUser?.done ?? _getUserId()).then(
       (userId) => {
         if (!alive) return;
         if (userId !== undefined) setHasStoredUser(true);
@@ -38,16 +54,16 @@ export function MainPage() {
     return () => {
       alive = false;
     };
-  }, []);
+  }, [storedUser]);
 
   const home = useMemo(() => (hasStoredUser ? <Start img={START_IMG} /> : <Login />), [hasStoredUser]);
   return <PageStack home={home} pages={pages} homeKey={hasStoredUser ? 'start' : 'login'} isAppStack />;
 }
 
-export function MyApp({ registry }: { registry: ModelRegistry }) {
+export function MyApp({ registry, storedUser }: { registry: ModelRegistry; storedUser?: StoredUserRead }) {
   return (
     <ModelRegistryProvider registry={registry}>
-      <MainPage />
+      <MainPage storedUser={storedUser} />
     </ModelRegistryProvider>
   );
 }
