@@ -9,7 +9,6 @@ import { getLocalNotifications } from '../platform/localNotifications';
 import { getOrientation } from '../platform/orientation';
 import { Global } from '../utility/global';
 import { installSessionExpiry } from './sessionExpired';
-import { installAntdRender } from '../Widgets/antdRender';
 
 /** Its effect runs once the first page has been committed, after every page effect of that first render. */
 function LaunchScreenHide() {
@@ -22,7 +21,6 @@ function main(): void {
   const registry = new ModelRegistry();
   setAppRegistry(registry);
   installSessionExpiry();
-  installAntdRender();
   installDesignUnits();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root');

@@ -89,12 +89,16 @@ describe('Start', () => {
     expect(console.debug).toHaveBeenCalledWith('notification payload: complete');
 
     act(() => init?.onForeground(0, '新的问诊', '请查看', 'complete'));
+    await act(() => import('../../Widgets/dialog'));
+    await advance(0);
     expect(screen.getByText('新的问诊')).toBeTruthy();
     expect(screen.getByText('Ok')).toBeTruthy();
     act(() => Dialog.clear());
 
     view.unmount();
     act(() => init?.onForeground(0, '又一条', '', 'complete'));
+    await act(() => import('../../Widgets/dialog'));
+    await advance(0);
     expect(screen.queryByText('又一条')).toBeNull();
   });
 

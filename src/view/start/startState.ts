@@ -6,7 +6,6 @@ import { getPreferences } from '../../platform/preferences';
 import { getSecureStorage } from '../../platform/secureStorage';
 import { WebSocketAddress } from '../../settings';
 import { AppToast } from '../../Widgets/appToast';
-import { showAppDialog } from '../../Widgets/dialog';
 import { Global } from '../../utility/global';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { SESSION_KEYS } from '../../utility/sessionKeys';
@@ -173,7 +172,11 @@ export class StartState {
   /** A notification arriving in the foreground on older iOS versions, shown while the splash is. */
   onDidReceiveLocalNotification(_id: number, title: string, body: string): void {
     if (!this.isShown()) return;
-    showAppDialog({ title, content: body, closeOnAction: true, actions: [{ key: 'ok', text: 'Ok' }] });
+    // Only older iOS versions ask for it: the toolkit's dialog is fetched when they do.
+    import('../../Widgets/dialog').then(({ showAppDialog }) => {
+      if (this.isShown())
+        showAppDialog({ title, content: body, closeOnAction: true, actions: [{ key: 'ok', text: 'Ok' }] });
+    }, logFailure('the foreground alert could not be loaded'));
   }
 
   initNotifications(): void {
