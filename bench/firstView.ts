@@ -115,8 +115,13 @@ async function openView(
   return { paintMs, shownMs, wireBytes, scriptGzipBytes };
 }
 
-/** A profile of the app's start on loopback, up to the frame that shows `awaited`. */
-async function profileView(context: BrowserContext, distDir: string, awaited: Awaited): Promise<StartupProfile> {
+/** A profile of a start on loopback (the app's unless told), up to the frame that shows `awaited`. */
+async function profileView(
+  context: BrowserContext,
+  distDir: string,
+  awaited: Awaited,
+  url = '/',
+): Promise<StartupProfile> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   try {
@@ -125,7 +130,7 @@ async function profileView(context: BrowserContext, distDir: string, awaited: Aw
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
     await page.addInitScript({ content: WATCH[awaited] });
     return await profileStartup(page, cdp, distDir, async () => {
-      await page.goto('/');
+      await page.goto(url);
       return page.evaluate<number>(SHOWN_AT);
     });
   } finally {
@@ -140,6 +145,7 @@ function profileFigures(what: string, profile: StartupProfile): Measured[] {
       .sort((a, b) => b[1] - a[1])
       .map(([name, ms]) => ({ figure: `profile ${what}: ${kind} ${name}`, unit: 'ms', value: ms, goal: '' }));
   return [
+    { figure: `profile ${what}: navigation to script start`, unit: 'ms', value: profile.beforeScriptMs, goal: '' },
     { figure: `profile ${what}: script start to the frame`, unit: 'ms', value: profile.windowMs, goal: '' },
     ...rows('main thread,', profile.phases),
     ...rows('JavaScript of', profile.owners),
@@ -220,6 +226,12 @@ export const firstView: Bench = {
     });
     figures.push(
       ...profileFigures('of the login page', await inContext((context) => profileView(context, distDir, 'button'))),
+    );
+    figures.push(
+      ...profileFigures(
+        'of the bare antd-mobile screen',
+        await inContext((context) => profileView(context, distDir, 'button', `/${BARE_PAGE}/`)),
+      ),
     );
     figures.push(
       ...profileFigures(

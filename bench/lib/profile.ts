@@ -78,6 +78,8 @@ const OWNERS: readonly (readonly [string, RegExp])[] = [
 ];
 
 export interface StartupProfile {
+  /** From the navigation's start to the first compile of a start-up script, in ms. */
+  beforeScriptMs: number;
   /** From the first compile of a start-up script to the frame, in ms. */
   windowMs: number;
   /** Main-thread time per phase, in ms, self time only (a nested event counts under its own phase). */
@@ -160,7 +162,9 @@ function ownerTimes(profile: CpuProfile, distDir: string, from: number, to: numb
     else if (url !== '') {
       const map = mapOf(url);
       const source = map ? originalPositionFor(map, { line: lineNumber + 1, column: columnNumber }).source : null;
-      owner = source ? (OWNERS.find(([, pattern]) => pattern.test(source))?.[0] ?? 'other script') : 'other script';
+      owner = source
+        ? (OWNERS.find(([, pattern]) => pattern.test(source))?.[0] ?? 'module glue of the bundle (unmapped)')
+        : 'module glue of the bundle (unmapped)';
     }
     if (owner) ownerOfNode.set(node.id, owner);
   }
@@ -212,6 +216,7 @@ export async function profileStartup(
       /\.(woff2?|ttf|otf)(\?|$)/.test(event.args?.data?.url ?? ''),
   ).length;
   return {
+    beforeScriptMs: (from - navigationStart.ts) / 1000,
     windowMs: (to - from) / 1000,
     phases: phaseTimes(onMain, from, to),
     owners: ownerTimes(profile, distDir, from, to),

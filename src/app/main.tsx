@@ -10,9 +10,22 @@ import { getOrientation } from '../platform/orientation';
 import { Global } from '../utility/global';
 import { installSessionExpiry } from './sessionExpired';
 
-/** Its effect runs once the first page has been committed, after every page effect of that first render. */
-function LaunchScreenHide() {
-  useEffect(hideLaunchScreenAfterFrame, []);
+/** The downloader's code is fetched once the first page has been painted: nothing needs it sooner. */
+function initDownloaderLater(): void {
+  requestAnimationFrame(() =>
+    setTimeout(() => void import('../platform/downloader').then(({ initDownloader }) => initDownloader())),
+  );
+}
+
+/**
+ * Its effect runs once the first page has been committed, after every page effect of that first render: the
+ * platform splash hides with that frame, and work that no first page draws with waits until it is painted.
+ */
+function AfterFirstPage() {
+  useEffect(() => {
+    hideLaunchScreenAfterFrame();
+    initDownloaderLater();
+  }, []);
   return null;
 }
 
@@ -30,15 +43,11 @@ function main(): void {
     createRoot(container).render(
       <>
         <MyApp registry={registry} storedUser={storedUser} />
-        <LaunchScreenHide />
+        <AfterFirstPage />
       </>,
     ),
   );
   Global.localNotifications = getLocalNotifications();
-  // The downloader's code is fetched once the first page has been painted: nothing needs it sooner.
-  requestAnimationFrame(() =>
-    setTimeout(() => void import('../platform/downloader').then(({ initDownloader }) => initDownloader())),
-  );
   getOrientation()
     .lockPortrait()
     .catch(() => undefined);
