@@ -20,6 +20,7 @@ import {
   type Measured,
 } from './lib/harness';
 import { profileStartup, type StartupProfile } from './lib/profile';
+import { measureStartup, STARTUP_BUDGET_BYTES } from '../scripts/lib/sizeBudget.mjs';
 
 const FLOOR_PAGE = 'floor.html';
 const BARE_PAGE = 'bare';
@@ -185,7 +186,18 @@ export const firstView: Bench = {
       if (!slow) {
         bareLoopback = bare.shownMs;
         figures.push(
-          { figure: 'start-up JavaScript, gzipped', unit: 'KB', value: app.scriptGzipBytes / 1024, goal: '<= 120 KB' },
+          {
+            figure: 'start-up JavaScript, gzipped (the size gate)',
+            unit: 'KB',
+            value: measureStartup(distDir).bytes / 1024,
+            goal: `<= ${STARTUP_BUDGET_BYTES / 1024} KB`,
+          },
+          {
+            figure: 'JavaScript fetched before the button shows, gzipped',
+            unit: 'KB',
+            value: app.scriptGzipBytes / 1024,
+            goal: '',
+          },
           { figure: 'bytes on the wire to the button', unit: 'KB', value: app.wireBytes / 1024, goal: 'compressed' },
         );
       }

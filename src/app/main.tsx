@@ -39,14 +39,21 @@ function main(): void {
   if (!container) throw new Error('the page has no #root');
   const storedUser = readStoredUser();
   // The interface starts after main returns, so the services below exist before the first page is set up.
-  queueMicrotask(() =>
+  // It starts once the stored user id is known (the browser's store answers within this task), or at the
+  // next task otherwise: a known id lets the splash be the first page drawn.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
     createRoot(container).render(
       <>
         <MyApp registry={registry} storedUser={storedUser} />
         <AfterFirstPage />
       </>,
-    ),
-  );
+    );
+  };
+  storedUser.done.then(start, start);
+  setTimeout(start);
   Global.localNotifications = getLocalNotifications();
   getOrientation()
     .lockPortrait()
