@@ -130,7 +130,7 @@ async function profileView(
     await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
     await page.addInitScript({ content: WATCH[awaited] });
-    return await profileStartup(page, cdp, distDir, async () => {
+    return await profileStartup(cdp, distDir, async () => {
       await page.goto(url);
       return page.evaluate<number>(SHOWN_AT);
     });

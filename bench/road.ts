@@ -114,6 +114,7 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
       () => skip.click(),
       () => activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN),
     ),
+    '<= 300 ms',
   );
 
   const card = await tapToFirstCard(page);

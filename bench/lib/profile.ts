@@ -5,7 +5,7 @@
 import { readFileSync } from 'node:fs';
 import path from 'node:path';
 import { originalPositionFor, TraceMap } from '@jridgewell/trace-mapping';
-import type { CDPSession, Page } from 'playwright-core';
+import type { CDPSession } from 'playwright-core';
 
 const TRACE_CATEGORIES = ['devtools.timeline', 'v8', 'v8.execute', 'blink.user_timing', 'loading'].join(',');
 
@@ -180,15 +180,16 @@ function ownerTimes(profile: CpuProfile, distDir: string, from: number, to: numb
   return owners;
 }
 
-/** Collects the trace and a CPU profile of `page` while `load` runs; `frameAt` says when the frame came (page ms). */
+/** Collects a trace and a CPU profile while `load` runs; `load` answers when the frame came, in the page's ms. */
 export async function profileStartup(
-  page: Page,
   cdp: CDPSession,
   distDir: string,
   load: () => Promise<number>,
 ): Promise<StartupProfile> {
   const events: TraceEvent[] = [];
-  cdp.on('Tracing.dataCollected', ({ value }: { value: TraceEvent[] }) => events.push(...value));
+  cdp.on('Tracing.dataCollected', ({ value }) => {
+    events.push(...(value as unknown as TraceEvent[]));
+  });
   await cdp.send('Profiler.enable');
   await cdp.send('Profiler.setSamplingInterval', { interval: 100 });
   await cdp.send('Tracing.start', { categories: TRACE_CATEGORIES, transferMode: 'ReportEvents' });
