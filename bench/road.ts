@@ -90,6 +90,24 @@ async function statisticsAfterReplies(page: Page, post: BenchContext['post']): P
   }
 }
 
+// Timed on the page's clock from the tap to the frame in which the main screen's tab bar first stands on
+// screen, so that Playwright's own wait for the splash to stop moving does not count.
+const WATCH_SKIP_TAP = `(() => {
+  window.__mainScreenShown = new Promise((resolve) => {
+    addEventListener('click', (event) => {
+      const tapAt = event.timeStamp;
+      const look = (frameAt) => {
+        const bar = document.querySelector('.adm-tab-bar-item-active');
+        const box = bar && bar.getBoundingClientRect();
+        if (box && box.height > 0 && box.left < innerWidth) resolve(frameAt - tapAt);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  });
+})()`;
+const MAIN_SCREEN_SHOWN = 'window.__mainScreenShown';
+
 function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
   return cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -108,14 +126,11 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
       () => skip.waitFor(SHOWS_WITHIN),
     ),
   );
-  ms(
-    '"跳过" to the main screen',
-    await timed(
-      () => skip.click(),
-      () => activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN),
-    ),
-    '<= 300 ms',
-  );
+  await skip.waitFor(SHOWS_WITHIN);
+  await page.evaluate(WATCH_SKIP_TAP);
+  await skip.click();
+  await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+  ms('"跳过" to the main screen', await page.evaluate<number>(MAIN_SCREEN_SHOWN), '<= 300 ms');
 
   const card = await tapToFirstCard(page);
   ms('"青问苑" tap to the first card', card.tapToCard);
