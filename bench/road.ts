@@ -108,6 +108,31 @@ const WATCH_SKIP_TAP = `(() => {
 })()`;
 const MAIN_SCREEN_SHOWN = 'window.__mainScreenShown';
 
+/** Taps "跳过" once the splash shows; the time from the tap to the frame that shows the main screen. */
+async function skipToMainScreen(page: Page): Promise<number> {
+  const skip = text(page, '跳过');
+  await skip.waitFor(SHOWS_WITHIN);
+  await page.evaluate(WATCH_SKIP_TAP);
+  await skip.click();
+  await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+  return page.evaluate<number>(MAIN_SCREEN_SHOWN);
+}
+
+/** "跳过" a second after the splash shows, while the service holds the profile's reply back for 6 s. */
+async function skipWithProfileHeld(page: Page, cdp: CDPSession, post: BenchContext['post']): Promise<number> {
+  const loginButton = await fillLogin(page);
+  await post('/__control/fault', { path: '/getUser', delayMs: 6000 });
+  try {
+    await throttle(cdp, THROTTLE_RATE);
+    await loginButton.click();
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    await page.waitForTimeout(1000);
+    return await skipToMainScreen(page);
+  } finally {
+    await post('/__control/faults/clear', {});
+  }
+}
+
 function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
   return cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -126,11 +151,7 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
       () => skip.waitFor(SHOWS_WITHIN),
     ),
   );
-  await skip.waitFor(SHOWS_WITHIN);
-  await page.evaluate(WATCH_SKIP_TAP);
-  await skip.click();
-  await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
-  ms('"跳过" to the main screen', await page.evaluate<number>(MAIN_SCREEN_SHOWN), '<= 300 ms');
+  ms('"跳过" to the main screen', await skipToMainScreen(page), '<= 300 ms');
 
   const card = await tapToFirstCard(page);
   ms('"青问苑" tap to the first card', card.tapToCard);
@@ -190,13 +211,25 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
 export const road: Bench = {
   name: 'road',
   async run({ browser, baseURL, post }: BenchContext): Promise<Measured[]> {
-    const context = await newPhoneContext(browser, baseURL);
-    try {
-      const page = await context.newPage();
-      return await walk(page, await context.newCDPSession(page), post);
-    } finally {
-      await context.close();
-    }
+    const inContext = async (work: (page: Page, cdp: CDPSession) => Promise<Measured[]>): Promise<Measured[]> => {
+      const context = await newPhoneContext(browser, baseURL);
+      try {
+        const page = await context.newPage();
+        return await work(page, await context.newCDPSession(page));
+      } finally {
+        await context.close();
+      }
+    };
+    const figures = await inContext((page, cdp) => walk(page, cdp, post));
+    const held = await inContext(async (page, cdp) => [
+      {
+        figure: '"跳过" at 1 s to the main screen, the profile reply held 6 s',
+        unit: 'ms',
+        value: await skipWithProfileHeld(page, cdp, post),
+        goal: '<= 300 ms',
+      },
+    ]);
+    return [...figures, ...held];
   },
 };
 
