@@ -9,12 +9,11 @@ import { getLocalNotifications } from '../platform/localNotifications';
 import { getOrientation } from '../platform/orientation';
 import { Global } from '../utility/global';
 import { installSessionExpiry } from './sessionExpired';
+import { preloadSpinner } from '../Widgets/spinner';
 
-/** The downloader's code is fetched once the first page has been painted: nothing needs it sooner. */
-function initDownloaderLater(): void {
-  requestAnimationFrame(() =>
-    setTimeout(() => void import('../platform/downloader').then(({ initDownloader }) => initDownloader())),
-  );
+/** Work that no first page draws with runs once that page has been painted. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
 }
 
 /**
@@ -24,7 +23,10 @@ function initDownloaderLater(): void {
 function AfterFirstPage() {
   useEffect(() => {
     hideLaunchScreenAfterFrame();
-    initDownloaderLater();
+    afterFirstPaint(() => {
+      void import('../platform/downloader').then(({ initDownloader }) => initDownloader());
+      preloadSpinner();
+    });
   }, []);
   return null;
 }

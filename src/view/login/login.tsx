@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import placeholderImage from '../../assets/img/placeholder.svg';
 import { User } from '../../model/model';
@@ -16,6 +15,7 @@ import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
 import { useAlive } from '../../Widgets/useAlive';
 import themeText from '../../themeText.module.css';
+import { Spinner } from '../../Widgets/spinner';
 
 /** The two characters with four blanks between them, drawn as written. */
 const LOGIN_LABEL = '登    录';
@@ -189,7 +189,7 @@ export function Login() {
                 .join(' ')}
             >
               <span className={styles.label}>
-                {pending && <SpinLoading color="currentColor" className={styles.spinner} aria-hidden />}
+                {pending && <Spinner color="currentColor" className={styles.spinner} aria-hidden />}
                 {LOGIN_LABEL}
               </span>
             </button>
