@@ -13,8 +13,8 @@ const RULES = '^src/(model|utility)/';
 const CLIENT = '^src/netUtil/';
 const PLATFORM = '^src/(platform/|settings\\.ts$)';
 
-/** What calls the server: the client's methods, the typed call of each path, and the HTTP transport under them. */
-const SERVER_CALLS = '^src/(netUtil/(netUtil\\.ts$|api/)|platform/http\\.ts$)';
+/** What calls the server: the client's methods and the typed call of each path. */
+const SERVER_CALLS = '^src/netUtil/(netUtil\\.ts$|api/)';
 
 /**
  * The pages of the shell's table that live under src/view/; others open them by name. A new page's module

@@ -188,12 +188,12 @@ describe("the patient screen's loading tabs", () => {
       await logIn(page);
       await openPatient(page, ZHANG.name);
       await patientTab(page, '常用药').tap();
-      await text(page, 'Error: the server answered 500 for /getCommDrug').waitFor(SHOWS_WITHIN);
+      await text(page, 'Error: 服务器出错(500)').waitFor(SHOWS_WITHIN);
       await run.control.fault('/getCommDrug', { unreadable: true });
       await patientTab(page, '日志').tap();
       await text(page, '看详情...').first().waitFor(SHOWS_WITHIN);
       await patientTab(page, '常用药').tap();
-      await page.getByText(/^Error: not JSON/).waitFor(SHOWS_WITHIN);
+      await text(page, 'Error: 服务器返回的数据无法读取').waitFor(SHOWS_WITHIN);
       await run.control.fault('/getCommDrug', {});
       await patientTab(page, '病患').tap();
       await patientTab(page, '常用药').tap();

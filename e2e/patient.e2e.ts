@@ -336,4 +336,32 @@ describe('open a patient', () => {
       expect(after.nodes - before.nodes).toBeLessThan(200);
     },
   );
+  test('charts whose code cannot be fetched show the error text, and draw when their tab is shown anew', async () => {
+    const { page } = await run.newPhone();
+    await logIn(page);
+    // The chart chunk fails from the moment the patient screen asks for it, on every try.
+    await page.route(/\/assets\/chartKit-[^/]*\.js/, (route) => route.fulfill({ status: 500, body: '' }));
+    await openPatient(page, ZHANG.name);
+    const failed = text(page, 'Error: 页面加载失败，请检查网络后重试');
+    await patientTab(page, '趋势').tap();
+    await expect.poll(() => failed.count(), SHOWS_WITHIN).toBe(3);
+    expect(await page.locator('canvas').count()).toBe(0);
+    await restsInPlace(text(page, '最近一周血糖平均值'));
+    await screenshot(page, 'patient-trend-chart-code-failed');
+    await patientTab(page, '统计').tap();
+    await expect.poll(() => failed.count(), SHOWS_WITHIN).toBeGreaterThan(0);
+    await restsInPlace(statCard(page, '最近一周'));
+    await screenshot(page, 'patient-statistics-chart-code-failed');
+
+    await page.unrouteAll();
+    await patientTab(page, '趋势').tap();
+    const week = page.getByRole('region', { name: '最近一周血糖平均值' });
+    await expect
+      .poll(() => week.locator('canvas').evaluate((c: HTMLCanvasElement) => c.width), SHOWS_WITHIN)
+      .toBeGreaterThan(0);
+    expect(await failed.count()).toBe(0);
+    await patientTab(page, '统计').tap();
+    await statCard(page, '最近一周').locator('canvas').waitFor(SHOWS_WITHIN);
+    expect(await failed.count()).toBe(0);
+  });
 });

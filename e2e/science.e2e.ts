@@ -249,16 +249,18 @@ describe('read the science articles', () => {
     await openArticle(page, newest.title);
     await screenshot(page, 'science-article-link');
 
+    // Clicks, not taps: Chromium turns a touch sent through the developer protocol into no click inside the
+    // article's frame, which runs in a process of its own; a phone's web view keeps the frame in the page's.
     const opened = context.waitForEvent('page', SHOWS_WITHIN);
-    await articleFrame(page).locator('#web').tap();
+    await articleFrame(page).locator('#web').click();
     const tab = await opened;
     await tab.waitForLoadState();
     expect(tab.url()).toBe(outside);
     expect(await tab.evaluate(() => window.opener)).toBeNull();
     await tab.close();
 
-    await articleFrame(page).locator('#relative').tap();
-    await articleFrame(page).locator('#script').tap();
+    await articleFrame(page).locator('#relative').click();
+    await articleFrame(page).locator('#script').click();
     await articleFrame(page).getByText(newest.title, { exact: true }).waitFor(SHOWS_WITHIN);
     expect(context.pages()).toHaveLength(1);
     expect(await page.evaluate(() => (window as { __pwned?: number }).__pwned)).toBeUndefined();

@@ -266,7 +266,7 @@ describe('the shell on a slow network', () => {
     await text(page, '跳过').waitFor(SHOWS_WITHIN);
     splashShown = true;
     await text(page, '跳过').tap();
-    await page.getByText(/^Error: /).waitFor(SHOWS_WITHIN);
+    await text(page, 'Error: 页面加载失败，请检查网络后重试').waitFor(SHOWS_WITHIN);
     await screenshot(page, 'main-screen-code-failed');
     await page.getByRole('button', { name: '返回' }).tap();
     await page.getByText(/^Error: /).waitFor({ state: 'detached', ...SHOWS_WITHIN });
@@ -275,7 +275,20 @@ describe('the shell on a slow network', () => {
     await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
   });
 
-  test('a 401 late in the splash leaves the login page alone, with the toast on one line above the consent dialog', async () => {
+  test('a page whose code failed to come opens at the next tap once the network is back', async () => {
+    const { page } = await run.newPhone();
+    await dismissConsent(page);
+    await page.route(/\/assets\/name-[^/]*\.js/, (route) => route.fulfill({ status: 500, body: '' }));
+    await text(page, '新用户注册').tap();
+    await text(page, 'Error: 页面加载失败，请检查网络后重试').waitFor(SHOWS_WITHIN);
+    await page.getByRole('button', { name: '返回' }).tap();
+    await text(page, '手机号登录').waitFor(SHOWS_WITHIN);
+    await page.unrouteAll();
+    await text(page, '新用户注册').tap();
+    await text(page, '头像与姓名').waitFor(SHOWS_WITHIN);
+  });
+
+  test('a 401 late in the splash leaves the login page alone, with the toast on one line clear of the consent dialog', async () => {
     const { page } = await run.newPhone();
     await readyToLogIn(page);
     await page.route('**/getUser', async (route) => {
@@ -287,6 +300,14 @@ describe('the shell on a slow network', () => {
     const toast = text(page, '登录已过期，请重新登录');
     await toast.waitFor(SHOWS_WITHIN);
     await text(page, CONSENT_TITLE).waitFor(SHOWS_WITHIN);
+    // The toast stands clear of the dialog's text, whichever of the two came first.
+    const dialog = page.getByRole('dialog');
+    await expect
+      .poll(async () => {
+        const [t, d] = await Promise.all([toast.boundingBox(), dialog.boundingBox()]);
+        return t !== null && d !== null && (t.y + t.height <= d.y || t.y >= d.y + d.height);
+      }, SHOWS_WITHIN)
+      .toBe(true);
     await screenshot(page, 'session-expired-toast');
     const box = await toast.boundingBox();
     // One line of 14 px text and its padding; a second line would add another 20 px.

@@ -1,5 +1,6 @@
 import { createServer, type IncomingMessage, type Server, type ServerResponse } from 'node:http';
 import type { AddressInfo } from 'node:net';
+import { gzipSync } from 'node:zlib';
 import { afterAll, beforeAll, describe, expect, test } from 'vitest';
 import type { Page } from 'playwright-core';
 import { screenshot, SHOWS_WITHIN, text } from './helpers/app';
@@ -87,15 +88,45 @@ describe('the application update', () => {
     expect(percents.some((percent) => percent > 0 && percent < 100)).toBe(true);
     expect(percents).toEqual([...percents].sort((a, b) => a - b));
   });
+
+  test('更新APP whose dialog code cannot be fetched says 下载出错; a later press fetches it again and downloads', async () => {
+    await run.control.setVersion({ ver: '9.0.0' });
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
+    const fetched: string[] = [];
+    await page.route(/\/assets\/download_progress_dialog-[^/]*\.js/, (route) => {
+      fetched.push(route.request().url());
+      return route.fulfill({ status: 500, body: '' });
+    });
+    await text(page, '更新APP').tap();
+    await text(page, '下载出错').waitFor(SHOWS_WITHIN);
+    await text(page, '更新中').waitFor();
+    // tried twice, the second time at an address of its own
+    expect(fetched).toHaveLength(2);
+    expect(new Set(fetched).size).toBe(2);
+    await dialogShown(page);
+    await screenshot(page, 'update-dialog-code-failed');
+    await text(page, '关闭').tap();
+    await text(page, '更新中').waitFor({ state: 'hidden', ...SHOWS_WITHIN });
+
+    await page.unrouteAll();
+    await openTab(page, '青问苑');
+    await openTab(page, '澄观台');
+    await text(page, '更新APP').tap();
+    await page.getByText(/^下载进度 \d+%$/).waitFor(SHOWS_WITHIN);
+  });
 });
 
 const PACKAGE_TYPE = 'application/vnd.android.package-archive';
 /** A small package as the checks see it: a ZIP's first bytes, then filler. */
 const GOOD_PACKAGE = Buffer.concat([Buffer.from('PK\x03\x04', 'latin1'), Buffer.alloc(4096, 7)]);
+/** The same package ending as a whole ZIP does, with its end record: what a body without a shown length needs. */
+const WHOLE_PACKAGE = Buffer.concat([GOOD_PACKAGE, Buffer.from([0x50, 0x4b, 0x05, 0x06]), Buffer.alloc(18)]);
 const HTML_PAGE = Buffer.from('<!doctype html><html><head><title>Update</title></head><body></body></html>');
 
 /** Why: each bad download the update must refuse, from a package host of the test's own on loopback. */
-function packageHost(refusedOrigin: () => string) {
+function packageHost(refusedOrigin: () => string, hostOrigin: () => string) {
   const held: ServerResponse[] = [];
   const handle = (req: IncomingMessage, res: ServerResponse): void => {
     res.setHeader('Access-Control-Allow-Origin', '*');
@@ -106,8 +137,26 @@ function packageHost(refusedOrigin: () => string) {
     switch (req.url) {
       case '/doctor.apk':
         return send(200, { 'Content-Type': PACKAGE_TYPE, 'Content-Length': String(GOOD_PACKAGE.length) }, GOOD_PACKAGE);
+      case '/chunked':
+        // from another origin the browser shows neither the chunks nor a length
+        res.writeHead(200, { 'Content-Type': PACKAGE_TYPE });
+        res.write(WHOLE_PACKAGE.subarray(0, 1000));
+        res.end(WHOLE_PACKAGE.subarray(1000));
+        return;
+      case '/gzip': {
+        const packed = gzipSync(GOOD_PACKAGE);
+        return send(
+          200,
+          { 'Content-Type': PACKAGE_TYPE, 'Content-Encoding': 'gzip', 'Content-Length': String(packed.length) },
+          packed,
+        );
+      }
       case '/redirect':
         return send(302, { Location: `${refusedOrigin()}/doctor.apk` });
+      case '/moved':
+        return send(302, { Location: `${hostOrigin()}/doctor.apk` });
+      case '/via-refused':
+        return send(302, { Location: `${refusedOrigin()}/moved` });
       case '/html':
         return send(200, { 'Content-Type': 'text/html', 'Content-Length': String(HTML_PAGE.length) }, HTML_PAGE);
       case '/cut':
@@ -147,7 +196,10 @@ function listen(server: Server, host: string): Promise<string> {
 describe('the update refuses a bad download', () => {
   let hostOrigin = '';
   let refusedOrigin = '';
-  const host = packageHost(() => refusedOrigin);
+  const host = packageHost(
+    () => refusedOrigin,
+    () => hostOrigin,
+  );
   const servers = [createServer(host.handle), createServer(host.handle)];
 
   beforeAll(async () => {
@@ -171,7 +223,22 @@ describe('the update refuses a bad download', () => {
   });
 
   test.each([
+    ['in chunks', '/chunked'],
+    ['compressed, with the length of its compressed bytes', '/gzip'],
+  ])("the host's whole package %s downloads and is offered", async (_name, path) => {
+    await run.control.setVersion({ ver: '9.0.1', apkUrl: `${hostOrigin}${path}` });
+    const { page } = await run.newPhone();
+    await logIn(page);
+    await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
+    const offered = page.waitForEvent('download', { timeout: 30_000 });
+    await text(page, '更新APP').tap();
+    expect((await offered).suggestedFilename()).toBe('doctor.apk');
+  });
+
+  test.each([
     ['a redirect to an address the rule refuses', '/redirect'],
+    ['a redirect to an allowed address', '/moved'],
+    ['a redirect through a refused host and back', '/via-refused'],
     ['a body cut short without a length', '/cut'],
     ['an HTML page in place of the package', '/html'],
     ['a package over the size limit', '/oversized'],

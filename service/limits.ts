@@ -58,6 +58,14 @@ export interface ServiceLimits {
    * handshake from that address is refused for the rest of the window, so the refusal tells no numbers apart. */
   pushRefusalsPerClient: number;
   pushRefusalWindowMs: number;
+  /** Open connections of every client together, HTTP and push alike; kept below the process's file limit. */
+  connections: number;
+  /** Open connections from one client address, HTTP and push alike; beyond it a new one is answered 429 and closed. */
+  connectionsPerClient: number;
+  /** A push connection on which no frame arrived for this long is closed: the app pings every 240 seconds. */
+  pushIdleMs: number;
+  /** Open push connections naming one doctor; a newer one closes the oldest beyond it. */
+  pushSocketsPerDoctor: number;
   /** A connection on which nothing arrives or leaves for this long is closed, a stalled upload's included. */
   requestIdleMs: number;
   /** A whole request, body included, must have arrived within this time. */
@@ -105,6 +113,11 @@ export const DEFAULT_LIMITS: ServiceLimits = {
   readingWindowMs: HOUR,
   pushRefusalsPerClient: 20,
   pushRefusalWindowMs: 10 * MINUTE,
+  connections: 10_000,
+  connectionsPerClient: 64,
+  // two pings missed, with room for a slow network
+  pushIdleMs: 10 * MINUTE,
+  pushSocketsPerDoctor: 3,
   requestIdleMs: MINUTE,
   requestTimeoutMs: 5 * MINUTE,
   pictureBytes: 20 * MB,

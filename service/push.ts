@@ -1,7 +1,8 @@
 // The push channel "/ws". The client names its doctor in the handshake: the header "id" from the native app,
 // the query parameter "id" from a browser, whose WebSocket cannot send headers ("http_upgrade" alike).
-// "ping" keeps the line open and gets no answer; a PatientReplyNotice from the doctor is kept for its patient
-// in the frames table; the service pushes a ServerNotice {"content": ...} to every open connection of a doctor.
+// "ping" keeps the line open (one silent for longer than the push idle time is closed) and gets no answer; a
+// PatientReplyNotice from the doctor is kept for its patient in the frames table; the service pushes a
+// ServerNotice {"content": ...} to every open connection of a doctor, who keeps only the newest few.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
 import type Database from 'better-sqlite3';
@@ -140,10 +141,31 @@ export class PushHub {
     socket.off('error', dropSocket);
     this.wss.handleUpgrade(req, socket, head, (ws) => {
       this.open.set(ws, connection);
-      ws.on('message', (data, isBinary) => this.receive(connection, data, isBinary));
-      ws.on('close', () => this.open.delete(ws));
-      ws.on('error', () => this.open.delete(ws));
+      this.closeOldest(connection.id);
+      // a connection that has missed its pings is taken for gone, and its socket freed at once
+      const silence = setTimeout(() => ws.terminate(), this.ctx.limits.pushIdleMs);
+      silence.unref();
+      ws.on('message', (data, isBinary) => {
+        silence.refresh();
+        this.receive(connection, data, isBinary);
+      });
+      ws.on('ping', () => silence.refresh());
+      const forget = (): void => {
+        clearTimeout(silence);
+        this.open.delete(ws);
+      };
+      ws.on('close', forget);
+      ws.on('error', forget);
     });
+  }
+
+  /** Keeps the doctor's newest connections within the bound, closing the oldest. */
+  private closeOldest(doctorId: string): void {
+    const mine = [...this.open].filter(([, connection]) => connection.id === doctorId).map(([socket]) => socket);
+    for (const socket of mine.slice(0, Math.max(0, mine.length - this.ctx.limits.pushSocketsPerDoctor))) {
+      this.open.delete(socket);
+      socket.close(1000, 'a newer connection of this doctor took its place');
+    }
   }
 
   // doctor ids and patient ids are phone numbers, which the log shows only masked, as the SMS relay does

@@ -8,6 +8,7 @@ import Fastify, { type FastifyError, type FastifyInstance } from 'fastify';
 import { DecodeError, parseJson } from '../src/netUtil/json';
 import { sendError, type ServiceContext } from './context';
 import { registerControl } from './control';
+import { boundConnections } from './connections';
 import { registerPhoneCors } from './cors';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
@@ -52,6 +53,11 @@ export interface Service {
 }
 
 const JSON_BODY_LIMIT = 1024 * 1024;
+
+/** How often Node looks for requests past their time-out: a tenth of it, and never less often than its own 30 s. */
+const requestCheckingInterval = (requestTimeoutMs: number): number =>
+  Math.min(30_000, Math.max(100, Math.ceil(requestTimeoutMs / 10)));
+
 // A body over its limit that is declared no longer than the largest picture and this much more is read to its end
 // and dropped after the 413, so that a client writing it all before it reads gets the reply rather than a reset; a
 // longer one is cut off.
@@ -95,7 +101,13 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     // a body that stops arriving holds its connection only this long
     connectionTimeout: ctx.limits.requestIdleMs,
     requestTimeout: ctx.limits.requestTimeoutMs,
+    // Node takes a request's time-out from the options the server is made with, not from a later assignment
+    http: {
+      requestTimeout: ctx.limits.requestTimeoutMs,
+      connectionsCheckingInterval: requestCheckingInterval(ctx.limits.requestTimeoutMs),
+    },
   });
+  boundConnections(app.server, ctx.limits);
   // a text from outside goes into a JSON string, so no line break or control character of it can start a line
   const say: Say = options.say ?? ((line) => app.log.info(line));
   const push = new PushHub(ctx, say);

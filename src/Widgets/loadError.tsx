@@ -1,11 +1,10 @@
+import { User } from '../model/model';
+import { useLookup } from '../model/registryContext';
+import { failureOf, failureText } from '../utility/failureText';
 import styles from './loadingView.module.css';
 
-/** The text a failed load shows after "Error: ". */
-export function errorText(error: unknown): string {
-  return error instanceof Error ? error.message : String(error);
-}
-
-/** A failed load: "Error: " and what went wrong, as the loading views and the page stack show it. */
+/** A failed load: "Error: " and what went wrong in the doctor's words, as the loading views and the page stack show it. */
 export function LoadError({ error }: { error: unknown }) {
-  return <div className={styles.error}>{`Error: ${errorText(error)}`}</div>;
+  const inReview = useLookup(User).user.status === 'P';
+  return <div className={styles.error}>{`Error: ${failureText(failureOf(error, inReview))}`}</div>;
 }

@@ -219,12 +219,12 @@ describe('pages whose module loads on demand', () => {
     await lazy.fail(new Error('chunk missing'));
     await lazy.fail(new Error('chunk missing'));
     await settle();
-    expect(screen.getByText('Error: chunk missing')).toBeTruthy();
+    expect(screen.getByText('Error: 加载失败，请稍后重试')).toBeTruthy();
     expect(screen.getByText('opener:none')).toBeTruthy();
     expect(debug).toHaveBeenCalledWith('the page broken could not be loaded:', new Error('chunk missing'));
     fireEvent.click(screen.getByRole('button', { name: '返回' }));
     await settle();
-    expect(screen.queryByText('Error: chunk missing')).toBeNull();
+    expect(screen.queryByText('Error: 加载失败，请稍后重试')).toBeNull();
     fireEvent.click(screen.getByText('open other'));
     await settle();
     expect(screen.getByText('other:0:')).toBeTruthy();
@@ -277,7 +277,7 @@ describe('pages whose module loads on demand', () => {
         await lazy.fail(new Error('chunk missing'));
         await lazy.fail(new Error('chunk missing'));
       },
-      /^Error: chunk missing$/,
+      /^Error: 加载失败，请稍后重试$/,
     ],
   ])('a push still waiting for its code at 300 ms shows the loading indicator until %s', async (_, end, shown) => {
     vi.spyOn(console, 'debug').mockImplementation(() => undefined);

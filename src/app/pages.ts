@@ -1,33 +1,35 @@
 import type { PagesOf } from '../Widgets/pageRoutes';
 import { Login } from '../view/login/login';
 import { Start } from '../view/start/start';
+import { lazyCode } from '../utility/loadCode';
 
 /**
  * Every page that is opened by name, with the loader of its module: a page outside the start-up bundle
- * costs nothing until it is first opened. A new page is one line here.
+ * costs nothing until it is first opened. A new page is one line here. A page whose code cannot be fetched
+ * fails as a page that could not be loaded, whatever the browser says, and is fetched again when next opened.
  */
 export const pages = {
   // The root page shows these two, so they are in the start-up bundle anyway.
   start: () => Promise.resolve(Start),
   login: () => Promise.resolve(Login),
   // Left out of the first view: the splash loads it once its own requests are done.
-  index: () => import('../view/index/index').then((m) => m.Index),
-  data: () => import('../view/data/data').then((m) => m.Data),
-  dayRecord: () => import('../view/data/dayRecord').then((m) => m.DayRecord),
-  photoPreView: () => import('../Widgets/PhotoView').then((m) => m.PhotoPreView),
-  name: () => import('../view/register/name').then((m) => m.Name),
-  pwd: () => import('../view/register/pwd').then((m) => m.Pwd),
-  agreement: () => import('../view/legal/agreement').then((m) => m.Agreement),
-  privacy: () => import('../view/legal/privacy').then((m) => m.Privacy),
-  hospital: () => import('../view/register/hospital').then((m) => m.Hospital),
-  license: () => import('../view/register/license').then((m) => m.License),
-  mobile: () => import('../view/register/mobile').then((m) => m.Mobile),
-  scienceDetails: () => import('../view/science/scienceDetails').then((m) => m.ScienceDetails),
-  myInfo: () => import('../view/my/myInfo').then((m) => m.MyInfo),
-  textInput: () => import('../Widgets/textInput').then((m) => m.TextInput),
-  expertInput: () => import('../view/my/expertInput').then((m) => m.ExpertInput),
-  workDay: () => import('../view/my/workDay').then((m) => m.WorkDay),
-  password: () => import('../view/my/password').then((m) => m.Password),
+  index: lazyCode(() => import('../view/index/index'), 'Index'),
+  data: lazyCode(() => import('../view/data/data'), 'Data'),
+  dayRecord: lazyCode(() => import('../view/data/dayRecord'), 'DayRecord'),
+  photoPreView: lazyCode(() => import('../Widgets/PhotoView'), 'PhotoPreView'),
+  name: lazyCode(() => import('../view/register/name'), 'Name'),
+  pwd: lazyCode(() => import('../view/register/pwd'), 'Pwd'),
+  agreement: lazyCode(() => import('../view/legal/agreement'), 'Agreement'),
+  privacy: lazyCode(() => import('../view/legal/privacy'), 'Privacy'),
+  hospital: lazyCode(() => import('../view/register/hospital'), 'Hospital'),
+  license: lazyCode(() => import('../view/register/license'), 'License'),
+  mobile: lazyCode(() => import('../view/register/mobile'), 'Mobile'),
+  scienceDetails: lazyCode(() => import('../view/science/scienceDetails'), 'ScienceDetails'),
+  myInfo: lazyCode(() => import('../view/my/myInfo'), 'MyInfo'),
+  textInput: lazyCode(() => import('../Widgets/textInput'), 'TextInput'),
+  expertInput: lazyCode(() => import('../view/my/expertInput'), 'ExpertInput'),
+  workDay: lazyCode(() => import('../view/my/workDay'), 'WorkDay'),
+  password: lazyCode(() => import('../view/my/password'), 'Password'),
 };
 
 declare module '../Widgets/pageRoutes' {

@@ -42,7 +42,8 @@ async function post(
     sendStallTimeoutMs: settings.sendStallTimeoutMs,
     onUploadProgress,
   });
-  if (!accepted(reply.status)) throw new HttpError(`the server answered ${reply.status} for ${path}`, reply.status);
+  if (!accepted(reply.status))
+    throw new HttpError(`the server answered ${reply.status} for ${path}`, { kind: 'status', status: reply.status });
   return reply;
 }
 

@@ -1,6 +1,13 @@
 // The browser's background downloader: one fetch per task, off the user-interface thread, written straight
 // to a file of the origin's private file system where the browser has one.
-import { memorySink, runDownload, type FileSink, type WorkerReport, type WorkerTask } from './downloadTask';
+import {
+  fetchPackage,
+  memorySink,
+  runDownload,
+  type FileSink,
+  type WorkerReport,
+  type WorkerTask,
+} from './downloadTask';
 
 const scope = self as unknown as {
   onmessage: ((event: MessageEvent<WorkerTask>) => void) | null;
@@ -54,10 +61,8 @@ async function fileSink(taskId: string): Promise<FileSink> {
 scope.onmessage = (event) => {
   const { taskId, url, limits } = event.data;
   running.add(taskId);
-  void runDownload(
-    url,
-    (address, signal) => fetch(address, { signal }),
-    (report) => scope.postMessage({ taskId, ...report }),
-    { limits, sink: () => fileSink(taskId) },
-  ).finally(() => running.delete(taskId));
+  void runDownload(url, fetchPackage, (report) => scope.postMessage({ taskId, ...report }), {
+    limits,
+    sink: () => fileSink(taskId),
+  }).finally(() => running.delete(taskId));
 };

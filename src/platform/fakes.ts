@@ -4,7 +4,7 @@ import { installBackButton } from './backButton';
 import { installConnectivity } from './connectivity';
 import { documentsOver, installDocuments } from './documents';
 import { installExternalBrowser, recordingBrowser } from './externalBrowser';
-import { installHttpTransport, type HttpRequest, type HttpResponse } from './http';
+import { HttpError, installHttpTransport, type HttpRequest, type HttpResponse } from './http';
 import { installImagePicker, type PickedImage } from './imagePicker';
 import { installLocalNotifications, type NotificationInit, type ShownNotification } from './localNotifications';
 import { installOrientation } from './orientation';
@@ -65,8 +65,9 @@ export class FakeHttp {
     this.respond(path, { status: 200, text });
   }
 
-  fail(path: string, message = 'connection failed'): void {
-    this.respond(path, () => Promise.reject(new Error(message)));
+  /** The request fails as the transport fails it: no connection, or a time-out. */
+  fail(path: string, kind: 'noConnection' | 'timeout' = 'noConnection'): void {
+    this.respond(path, () => Promise.reject(new HttpError(`${path} failed in a test`, { kind })));
   }
 
   /** The recorded requests of one path, oldest first. */

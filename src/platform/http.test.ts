@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { fetchTransport, webTransport, type HttpRequest } from './http';
+import { fetchTransport, HttpError, webTransport, type HttpRequest } from './http';
 
 const request = (): HttpRequest => ({
   url: 'http://127.0.0.1:1/getUser',
@@ -270,5 +270,29 @@ describe('a form on a slow uplink', () => {
       [1200, 1200],
     ]);
     expect(xhr.sentBody).toBeInstanceOf(FormData);
+  });
+});
+
+describe('the kind of failure that a screen tells the doctor', () => {
+  const kindOf = (error: unknown) => (error instanceof HttpError ? error.failure.kind : 'not an HttpError');
+
+  test.each([
+    ['a refused connection', () => Promise.reject(new TypeError('Failed to fetch')), 'noConnection'],
+    [
+      'a connection dropped while the body arrives',
+      () => Promise.resolve({ status: 200, text: () => Promise.reject(new TypeError('network error')) } as Response),
+      'noConnection',
+    ],
+    ['no status and headers within the connect time-out', () => new Promise<Response>(() => undefined), 'timeout'],
+    [
+      'a body still incomplete after the receive time-out',
+      () => Promise.resolve({ status: 200, text: () => new Promise<string>(() => undefined) } as Response),
+      'timeout',
+    ],
+  ])('%s', async (_, fetch, kind) => {
+    vi.stubGlobal('fetch', vi.fn(fetch));
+    const result = fetchTransport.post(request()).catch(kindOf);
+    await vi.advanceTimersByTimeAsync(20000);
+    expect(await result).toBe(kind);
   });
 });

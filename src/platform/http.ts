@@ -31,17 +31,31 @@ export interface HttpTransport {
   post(request: HttpRequest): Promise<HttpResponse>;
 }
 
+/**
+ * What went wrong with a request, as the doctor is told it: no connection (refused, dropped, aborted), a bound
+ * that ran out, or a status that the client does not take as a reply.
+ */
+export type HttpFailure = { kind: 'noConnection' } | { kind: 'timeout' } | { kind: 'status'; status: number };
+
 export class HttpError extends Error {
   override name = 'HttpError';
 
-  /** The refusing status, when the server answered; absent for a time-out or a failed connection. */
+  /** The message is for the debug console; the failure decides what a screen says. */
   constructor(
     message: string,
-    readonly status?: number,
+    readonly failure: HttpFailure,
   ) {
     super(message);
   }
+
+  /** The refusing status, when the server answered; absent for a time-out or a failed connection. */
+  get status(): number | undefined {
+    return this.failure.kind === 'status' ? this.failure.status : undefined;
+  }
 }
+
+const TIMED_OUT: HttpFailure = { kind: 'timeout' };
+const NO_CONNECTION: HttpFailure = { kind: 'noConnection' };
 
 /** Runs `work` with an abort signal that fires after `ms`; the rejection names the time-out. */
 async function withTimeout<T>(
@@ -54,7 +68,7 @@ async function withTimeout<T>(
   const timeout = new Promise<never>((_, reject) => {
     timer = setTimeout(() => {
       // The time-out must win the race: aborting makes the work fail at once with a plainer error.
-      reject(new HttpError(`${what} timed out after ${ms} ms`));
+      reject(new HttpError(`${what} timed out after ${ms} ms`, TIMED_OUT));
       controller.abort();
     }, ms);
   });
@@ -63,6 +77,12 @@ async function withTimeout<T>(
   } finally {
     clearTimeout(timer);
   }
+}
+
+/** A failure of fetch itself; one caused by a time-out's abort is left as it is, since the time-out wins. */
+function lostConnection(what: string, error: unknown, controller: AbortController): unknown {
+  if (controller.signal.aborted) return error;
+  return new HttpError(`${what}: ${error instanceof Error ? error.message : String(error)}`, NO_CONNECTION);
 }
 
 /** fetch serves JSON bodies in both the browser and the phone's web view. */
@@ -79,11 +99,16 @@ export const fetchTransport: HttpTransport = {
           cache: 'no-store',
         });
       } catch (error) {
-        if (controller.signal.aborted) throw error;
-        throw new HttpError(`connection failed: ${error instanceof Error ? error.message : String(error)}`);
+        throw lostConnection('connection failed', error, controller);
       }
     });
-    const text = await withTimeout(request.receiveTimeoutMs, 'receiving', controller, () => response.text());
+    const text = await withTimeout(request.receiveTimeoutMs, 'receiving', controller, async () => {
+      try {
+        return await response.text();
+      } catch (error) {
+        throw lostConnection('the connection was lost while receiving', error, controller);
+      }
+    });
     return { status: response.status, text };
   },
 };
@@ -119,12 +144,12 @@ export const formTransport: HttpTransport = {
         clearTimeout(timer);
         outcome();
       };
-      const fail = (message: string) => finish(() => reject(new HttpError(message)));
+      const fail = (message: string, failure: HttpFailure) => finish(() => reject(new HttpError(message, failure)));
       /** (Re)starts the one bound that holds in the current phase. */
       const bound = (ms: number, message: string) => {
         clearTimeout(timer);
         timer = setTimeout(() => {
-          fail(message);
+          fail(message, TIMED_OUT);
           xhr.abort();
         }, ms);
       };
@@ -158,9 +183,9 @@ export const formTransport: HttpTransport = {
       });
       xhr.addEventListener('load', () => finish(() => resolve({ status: xhr.status, text: xhr.responseText })));
       xhr.addEventListener('error', () =>
-        fail(sending ? 'the connection was lost while sending' : 'connection failed'),
+        fail(sending ? 'the connection was lost while sending' : 'connection failed', NO_CONNECTION),
       );
-      xhr.addEventListener('abort', () => fail('the request was aborted'));
+      xhr.addEventListener('abort', () => fail('the request was aborted', NO_CONNECTION));
 
       xhr.open('POST', request.url);
       for (const [name, value] of Object.entries(request.headers)) xhr.setRequestHeader(name, value);

@@ -1,5 +1,5 @@
-import { afterEach, expect, test, vi } from 'vitest';
-import { oneAfterAnother, oneAtATime } from './overlay';
+import { afterEach, describe, expect, test, vi } from 'vitest';
+import { oneAfterAnother, oneAtATime, toastTop } from './overlay';
 
 afterEach(() => vi.useRealTimers());
 
@@ -38,4 +38,19 @@ test('queued messages show one after the other, each for its whole time', () => 
   place(message('again'), 1000);
   expect(shown()).toEqual(['again']);
   vi.advanceTimersByTime(1000);
+});
+
+describe('a toast beside a dialog', () => {
+  // a toast 36 high in a screen 720 high: centred it stands at 342
+  const dialog = (top: number, bottom: number) => ({ top, bottom });
+  test.each([
+    ['no dialog: its own place', [], 342],
+    ['a dialog clear of it: its own place', [dialog(420, 600)], 342],
+    ['the consent dialog over the centre: just above it', [dialog(210, 510)], 166],
+    ['a dialog too high to stand above: just below it', [dialog(20, 500)], 508],
+    ['two dialogs: above both', [dialog(300, 400), dialog(250, 450)], 206],
+    ['no room above or below: it waits unseen', [dialog(20, 690)], undefined],
+  ])('%s', (_, dialogs, top) => {
+    expect(toastTop(342, 36, dialogs, 720)).toBe(top);
+  });
 });

@@ -41,3 +41,30 @@ export function oneAfterAnother(): (element: HTMLElement, durationMs: number) =>
     if (current === undefined || !current.isConnected) showNext();
   };
 }
+
+/** A box's vertical extent on screen, in pixels from the top. */
+export interface VerticalBox {
+  top: number;
+  bottom: number;
+}
+
+/** The room a toast keeps from a dialog it moves away from. */
+const TOAST_GAP_PX = 8;
+
+/**
+ * Where a toast goes so that it never covers a dialog: its own place when that clears every dialog, else just
+ * above the dialogs, else just below them; undefined when neither has room, and it waits unseen.
+ */
+export function toastTop(
+  own: number,
+  height: number,
+  dialogs: readonly VerticalBox[],
+  viewportHeight: number,
+): number | undefined {
+  if (dialogs.length === 0) return own;
+  if (dialogs.every((d) => own + height + TOAST_GAP_PX <= d.top || own >= d.bottom + TOAST_GAP_PX)) return own;
+  const above = Math.min(...dialogs.map((d) => d.top)) - TOAST_GAP_PX - height;
+  if (above >= 0) return above;
+  const below = Math.max(...dialogs.map((d) => d.bottom)) + TOAST_GAP_PX;
+  return below + height <= viewportHeight ? below : undefined;
+}

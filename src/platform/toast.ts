@@ -1,4 +1,4 @@
-import { oneAtATime } from './overlay';
+import { oneAtATime, toastTop, type VerticalBox } from './overlay';
 import { slot } from './slot';
 
 export interface ToastRequest {
@@ -15,7 +15,36 @@ export interface ToastService {
   show(request: ToastRequest): void;
 }
 
-/** A message over whatever is on screen; a new toast replaces the one showing. */
+/** A bottom toast's distance from the bottom edge. */
+const BOTTOM_OFFSET_PX = 64;
+
+/** The boxes of the dialogs now on screen; a closed one takes no room. */
+function dialogBoxes(): VerticalBox[] {
+  return [...document.querySelectorAll('[role="dialog"]')]
+    .map((dialog) => dialog.getBoundingClientRect())
+    .filter((box) => box.height > 0)
+    .map(({ top, bottom }) => ({ top, bottom }));
+}
+
+/**
+ * Keeps a toast off every dialog for as long as it shows, a dialog that opens or moves meanwhile included:
+ * it stands above the dialog, or below it, or waits unseen while there is no room.
+ */
+function keepOffDialogs(element: HTMLElement, position: ToastRequest['position']): void {
+  const follow = () => {
+    if (!element.isConnected) return;
+    const height = element.offsetHeight;
+    const viewport = window.innerHeight;
+    const own = position === 'center' ? (viewport - height) / 2 : viewport - BOTTOM_OFFSET_PX - height;
+    const top = toastTop(own, height, dialogBoxes(), viewport);
+    element.style.top = `${top ?? own}px`;
+    element.style.visibility = top === undefined ? 'hidden' : 'visible';
+    requestAnimationFrame(follow);
+  };
+  follow();
+}
+
+/** A message over whatever is on screen but a dialog's text; a new toast replaces the one showing. */
 function domToast(): ToastService {
   const place = oneAtATime();
   return {
@@ -26,9 +55,7 @@ function domToast(): ToastService {
       Object.assign(element.style, {
         position: 'fixed',
         left: '50%',
-        transform: request.position === 'center' ? 'translate(-50%, -50%)' : 'translateX(-50%)',
-        top: request.position === 'center' ? '50%' : '',
-        bottom: request.position === 'bottom' ? '64px' : '',
+        transform: 'translateX(-50%)',
         // Its own width, not the half of the screen that `left: 50%` leaves it: one line wherever it fits.
         width: 'max-content',
         maxWidth: '80vw',
@@ -42,6 +69,7 @@ function domToast(): ToastService {
         textAlign: 'center',
       } satisfies Partial<CSSStyleDeclaration>);
       place(element, request.durationMs);
+      keepOffDialogs(element, request.position);
     },
   };
 }

@@ -43,6 +43,17 @@ describe('the request lists', () => {
     });
   });
 
+  test.each([
+    ['without "pics"', undefined],
+    ['with "pics" null', null],
+    ['with "pics" a text', '/img/lab1.png'],
+  ])('a request %s has no pictures, in both lists', (_, pics) => {
+    const text = JSON.stringify({ data: [{ ...request, pics }, request] });
+    for (const decode of [decodeInquirySheetA, decodeInquirySheetB]) {
+      expect(decode(text).map((item) => item.pics)).toEqual([[], request.pics]);
+    }
+  });
+
   test('answered requests carry their advice', () => {
     const [item] = decodeInquirySheetB(JSON.stringify({ data: [{ ...request, advice: '控制饮食，规律运动' }] }));
     expect(item?.advice).toBe('控制饮食，规律运动');

@@ -42,11 +42,11 @@ describe('the common drugs tab', () => {
 
   test('a reply without its list shows the error text', async () => {
     open('{"data":null}');
-    expect(await screen.findByText('Error: the reply has no list "data"')).toBeTruthy();
+    expect(await screen.findByText('Error: 服务器返回的数据无法读取')).toBeTruthy();
   });
 
   test('drugs without members show the error text, not blank rows', async () => {
     open('{"data":[{},{}]}');
-    expect(await screen.findByText('Error: drug 1 has no text "name"')).toBeTruthy();
+    expect(await screen.findByText('Error: 服务器返回的数据无法读取')).toBeTruthy();
   });
 });

@@ -222,6 +222,7 @@ describe('the patient screen', () => {
     expect([week.xMax, week.yMax]).toEqual([7, 24]);
     expect(drawn.scatters.find((s) => s !== week)!.yMax).toBe(20);
     expect([0, 1, 2, 3.5].map(week.xTitle)).toEqual(['凌晨', '早餐前', '早餐后', '午餐前']);
+    expect([0, 1, 2, 20].map(week.yTitle)).toEqual(['0', '', '2', '20']);
   });
 
   test('malformed replies leave their values as they were and never show undefined or NaN', async () => {
@@ -259,6 +260,33 @@ describe('the patient screen', () => {
     expect(within(card('最近一月')).getByText('偏低血糖:3次,75.0%')).toBeTruthy();
     expect(within(card('最近一周')).getByRole('table')).toBeTruthy();
     expect(within(card('最近一月')).queryByRole('table')).toBeNull();
+  });
+});
+
+describe('charts whose code cannot be loaded', () => {
+  test('show the error text in place of each trend chart and pie, and draw when their page is shown anew', async () => {
+    answerAll(platform);
+    installChartKit({
+      fail: new TypeError('Failed to fetch dynamically imported module: http://h/assets/chartKit.js'),
+    });
+    renderPage(<Data patientId={PATIENT} />, { platform });
+    openTab('趋势');
+    const failed = 'Error: 页面加载失败，请检查网络后重试';
+    // one text per period's chart
+    await waitFor(() => expect(screen.getAllByText(failed)).toHaveLength(3));
+    openTab('统计');
+    // the pies of the week and the month; the three months' empty disc needs no code
+    await waitFor(() => expect(screen.getAllByText(failed)).toHaveLength(2));
+    expect(within(card('最近三月')).getByRole('img', { name: '无记录' })).toBeTruthy();
+    expect(drawn.scatters).toEqual([]);
+
+    drawn = recordingKit();
+    openTab('趋势');
+    await waitFor(() => expect(drawn.scatters).toHaveLength(3));
+    expect(screen.queryByText(failed)).toBeNull();
+    openTab('统计');
+    await waitFor(() => expect(drawn.pies).toHaveLength(2));
+    expect(screen.queryByText(failed)).toBeNull();
   });
 });
 

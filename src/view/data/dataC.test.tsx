@@ -66,7 +66,7 @@ describe('the glucose log tab', () => {
 
   test.each([
     ['an empty first load shows 无记录 and no table', '{"data":[]}', '无记录'],
-    ['a reply without its list shows the error text', '{"msg":"fail"}', 'Error: the reply has no list "data"'],
+    ['a reply without its list shows the error text', '{"msg":"fail"}', 'Error: 服务器返回的数据无法读取'],
   ])('%s', async (_, reply, text) => {
     const platform = installFakePlatform();
     platform.http.respondJson('/getGluList', reply);

@@ -43,6 +43,6 @@ describe('the day record', () => {
 
   test('a reply without one of its lists shows the error text', async () => {
     open('{"dayDrug":[],"dayFood":[]}');
-    expect(await screen.findByText('Error: the reply has no list "daySport"')).toBeTruthy();
+    expect(await screen.findByText('Error: 服务器返回的数据无法读取')).toBeTruthy();
   });
 });

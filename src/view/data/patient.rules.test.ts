@@ -12,6 +12,8 @@ describe('the body-mass index', () => {
     [0, 70, BMI_MISSING],
     [175, 0, BMI_MISSING],
     [undefined, 70, BMI_MISSING],
+    [175, undefined, BMI_MISSING],
+    [undefined, undefined, BMI_MISSING],
   ])('height %s and weight %s give %s', (height, weight, text) => {
     expect(bmiText(height, weight)).toBe(text);
   });

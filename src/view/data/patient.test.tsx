@@ -68,18 +68,18 @@ describe('the patient information tab', () => {
   test.each([
     [
       'a failed request',
-      (platform: FakePlatform) => platform.http.fail('/getPatient', 'connection failed'),
-      'Error: connection failed',
+      (platform: FakePlatform) => platform.http.fail('/getPatient'),
+      'Error: 网络连接失败，请检查网络',
     ],
     [
       'a reply without "baseInfo"',
       (platform: FakePlatform) => platform.http.respondJson('/getPatient', '{"complicationList":[]}'),
-      'Error: the reply has no object "baseInfo"',
+      'Error: 服务器返回的数据无法读取',
     ],
     [
       'a server error',
       (platform: FakePlatform) => platform.http.respond('/getPatient', { status: 500, text: '' }),
-      'Error: the server answered 500 for /getPatient',
+      'Error: 服务器出错(500)',
     ],
   ])('%s shows its error text in place of the rows', async (_, arrange, text) => {
     const platform = installFakePlatform();

@@ -1,4 +1,5 @@
 import type { DailyRecordItem } from '../../netUtil/api/patient';
+import { fixedHalfAway } from '../../utility/numberText';
 
 export type DayTileKind = 'ins' | 'po' | 'food' | 'sport';
 
@@ -18,7 +19,7 @@ export function showsDayCard(day: DailyRecordItem): boolean {
  */
 export function tileText(total: number | undefined, decimals: number, unit: string): string {
   if (total === undefined || total === 0) return '-----';
-  return total.toFixed(decimals) + unit;
+  return fixedHalfAway(total, decimals) + unit;
 }
 
 /** The four tiles of a day card: insulin with one decimal, then oral drugs, food and exercise without. */

@@ -77,14 +77,14 @@ describe('the daily records tab', () => {
 
   test('a failed load shows its error text', async () => {
     const platform = installFakePlatform();
-    platform.http.fail('/getRecord', 'receiving timed out after 6000 ms');
+    platform.http.fail('/getRecord', 'timeout');
     renderPage(withList(<Record patientId={PATIENT} />), { platform });
-    expect(await screen.findByText('Error: receiving timed out after 6000 ms')).toBeTruthy();
+    expect(await screen.findByText('Error: 网络连接超时')).toBeTruthy();
   });
 
   test.each([
-    ['days without members', [{}, {}], 'Error: day 1 has no text "date"'],
-    ['totals sent as text', [{ ...day('2026-12-20', {}), insAmount: '8' }], 'Error: day 1 has no number "insAmount"'],
+    ['days without members', [{}, {}], 'Error: 服务器返回的数据无法读取'],
+    ['totals sent as text', [{ ...day('2026-12-20', {}), insAmount: '8' }], 'Error: 服务器返回的数据无法读取'],
   ])('a reply with %s shows the error text, not an empty tab', async (_, days, message) => {
     open(days);
     expect(await screen.findByText(message)).toBeTruthy();

@@ -24,6 +24,10 @@ describe('the statistics card texts', () => {
     ['month', [3, 0, 1], ['偏低血糖:3次,75.0%', '正常血糖:0次,%', '偏高血糖:1次,25.0%']],
     ['threeMonths', [1, 1, 1], ['偏低血糖:1次,33.3%', '正常血糖:1次,33.3%', '偏高血糖:1次,33.3%']],
     ['month', [0, 0, 0], ['偏低血糖:0次,%', '正常血糖:0次,%', '偏高血糖:0次,%']],
+    // a low or a high share of 0 reads 0.0% on every card; only the month hides its normal share of 0
+    ['week', [0, 4, 0], ['偏低血糖:0次,0.0%', '正常血糖:4次,100.0%', '偏高血糖:0次,0.0%']],
+    ['month', [0, 4, 0], ['偏低血糖:0次,0.0%', '正常血糖:4次,100.0%', '偏高血糖:0次,0.0%']],
+    ['threeMonths', [0, 3, 1], ['偏低血糖:0次,0.0%', '正常血糖:3次,75.0%', '偏高血糖:1次,25.0%']],
   ] as const)('%s counts %j read %j', (period, [l, s, h], lines) => {
     expect(stageLines(period, setGluStage(EMPTY_PERIOD, { low: l, normal: s, high: h }).stage)).toEqual(lines);
   });

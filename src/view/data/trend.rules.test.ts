@@ -1,7 +1,16 @@
 import { describe, expect, test } from 'vitest';
-import { GLUCOSE_SLOTS } from './glucose.rules';
+import { GLUCOSE_SLOTS, STAT_PERIODS } from './glucose.rules';
 import { eight, stats } from '../../testing/slotStats';
-import { glucoseTitle, onChartTouch, POINT_COLORS, pointColor, slotTitle, trendPoints, trendYMax } from './trend.rules';
+import {
+  axisLabels,
+  glucoseTitle,
+  onChartTouch,
+  POINT_COLORS,
+  pointColor,
+  slotTitle,
+  trendPoints,
+  trendYMax,
+} from './trend.rules';
 
 const { none, high, low, normal } = POINT_COLORS;
 const slotOf = (key: string) => GLUCOSE_SLOTS.find((s) => s.key === key)!;
@@ -48,6 +57,20 @@ describe('trend points', () => {
     const at = (y: number) => [{ x: 0, y, color: high, radius: 4 }];
     expect([trendYMax([]), trendYMax(at(20)), trendYMax(at(20.1)), trendYMax(at(23)), trendYMax(at(31.5))]).toEqual([
       20, 20, 22, 24, 32,
+    ]);
+  });
+
+  test("the charts read the eight slots left to right, 0 to 20 in even steps upwards, under their periods' titles", () => {
+    const slots = ['凌晨', '早餐前', '早餐后', '午餐前', '午餐后', '晚餐前', '晚餐后', '睡前'];
+    expect(axisLabels).toEqual(slots);
+    expect([0, 1, 2, 3, 4, 5, 6, 7].map(slotTitle)).toEqual(slots);
+    expect(Array.from({ length: 21 }, (_, y) => glucoseTitle(y))).toEqual(
+      Array.from({ length: 21 }, (_, y) => (y % 2 === 0 ? String(y) : '')),
+    );
+    expect(STAT_PERIODS.map((p) => p.trendTitle)).toEqual([
+      '最近一周血糖平均值',
+      '最近一个月血糖平均值',
+      '最近三个月血糖平均值',
     ]);
   });
 

@@ -100,6 +100,33 @@ describe('Login', () => {
     expect([platform.preferences.log, platform.secure.log]).toEqual([[], []]);
   });
 
+  test.each([
+    ['a refused login', { status: 200, text: '{"data":{"userId":"13800000001","token":"","status":"A"}}' }],
+    ['a failed request', { status: 500, text: '' }],
+  ])('"登    录" shows it runs and takes no second press until %s is handled', async (_, answer) => {
+    const platform = renderLogin();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (release = resolve));
+    platform.http.respond('/userValid', () => held.then(() => answer));
+    fillIn('13800000001', '123456');
+    const button = screen.getByRole('button', { name: /登\s*录/ }) as HTMLButtonElement;
+    pressLogin();
+    pressLogin();
+    expect([button.disabled, button.getAttribute('aria-busy')]).toEqual([true, 'true']);
+    await advance(10);
+    pressLogin();
+    await advance(10);
+    expect(platform.http.to('/userValid')).toHaveLength(1);
+    expect(button.disabled).toBe(true);
+
+    release();
+    await advance(10);
+    expect([button.disabled, button.getAttribute('aria-busy')]).toEqual([false, 'false']);
+    pressLogin();
+    await advance(10);
+    expect(platform.http.to('/userValid')).toHaveLength(2);
+  });
+
   test('an approved login replaces the session in order "userId", "token", "login", then shows the splash', async () => {
     const platform = renderLogin();
     const order: string[] = [];

@@ -1,3 +1,4 @@
+import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import placeholderImage from '../../assets/img/placeholder.svg';
 import { User } from '../../model/model';
@@ -83,28 +84,43 @@ export function Login() {
     };
   }, [registry]);
 
-  /** Every press sends a request of its own; each reply is handled by itself. */
+  // A ref, not the state: a second press in the same frame must already find the login running.
+  const running = useRef(false);
+  const [pending, setPending] = useState(false);
+  const settle = () => {
+    running.current = false;
+    if (alive.current) setPending(false);
+  };
+
+  /** One login at a time: from the press until the reply is handled (or the splash shows), presses are ignored. */
   const _userValid = () => {
+    if (running.current) return;
     const fields = loginFields(phone, password);
     if (!fields) {
       setMessage(EMPTY_FIELDS_MESSAGE);
       return;
     }
+    running.current = true;
+    setPending(true);
     // The digest's code is fetched at the first press: the first view does without it.
     import('../../utility/md5')
       .then(({ generateMd5 }) => userValid(userValidBody(fields, generateMd5)))
-      .then((result) => {
+      .then(async (result) => {
         // A reply for a login page that has gone belongs to nobody.
         if (!alive.current) return;
         const outcome = loginOutcome(result);
         if (outcome.kind === 'message') setMessage(outcome.message);
-        else if (outcome.kind === 'store') {
-          void StoredSession.save(outcome.userId, outcome.token).then((stored) => {
-            if (stored) navigator.pushAndRemoveAll(Router(page('start')));
-          });
+        else if (outcome.kind === 'store' && (await StoredSession.save(outcome.userId, outcome.token))) {
+          // The page stays pending until the splash takes its place.
+          navigator.pushAndRemoveAll(Router(page('start')));
+          return;
         }
+        settle();
       })
-      .catch((error: unknown) => console.debug('the login request failed:', error));
+      .catch((error: unknown) => {
+        console.debug('the login request failed:', error);
+        settle();
+      });
   };
 
   const clearMessage = () => setMessage('');
@@ -153,13 +169,20 @@ export function Login() {
             <button
               type="button"
               onClick={_userValid}
+              disabled={pending}
+              aria-busy={pending}
               onPointerDown={() => setPressed(true)}
               onPointerUp={() => setPressed(false)}
               onPointerLeave={() => setPressed(false)}
               onPointerCancel={() => setPressed(false)}
-              className={pressed ? `${styles.login} ${styles.pressed}` : styles.login}
+              className={[styles.login, pressed && !pending && styles.pressed, pending && styles.pending]
+                .filter(Boolean)
+                .join(' ')}
             >
-              {LOGIN_LABEL}
+              <span className={styles.label}>
+                {pending && <SpinLoading color="currentColor" className={styles.spinner} aria-hidden />}
+                {LOGIN_LABEL}
+              </span>
             </button>
           </div>
           <div className={styles.consent}>

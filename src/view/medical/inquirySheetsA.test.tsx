@@ -134,15 +134,24 @@ describe('the list of new requests', () => {
   });
 
   test.each([
-    [
-      'a failed request',
-      () => platform.http.fail('/getInquirySheetA', 'connecting timed out after 7000 ms'),
-      'Error: connecting timed out after 7000 ms',
-    ],
+    ['a failed request', () => platform.http.fail('/getInquirySheetA', 'timeout'), 'Error: 网络连接超时'],
     [
       'a reply without a list',
       () => platform.http.respondJson('/getInquirySheetA', '{"data":"fail"}'),
-      'Error: the reply has no list "data"',
+      'Error: 服务器返回的数据无法读取',
+    ],
+    [
+      'a 403 of a doctor the service does not let see this list',
+      () => platform.http.respond('/getInquirySheetA', { status: 403, text: '{"error":"forbidden"}' }),
+      'Error: 服务器拒绝了请求(403)',
+    ],
+    [
+      'a 403 of an account that waits for review',
+      () => {
+        user.setInit({ id: DOCTOR, status: 'P' });
+        platform.http.respond('/getInquirySheetA', { status: 403, text: '{"error":"the account is still in review"}' });
+      },
+      'Error: 账号审核中，审核通过后可查看',
     ],
   ])('%s shows its error instead of the list', async (_, arrange, message) => {
     arrange();
@@ -165,6 +174,18 @@ describe('the list of new requests', () => {
       expect.stringMatching(/\/img\/lab2\.png$/),
     ]);
     expect(body.getByText('查看患者血糖记录')).toBeTruthy();
+  });
+
+  test('a request sent without "pics" shows in the list, and opened it has no lab sheets', async () => {
+    // a member that is undefined is left out of the JSON text
+    const withoutPics = { ...FIRST[1], pics: undefined };
+    platform.http.respondJson('/getInquirySheetA', JSON.stringify({ data: [FIRST[0], withoutPics] }));
+    await show();
+    await open('q1');
+    const body = within(card('q1'));
+    expect(body.getByText('症状描述:症状q1')).toBeTruthy();
+    expect(body.queryAllByAltText(/^化验单\d$/)).toEqual([]);
+    expect(within(card('q2')).getByText('病患姓名：病人q2')).toBeTruthy();
   });
 
   test('a lab sheet opens in the picture viewer and the records button opens the patient screen', async () => {
@@ -326,7 +347,7 @@ describe('answering a request', () => {
     await open('q2');
     type(adviceField('q2'), ADVICE);
     await advance();
-    platform.http.fail('/getInquirySheetA', 'connection failed');
+    platform.http.fail('/getInquirySheetA');
     fireEvent.click(replyButton('q2'));
     await advance(2000);
     await advance();
@@ -412,7 +433,7 @@ describe('answering a request', () => {
   test.each([
     ['a reply other than "sucess"', () => platform.http.respondJson('/saveAdvice', '{"data":"fail"}')],
     ['a reply that is not JSON', () => platform.http.respond('/saveAdvice', { status: 200, text: 'Bad Gateway' })],
-    ['no connection', () => platform.http.fail('/saveAdvice', 'connection failed')],
+    ['no connection', () => platform.http.fail('/saveAdvice')],
   ])('after %s the doctor sees 失败, keeps the advice and can send it again', async (_, arrange) => {
     arrange();
     await show();

@@ -126,6 +126,37 @@ describe('the profile editor', () => {
     expect(progress()).toBeNull();
   });
 
+  test('with two saves of a picked avatar on their way, the progress shown is that of the later one until it ends', async () => {
+    platform.picker.next = { path: 'blob:p', name: 'p.jpg', bytes: async () => new Uint8Array([0xff, 0xd8, 1]) };
+    const answers: ((text: string) => void)[] = [];
+    platform.http.respond(
+      '/updateUser',
+      () => new Promise((resolve) => answers.push((text) => resolve({ status: 200, text }))),
+    );
+    await show();
+    const percent = () =>
+      screen.queryByRole('progressbar', { name: '上传进度' })?.getAttribute('aria-valuenow') ?? 'none';
+    fireEvent.click(screen.getByRole('button', { name: '更换头像' }));
+    await advance();
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    fireEvent.click(screen.getByRole('button', { name: '保存' }));
+    await advance();
+    const [first, second] = platform.http.to('/updateUser');
+
+    act(() => second?.onUploadProgress?.(1, 4));
+    act(() => first?.onUploadProgress?.(3, 4));
+    expect(percent()).toBe('25');
+    answers[0]?.('{"data":"sucess"}');
+    await advance();
+    expect(percent()).toBe('25');
+    answers[1]?.('{"data":"sucess"}');
+    await advance();
+    expect(percent()).toBe('none');
+    // the two snack bars of the two replies run out before the next test
+    await advance(2000);
+    expect(screen.queryByRole('status')).toBeNull();
+  });
+
   test('two quick saves send two forms and show both snack bars, one after the other', async () => {
     const replies = ['{"data":"sucess"}', '{"data":"fail"}'];
     platform.http.respond('/updateUser', () => ({ status: 200, text: replies.shift() ?? '' }));

@@ -211,7 +211,7 @@ describe('Mobile', () => {
   test('the code of a send whose reply was lost registers, also after the next press is refused with 429', async () => {
     const { platform } = renderMobile();
     typeInto('请填写手机号码', '13712340003');
-    platform.http.fail('/sendMsg', 'connecting timed out after 7000 ms');
+    platform.http.fail('/sendMsg', 'timeout');
     fireEvent.click(sendButton());
     await advance(10);
     const delivered = sentCode(platform);

@@ -79,7 +79,7 @@ describe('the article list', () => {
   test('a failed first load shows the error', async () => {
     platform.http.respond('/getScience', { status: 500, text: '{}' });
     await show();
-    expect(screen.getByText('Error: the server answered 500 for /getScience')).toBeTruthy();
+    expect(screen.getByText('Error: 服务器出错(500)')).toBeTruthy();
   });
 });
 

@@ -72,10 +72,10 @@ describe('the article page', () => {
   });
 
   test('one failed load shows only the error under the title bar', async () => {
-    platform.http.fail('/getScienceStar', 'timed out');
+    platform.http.fail('/getScienceStar', 'timeout');
     renderPage(<ScienceDetails {...ARTICLE} />, { platform, registry });
     await settle();
-    expect(screen.getByText('Error: timed out')).toBeTruthy();
+    expect(screen.getByText('Error: 网络连接超时')).toBeTruthy();
     expect(document.querySelector('iframe')).toBeNull();
   });
 
@@ -194,6 +194,31 @@ describe('the like button', () => {
     await act(async () => answer());
     expect(posted).toEqual([{ call: 'changeStarForwarding', args: 'starDiv,5' }]);
   });
+
+  test.each([
+    ['in the order sent', [0, 1], ['starDiv,5', 'starDiv,4']],
+    ['the unlike first', [1, 0], ['starDiv,3', 'starDiv,4']],
+  ])(
+    'a like and an unlike in quick succession, answered %s, leave the count where it started',
+    async (_order, order, counts) => {
+      const answers: (() => void)[] = [];
+      platform.http.respond(
+        '/setScienceStar',
+        () => new Promise((done) => answers.push(() => done({ status: 200, text: '{}' }))),
+      );
+      const { posted, fromFrame } = await show();
+      await fromFrame('ready');
+      fireEvent.click(likeButton());
+      fireEvent.click(likeButton());
+      expect(platform.http.to('/setScienceStar').map((request) => request.body)).toEqual([
+        `{"scienceId":"a1","userId":"${DOCTOR}","star":true}`,
+        `{"scienceId":"a1","userId":"${DOCTOR}","star":false}`,
+      ]);
+      for (const index of order) await act(async () => answers[index]?.());
+      expect(posted.map((call) => call.args)).toEqual(counts);
+      expect(likeButton().getAttribute('aria-pressed')).toBe('false');
+    },
+  );
 
   test('a failed like flips back and leaves the count', async () => {
     platform.http.fail('/setScienceStar');

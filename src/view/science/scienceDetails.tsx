@@ -1,54 +1,25 @@
 import { Button } from 'antd-mobile';
 import { LikeOutline } from 'antd-mobile-icons';
-import { useCallback, useEffect, useLayoutEffect, useRef, useState, type PointerEvent, type RefObject } from 'react';
+import { useCallback, useRef, useState, type PointerEvent, type RefObject } from 'react';
 import { User } from '../../model/model';
 import { useLookup } from '../../model/registryContext';
 import {
-  createScienceComment,
   getScienceAllStarAndForwarding,
   getScienceComment,
   getScienceStar,
-  setScienceStar,
   type ScienceComment,
 } from '../../netUtil/api/science';
-import { textOrUndefined } from '../../netUtil/decode';
-import { getExternalBrowser } from '../../platform/externalBrowser';
 import themeText from '../../themeText.module.css';
-import { AppToast } from '../../Widgets/appToast';
 import { LoadingView } from '../../Widgets/loadingView';
 import { useNavigator } from '../../Widgets/pageStack';
 import { TitleBar } from '../../Widgets/titleBar';
 import styles from './scienceDetails.module.css';
-import {
-  commentTime,
-  createScienceCommentBody,
-  likeAnswered,
-  likeFailed,
-  likeTapped,
-  setScienceStarBody,
-  type LikeState,
-  type ScienceDetailsValues,
-} from './science.rules';
-import {
-  _createHtml,
-  addCommentCall,
-  changeStarForwardingCall,
-  externalAddress,
-  pageCalls,
-  pageEventOf,
-} from './scienceHtml';
-import { useAlive } from '../../Widgets/useAlive';
+import type { ScienceDetailsValues } from './science.rules';
+import { useArticleFrame } from './useArticleFrame';
+import { useCommentDraft } from './useCommentDraft';
+import { useLike } from './useLike';
 
 type Loaded = [comments: ScienceComment[], liked: boolean, stars: number];
-
-/** A link tapped in the article opens outside the app; one that leads nowhere on the web does nothing. */
-function openLink(href: string): void {
-  const address = externalAddress(href);
-  if (address)
-    getExternalBrowser()
-      .open(address)
-      .catch(() => undefined);
-}
 
 /** `_ScienceDetailsSate.fetchComments`: the three loads, started together in this order. */
 function fetchComments(id: string, userId: string): Promise<Loaded> {
@@ -57,12 +28,6 @@ function fetchComments(id: string, userId: string): Promise<Loaded> {
     getScienceStar({ scienceId: id, userId }),
     getScienceAllStarAndForwarding({ scienceId: id }),
   ]);
-}
-
-/** The comment field's height follows its lines; its style sheet caps it at two. */
-function fitLines(element: HTMLTextAreaElement): void {
-  element.style.height = 'auto';
-  element.style.height = `${String(element.scrollHeight)}px`;
 }
 
 /** Taps on these keep the comment field's focus; a tap anywhere else takes it away. */
@@ -77,92 +42,9 @@ interface ArticleViewProps {
 function ArticleView({ article, loaded, field }: ArticleViewProps) {
   const user = useLookup(User);
   const [comments, liked, stars] = loaded;
-  const [like, setLike] = useState<LikeState>({ liked, count: stars });
-  // Read by taps and replies at once, before the next render.
-  const likeRef = useRef(like);
-  const [comment, setComment] = useState('');
-  const frame = useRef<HTMLIFrameElement>(null);
-  const alive = useAlive();
-  // Made once: a new document would reload the frame and drop what the page functions added since.
-  const [html] = useState(() =>
-    _createHtml(article.content, {
-      title: article.title,
-      author: article.author,
-      date: article.date,
-      reading: article.reading,
-      stars,
-      comments,
-    }),
-  );
-  const calls = useRef<ReturnType<typeof pageCalls>>(undefined);
-
-  useLayoutEffect(() => {
-    if (field.current) fitLines(field.current);
-  }, [comment, field]);
-
-  useEffect(() => {
-    const made = pageCalls((call) => {
-      // The frame has no origin of its own to name.
-      frame.current?.contentWindow?.postMessage(call, '*');
-    });
-    calls.current = made;
-    const listen = (event: MessageEvent) => {
-      if (event.source === null || event.source !== frame.current?.contentWindow) return;
-      const said = pageEventOf(event.data);
-      if (said === 'ready') made.ready();
-      else if (said === 'tap') field.current?.blur();
-      else if (said) openLink(said.link);
-    };
-    window.addEventListener('message', listen);
-    return () => {
-      window.removeEventListener('message', listen);
-    };
-  }, [field]);
-
-  const changeLike = (change: (state: LikeState) => LikeState) => {
-    likeRef.current = change(likeRef.current);
-    setLike(likeRef.current);
-  };
-
-  const _createScienceComment = () => {
-    const body = createScienceCommentBody(article.id, user.userId, comment, new Date());
-    if (!body) {
-      void AppToast({
-        message: '未填写评论。。。',
-        position: 'center',
-        background: 0xff4caf50,
-        fontSize: 14,
-        seconds: 1,
-      });
-      return;
-    }
-    createScienceComment(body).then(
-      (stored) => {
-        if (!alive.current) return;
-        if (stored) {
-          const { avatar, nickName } = user.user;
-          calls.current?.call(
-            addCommentCall(textOrUndefined(avatar), textOrUndefined(nickName), commentTime(new Date()), body.content),
-          );
-        }
-        field.current?.blur();
-      },
-      () => undefined,
-    );
-  };
-
-  const tapLike = () => {
-    const { state, star } = likeTapped(likeRef.current);
-    changeLike(() => state);
-    setScienceStar(setScienceStarBody(article.id, user.userId, star)).then(
-      () => {
-        if (!alive.current) return;
-        changeLike((current) => likeAnswered(current, star));
-        calls.current?.call(changeStarForwardingCall(likeRef.current.count));
-      },
-      () => alive.current && changeLike((current) => likeFailed(current, star)),
-    );
-  };
+  const { frame, html, call } = useArticleFrame(article, { comments, stars }, field);
+  const { comment, setComment, send } = useCommentDraft(article.id, field, call);
+  const like = useLike(article.id, { liked, count: stars }, call);
 
   return (
     <div className={styles.body}>
@@ -183,7 +65,7 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
             size="small"
             className={`${styles.send} ${themeText.small}`}
             onMouseDown={(event) => event.preventDefault()}
-            onClick={_createScienceComment}
+            onClick={send}
           >
             发评论
           </Button>
@@ -193,7 +75,7 @@ function ArticleView({ article, loaded, field }: ArticleViewProps) {
             aria-label="点赞"
             aria-pressed={like.liked}
             onMouseDown={(event) => event.preventDefault()}
-            onClick={tapLike}
+            onClick={like.tap}
           >
             <LikeOutline fontSize={26} aria-hidden />
           </button>

@@ -9,6 +9,7 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import type { HttpResponse } from '../../platform/http';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
+import { CodeLoadError } from '../../utility/loadCode';
 import { advance, pagesLoaded, renderPage, testClockEachTest } from '../../testing/pageTest';
 import { Start } from './start';
 
@@ -216,13 +217,13 @@ describe('Start', () => {
     // the preload, the push and its second try
     let fails = 3;
     const index = vi.fn(() =>
-      fails-- > 0 ? Promise.reject(new Error('Failed to fetch the module')) : appPages.index(),
+      fails-- > 0 ? Promise.reject(new CodeLoadError(new Error('Failed to fetch the module'))) : appPages.index(),
     );
     renderPage(<Start />, { platform, pages: { ...appPages, index } });
     await advance(4100);
     await pagesLoaded();
     await advance(1000);
-    expect(screen.getByText('Error: Failed to fetch the module')).toBeTruthy();
+    expect(screen.getByText('Error: 页面加载失败，请检查网络后重试')).toBeTruthy();
     platform.back.press();
     await advance(1000);
     expect(screen.queryByText(/^Error:/)).toBeNull();

@@ -2,11 +2,32 @@ import type { Version } from '../../model/model';
 import type { PlatformName } from '../../platform/slot';
 import { checkNewVersion, isInstalledVersion, promptLines, type UpdateOffer } from './checkNewVersion.rules';
 import { showAppDialog } from '../../Widgets/dialog';
+import { loadCode, retryableImport } from '../../utility/loadCode';
+import { initialDownloadDialog } from './download_progress_dialog.rules';
+import { DownloadDialogView } from './downloadDialogView';
 import styles from './checkNewVersion.module.css';
 
-/** `_ScienceSate.doUpdate`: the permission and the download dialog come with their own chunk, on the first update. */
+/** Tries the dialog's code twice: one lost fetch on a phone network is common. */
+const DIALOG_LOAD_ATTEMPTS = 2;
+const importDialog = retryableImport(() => import('./download_progress_dialog'));
+
+/**
+ * `_ScienceSate.doUpdate`: the permission and the download dialog come with their own chunk, on the first
+ * update. Without that chunk nothing can be downloaded: the dialog "更新中" says "下载出错" at once.
+ */
 function doUpdate(offer: UpdateOffer): Promise<void> {
-  return import('./download_progress_dialog').then((dialog) => dialog.doUpdate(offer.ver, offer.apkUrl));
+  return loadCode(importDialog, DIALOG_LOAD_ATTEMPTS).then(
+    (dialog) => dialog.doUpdate(offer.ver, offer.apkUrl),
+    (error: unknown) => {
+      console.debug('the download dialog could not be loaded:', error);
+      const failed = { ...initialDownloadDialog, startFailed: true };
+      const shown = showAppDialog({
+        title: '更新中',
+        content: <DownloadDialogView ver={offer.ver} state={failed} onClose={() => shown.close()} />,
+        closeOnMaskClick: false,
+      });
+    },
+  );
 }
 
 /** `_ScienceSate.showUpdate`: the prompt; "取消" silences it for the rest of the run, a tap outside does not. */

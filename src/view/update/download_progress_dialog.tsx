@@ -1,8 +1,8 @@
 import { useSyncExternalStore } from 'react';
 import { checkPermission, openDownloadDialog, type DownloadDialog } from './backUpdate';
 import { showAppDialog, type AppDialog } from '../../Widgets/dialog';
-import { buttonLabel, progressLine, type DownloadDialogState } from './download_progress_dialog.rules';
-import styles from './download_progress_dialog.module.css';
+import type { DownloadDialogState } from './download_progress_dialog.rules';
+import { DownloadDialogView } from './downloadDialogView';
 
 interface DownloadProgressProps {
   ver: string;
@@ -12,18 +12,7 @@ interface DownloadProgressProps {
 
 function DownloadProgressDialog({ ver, download, subscribe }: DownloadProgressProps) {
   const state = useSyncExternalStore(subscribe, download.state);
-  const label = buttonLabel(state);
-  return (
-    <div className={styles.dialog}>
-      <div className={styles.content}>
-        <p className={styles.line}>{ver}</p>
-        <p className={styles.line}>{progressLine(state)}</p>
-      </div>
-      <button type="button" className={styles.button} aria-label={label || '关闭'} onClick={download.close}>
-        {label}
-      </button>
-    </div>
-  );
+  return <DownloadDialogView ver={ver} state={state} onClose={download.close} />;
 }
 
 /**

@@ -1,13 +1,14 @@
 import { useEffect, useState } from 'react';
+import { lazyCode, loadCode } from '../../../utility/loadCode';
 import type { ChartKit } from './chartTypes';
 
 let kit: ChartKit | undefined;
 let loading: Promise<ChartKit> | undefined;
-let load: () => Promise<ChartKit> = () => import('./chartKit').then((module) => module.chartKit);
+let load: () => Promise<ChartKit> = lazyCode(() => import('./chartKit'), 'chartKit');
 
 /** Starts loading the chart chunk once; a failed load is tried again by the next caller. */
 export function loadChartKit(): Promise<ChartKit> {
-  loading ??= load().then(
+  loading ??= loadCode(load).then(
     (loaded) => (kit = loaded),
     (error: unknown) => {
       loading = undefined;
@@ -17,28 +18,39 @@ export function loadChartKit(): Promise<ChartKit> {
   return loading;
 }
 
-/** Tests draw on a kit of their own instead of the canvas library. */
-export function installChartKit(replacement: ChartKit): void {
+/** Tests draw on a kit of their own instead of the canvas library, or have its loading fail. */
+export function installChartKit(replacement: ChartKit | { fail: unknown }): void {
+  if ('fail' in replacement) {
+    kit = undefined;
+    loading = undefined;
+    load = () => Promise.reject(replacement.fail);
+    return;
+  }
   kit = replacement;
   loading = Promise.resolve(replacement);
   load = () => Promise.resolve(replacement);
 }
 
-/** The chart kit once its chunk is there; undefined until then or when it cannot be loaded. */
-export function useChartKit(): ChartKit | undefined {
-  const [loaded, setLoaded] = useState(kit);
+export type ChartKitState = { kind: 'loading' } | { kind: 'ready'; kit: ChartKit } | { kind: 'failed'; error: unknown };
+
+/**
+ * The chart kit once its chunk is there, or why it could not be loaded. A chart that shows the failure loads
+ * the chunk again when it is shown anew.
+ */
+export function useChartKit(): ChartKitState {
+  const [state, setState] = useState<ChartKitState>(() => (kit ? { kind: 'ready', kit } : { kind: 'loading' }));
   useEffect(() => {
-    if (loaded) return;
+    if (state.kind !== 'loading') return;
     let alive = true;
     loadChartKit().then(
-      (k) => alive && setLoaded(() => k),
-      () => undefined,
+      (k) => alive && setState({ kind: 'ready', kit: k }),
+      (error: unknown) => alive && setState({ kind: 'failed', error }),
     );
     return () => {
       alive = false;
     };
-  }, [loaded]);
-  return loaded;
+  }, [state.kind]);
+  return state;
 }
 
 type Task = () => void;

@@ -1,7 +1,8 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { LoadError } from '../../../Widgets/loadError';
 import { pieSlices, type StageKey, type StageMap } from '../statistics.rules';
 import { useChartKit } from './chartLoader';
-import type { PieDrawing } from './chartTypes';
+import type { ChartKit, PieDrawing } from './chartTypes';
 import styles from './charts.module.css';
 
 function Legend({ keys }: { keys: readonly StageKey[] }) {
@@ -17,8 +18,7 @@ function Legend({ keys }: { keys: readonly StageKey[] }) {
   );
 }
 
-function PieCanvas({ drawing }: { drawing: PieDrawing }) {
-  const kit = useChartKit();
+function PieCanvas({ drawing, kit }: { drawing: PieDrawing; kit: ChartKit | undefined }) {
   const canvas = useRef<HTMLCanvasElement>(null);
   const latest = useRef(drawing);
   useLayoutEffect(() => {
@@ -38,14 +38,22 @@ function PieCanvas({ drawing }: { drawing: PieDrawing }) {
  * arrive; a period without readings shows an empty disc with the legend.
  */
 export function StagePie({ pie, labelColor }: { pie: StageMap; labelColor: string }) {
+  const kitState = useChartKit();
   const slices = pieSlices(pie);
   const total = slices.reduce((sum, slice) => sum + slice.value, 0);
   if (slices.length === 0) return <div className={styles.pieBox} />;
+  // In place of the pie and its legend, which are of no use without it.
+  if (total > 0 && kitState.kind === 'failed')
+    return (
+      <div className={styles.pieError}>
+        <LoadError error={kitState.error} />
+      </div>
+    );
   return (
     <div className={styles.pie}>
       {total > 0 ? (
         <div role="img" aria-label={slices.map((s) => `${s.key} ${s.label ?? ''}`).join(' ')} className={styles.pieBox}>
-          <PieCanvas drawing={{ slices, labelColor }} />
+          <PieCanvas drawing={{ slices, labelColor }} kit={kitState.kind === 'ready' ? kitState.kit : undefined} />
         </div>
       ) : (
         <div role="img" aria-label="无记录" className={styles.pieBox}>

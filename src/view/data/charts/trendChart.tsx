@@ -1,4 +1,5 @@
 import { useEffect, useLayoutEffect, useRef } from 'react';
+import { LoadError } from '../../../Widgets/loadError';
 import type { TouchReport } from '../trend.rules';
 import { queueChartTask, useChartKit } from './chartLoader';
 import type { ScatterHandle, ScatterDrawing } from './chartTypes';
@@ -18,7 +19,8 @@ export function TrendChart({
   onTouch?: (report: TouchReport) => void;
   label: string;
 }) {
-  const kit = useChartKit();
+  const kitState = useChartKit();
+  const kit = kitState.kind === 'ready' ? kitState.kit : undefined;
   const canvas = useRef<HTMLCanvasElement>(null);
   const chart = useRef<ScatterHandle | undefined>(undefined);
   const latest = useRef(drawing);
@@ -48,6 +50,7 @@ export function TrendChart({
     () => chart.current?.pointPixels() ?? [],
     (report) => onTouch?.(report),
   );
+  if (kitState.kind === 'failed') return <LoadError error={kitState.error} />;
   return (
     <div role="img" aria-label={label} className={styles.chart} {...(onTouch ? pointer : {})}>
       <canvas ref={canvas} className={styles.canvas} />
