@@ -119,6 +119,20 @@ export default {
       to: { path: '^src/', pathNot: '^src/netUtil/json\\.ts$' },
     },
     {
+      name: 'service-routes-from-server',
+      comment: 'The routes are the HTTP of the service: only the server registers them; data lives in service/store/.',
+      severity: 'error',
+      from: { path: '^service/', pathNot: `^service/(routes/|server\\.ts$)|${TEST_CODE}` },
+      to: { path: '^service/routes/' },
+    },
+    {
+      name: 'service-store-knows-no-http',
+      comment: 'A store holds tables and their functions; the session check, the routes and the server sit above it.',
+      severity: 'error',
+      from: { path: '^service/store/', pathNot: TEST_CODE },
+      to: { path: '^service/(routes/|access\\.ts$|server\\.ts$|control\\.ts$)' },
+    },
+    {
       name: 'build-shares-only-page-script',
       comment: 'The build runs in Node before the app exists: it takes only the article script it hashes.',
       severity: 'error',

@@ -4,12 +4,12 @@
 import { randomBytes } from 'node:crypto';
 import { readdirSync } from 'node:fs';
 import type { LightMyRequestResponse } from 'fastify';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { isJsonObject, parseJson, type Encodable } from '../src/netUtil/json';
-import { picturesDir } from './pictures';
+import { picturesDir } from './store/pictures';
 import { PERIOD_PATHS } from './routes/patient';
-import { issueToken } from './routes/session';
+import { issueToken } from './store/doctors';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
 import {
@@ -21,6 +21,7 @@ import {
   replyJson,
   startTestService,
   type TestService,
+  useTestService,
 } from './testing';
 
 const NOW = new Date('2026-03-10T10:00:00+08:00');
@@ -41,12 +42,7 @@ const pngForm = (bytes = encodePng(2, 2, Buffer.alloc(12))): FormData => {
   return form;
 };
 
-let service: TestService;
-
-beforeAll(async () => {
-  service = await startTestService({ start: NOW });
-});
-afterAll(() => service.dispose());
+const service = useTestService({ start: NOW });
 
 /** Doctor B: an approved account holding the consultations of one seeded patient, so that A and B each have data. */
 function addOtherDoctor(target: TestService): { inquiryOfA: string; inquiryOfB: string } {
@@ -248,11 +244,7 @@ describe('malformed bodies', () => {
 });
 
 describe('the bounds', () => {
-  let bounded: TestService;
-  beforeAll(async () => {
-    bounded = await startTestService({ start: NOW });
-  });
-  afterAll(() => bounded.dispose());
+  const bounded = useTestService({ start: NOW });
 
   const login = (password: string) => bounded.post('/userValid', { userId: APPROVED_DOCTOR, password: md5(password) });
 

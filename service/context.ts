@@ -1,9 +1,8 @@
 // What every route and seed module of the local service is given: the database, the data folder, the clock,
-// the session check and the picture store. Request bodies arrive decoded by the lossless JSON parser
-// (numbers as JsonNumber), so a route reads them through textMember and friends rather than by hand.
+// the bounds and the picture store. A route reads its JSON body through body.ts.
 import type Database from 'better-sqlite3';
 import type { FastifyError, FastifyReply, FastifyRequest } from 'fastify';
-import { encodeJson, JsonNumber, type Encodable } from '../src/netUtil/json';
+import { encodeJson, type Encodable } from '../src/netUtil/json';
 import type { ServiceLimits } from './limits';
 
 export type PictureExtension = 'png' | 'jpg' | 'gif' | 'webp' | 'svg';
@@ -15,11 +14,6 @@ export interface ServiceContext {
   /** The clock (tests may pin it). */
   now(): Date;
   limits: ServiceLimits;
-  /**
-   * The doctor id of the request's "token" header; when there is none or it is unknown, replies 401 and returns
-   * undefined. An account still in review is refused with 403, unless the path lets it read its own profile.
-   */
-  doctorOf(req: FastifyRequest, reply: FastifyReply, inReview?: 'own profile'): string | undefined;
   /** True when the patient has at least one consultation request with this doctor. */
   canSeePatient(doctorId: string, patientId: string): boolean;
   /** Stores picture bytes under a generated name and returns its root-relative address "/pictures/<name>". */
@@ -44,24 +38,6 @@ export function badRequest(reply: FastifyReply, message: string): FastifyReply {
 /** 403 with {"error": message} when the doctor may not see what was asked for. */
 export function forbidden(reply: FastifyReply, message: string): FastifyReply {
   return sendError(reply, 403, message);
-}
-
-/** Reads a member of a JSON request body as text (a number is taken as its decimal text); undefined when absent or another type. */
-export function textMember(body: unknown, key: string): string | undefined {
-  const value = bodyObject(body)?.[key];
-  if (typeof value === 'string') return value;
-  if (value instanceof JsonNumber) return value.lexeme;
-  if (typeof value === 'number' && Number.isFinite(value)) return String(value);
-  return undefined;
-}
-
-/** True when a text has more characters than the limit of the field it is stored in. */
-export const longerThan = (text: string, limit: number): boolean => [...text].length > limit;
-
-/** The request body as an object, or undefined for anything else (a list, a number, no body). */
-export function bodyObject(body: unknown): Record<string, unknown> | undefined {
-  if (typeof body !== 'object' || body === null || Array.isArray(body) || body instanceof JsonNumber) return undefined;
-  return body as Record<string, unknown>;
 }
 
 /** One part of a multipart form: a file's bytes, or a text with whether it was cut at the size limit. */
@@ -96,12 +72,6 @@ export async function readForm(req: FastifyRequest): Promise<FormPart[]> {
   return parts;
 }
 
-/** Reads a boolean member of a JSON request body; undefined when absent or another type. */
-export function booleanMember(body: unknown, key: string): boolean | undefined {
-  const value = bodyObject(body)?.[key];
-  return typeof value === 'boolean' ? value : undefined;
-}
-
 const pad = (value: number, width = 2): string => String(value).padStart(width, '0');
 
 /** Local time as "yyyy-MM-dd HH:mm:ss.SSS", the form every stored time text takes. */
@@ -122,7 +92,9 @@ export function isTimeText(text: string): boolean {
   return /^\d{4}-\d{2}-\d{2}( \d{2}:\d{2}:\d{2}(\.\d{3}(\d{3})?)?)?$/.test(text);
 }
 
-// Each route module exports   registerXRoutes(app: FastifyInstance, ctx: ServiceContext): void
-// each table-owning module    xSchema: string (CREATE TABLE IF NOT EXISTS ...), run by db.ts
+// Each route module exports   registerXRoutes(app: FastifyInstance, ctx: ServiceContext): void, each route with
+//                             its config's access (access.ts)
+// each store module           xSchema: string (CREATE TABLE IF NOT EXISTS ...) and its statements and functions;
+//                             store/migrations.ts runs the schemas and every later change as numbered steps
 // each seed module            seedX(ctx: ServiceContext, today: Date): void, called by seed/index.ts
 //                             in order: doctors, patients, consult, science

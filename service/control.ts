@@ -23,24 +23,15 @@
 //                            now on, so that a test can put any text where the screens show it; data: the rows changed.
 //   /__control/reset         empties the database and the pictures and loads fresh seeds; faults are cleared too.
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import {
-  badRequest,
-  booleanMember,
-  bodyObject,
-  dateTimeText,
-  forbidden,
-  isTimeText,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from './context';
+import { booleanMember, bodyObject, readBody, text, textMember } from './body';
+import { badRequest, dateTimeText, forbidden, isTimeText, sendReply, type ServiceContext } from './context';
 import type { PushHub } from './push';
-import { storedFrames } from './push';
-import { addInquiry } from './routes/consult';
-import { appInfo, setAppInfo } from './routes/start';
-import { nextVersion, publishVersion } from './routes/update';
 import { doctors, patients } from './seed/people';
-import { outbox } from './sms';
+import { appInfo, nextVersion, publishVersion, setAppInfo } from './store/appInfo';
+import { isDoctor } from './store/doctors';
+import { addInquiry, latestPatientCard } from './store/inquiries';
+import { storedFrames } from './store/push';
+import { outbox } from './store/sms';
 
 export const NEW_INQUIRY_NOTICE = '您有新的问诊单，请及时答复';
 
@@ -68,19 +59,13 @@ export function addNewInquiry(
     dateTime: string;
   },
 ): { id: string; pushed: number } {
-  const earlier = ctx.db
-    .prepare(
-      'SELECT patient_nick_name, patient_avatar FROM inquiries WHERE patient_id = ? ORDER BY date_time DESC LIMIT 1',
-    )
-    .get(request.patientId) as { patient_nick_name: string; patient_avatar: string } | undefined;
+  const earlier = latestPatientCard(ctx.db, request.patientId);
   const nickName =
-    earlier?.patient_nick_name ??
-    patients.find((patient) => patient.id === request.patientId)?.nickName ??
-    request.patientId;
+    earlier?.nickName ?? patients.find((patient) => patient.id === request.patientId)?.nickName ?? request.patientId;
   const id = addInquiry(ctx.db, {
     ...request,
     patientNickName: nickName,
-    patientAvatar: earlier?.patient_avatar ?? '',
+    patientAvatar: earlier?.avatar ?? '',
     pics: [],
   });
   return { id, pushed: push.notify(request.doctorId, NEW_INQUIRY_NOTICE) };
@@ -144,11 +129,9 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
   );
 
   route('push', (body, reply) => {
-    const doctorId = textMember(body, 'doctorId');
-    const content = textMember(body, 'content');
-    if (doctorId === undefined || content === undefined)
-      return badRequest(reply, 'doctorId and content are required texts');
-    return sendReply(reply, { data: push.notify(doctorId, content) });
+    const notice = readBody(body, { doctorId: text, content: text });
+    if (notice === undefined) return badRequest(reply, 'doctorId and content are required texts');
+    return sendReply(reply, { data: push.notify(notice.doctorId, notice.content) });
   });
 
   route('inquiry', (body, reply) => {
@@ -157,8 +140,7 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
     const dateTime = textMember(body, 'dateTime') ?? dateTimeText(ctx.now());
     if (patientId === undefined) return badRequest(reply, 'patientId is a required text');
     if (!isTimeText(dateTime)) return badRequest(reply, 'dateTime must be a date and time text');
-    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(doctorId) === undefined)
-      return badRequest(reply, 'unknown doctor');
+    if (!isDoctor(ctx.db, doctorId)) return badRequest(reply, 'unknown doctor');
     const added = addNewInquiry(ctx, push, {
       doctorId,
       patientId,
@@ -185,16 +167,14 @@ export function registerControl(app: FastifyInstance, ctx: ServiceContext, push:
     if (bodyObject(body) === undefined) return badRequest(reply, 'a JSON object is expected');
     const ver = textMember(body, 'ver') ?? nextVersion(appInfo(ctx.db, 'ver'));
     const desp = textMember(body, 'desp') ?? appInfo(ctx.db, 'desp');
-    const apkUrl = publishVersion(ctx, `${req.protocol}://${req.host}`, ver, desp);
+    const apkUrl = publishVersion(ctx.db, `${req.protocol}://${req.host}`, ver, desp);
     return sendReply(reply, { data: { ver, apkUrl } });
   });
 
   route('text', (body, reply) => {
-    const table = textMember(body, 'table');
-    const column = textMember(body, 'column');
-    const value = textMember(body, 'value');
-    if (table === undefined || column === undefined || value === undefined)
-      return badRequest(reply, 'table, column and value are required texts');
+    const change = readBody(body, { table: text, column: text, value: text });
+    if (change === undefined) return badRequest(reply, 'table, column and value are required texts');
+    const { table, column, value } = change;
     // Names cannot be bound as parameters: only a text column of a table the schema has is written.
     const known = ctx.db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = ?").get(table);
     const columns =

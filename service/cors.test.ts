@@ -1,13 +1,7 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { startTestService, type TestService } from './testing';
+import { describe, expect, test } from 'vitest';
+import { useTestService } from './testing';
 
-let service: TestService;
-let token: string;
-beforeAll(async () => {
-  service = await startTestService();
-  token = await service.login();
-});
-afterAll(() => service.dispose());
+const service = useTestService({}, { login: true });
 
 const preflight = (origin: string, method = 'POST', headers = 'content-type,token') =>
   service.app.inject({
@@ -20,7 +14,7 @@ const call = (origin: string) =>
   service.app.inject({
     method: 'POST',
     url: '/getScience',
-    headers: { origin, 'content-type': 'application/json', token },
+    headers: { origin, 'content-type': 'application/json', token: service.token },
     payload: '{"userId":"x","start":0}',
   });
 
@@ -65,7 +59,7 @@ describe('cross-origin calls', () => {
   });
 
   test('a call from the same origin carries no grant', async () => {
-    const reply = await service.post('/getScience', { userId: 'x', start: 0 }, token);
+    const reply = await service.post('/getScience', { userId: 'x', start: 0 }, service.token);
     expect(reply.headers['access-control-allow-origin']).toBeUndefined();
   });
 });

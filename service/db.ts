@@ -1,32 +1,12 @@
-// Opens the service's SQLite file and lays down every table; each module that owns tables exports its schema.
+// Opens the service's SQLite file and brings its tables to the latest of the numbered steps.
 import Database from 'better-sqlite3';
-import { boundsSchema } from './bounds';
-import { consultSchema } from './routes/consult';
-import { patientSchema } from './routes/patient';
-import { scienceSchema } from './routes/science';
-import { sessionSchema } from './routes/session';
-import { startSchema } from './routes/start';
-import { guestPicturesSchema } from './pictures';
-import { pushSchema } from './push';
-import { smsSchema } from './sms';
+import { migrate } from './store/migrations';
 
-const schemas = [
-  sessionSchema,
-  startSchema,
-  consultSchema,
-  smsSchema,
-  pushSchema,
-  patientSchema,
-  scienceSchema,
-  guestPicturesSchema,
-  boundsSchema,
-];
-
-export function openDatabase(file: string): Database.Database {
+export function openDatabase(file: string, now: Date): Database.Database {
   const db = new Database(file);
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
-  for (const schema of schemas) db.exec(schema);
+  migrate(db, now);
   return db;
 }
 

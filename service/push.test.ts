@@ -1,20 +1,18 @@
 import { createConnection } from 'node:net';
-import { afterAll, beforeAll, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test, vi } from 'vitest';
 import WebSocket from 'ws';
 import { NEW_INQUIRY_NOTICE } from './control';
-import { storedFrames } from './push';
-import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, startTestService, type TestService } from './testing';
+import { storedFrames } from './store/push';
+import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, useTestService } from './testing';
 
-let service: TestService;
+const service = useTestService();
 let base: string;
 
 beforeAll(async () => {
-  service = await startTestService();
   await service.app.listen({ port: 0, host: '127.0.0.1' });
   const address = service.app.server.address();
   base = `ws://127.0.0.1:${typeof address === 'object' && address !== null ? address.port : 0}/ws`;
 });
-afterAll(() => service.dispose());
 
 /** Opens a connection and collects its frames; resolves once it is open. */
 function connect(url: string, headers: Record<string, string> = {}): Promise<{ socket: WebSocket; frames: string[] }> {

@@ -5,38 +5,14 @@
 // ServerNotice {"content": ...} to every open connection of a doctor, who keeps only the newest few.
 import type { IncomingMessage, Server } from 'node:http';
 import type { Duplex } from 'node:stream';
-import type Database from 'better-sqlite3';
 import { WebSocketServer, type RawData, type WebSocket } from 'ws';
 import { encodeJson } from '../src/netUtil/json';
-import { eventWindow } from './bounds';
 import { clientKey } from './clientKey';
 import { dateTimeText, type ServiceContext } from './context';
-import { maskedPhone, type Say } from './sms';
-
-export const pushSchema = `
-CREATE TABLE IF NOT EXISTS push_frames (
-  id INTEGER PRIMARY KEY AUTOINCREMENT,
-  sender TEXT NOT NULL,
-  recipient TEXT NOT NULL,
-  content TEXT NOT NULL,
-  frame TEXT NOT NULL,
-  received_at TEXT NOT NULL
-);
-`;
-
-export interface StoredFrame {
-  sender: string;
-  recipient: string;
-  content: string;
-  frame: string;
-  receivedAt: string;
-}
-
-export function storedFrames(db: Database.Database): StoredFrame[] {
-  return db
-    .prepare('SELECT sender, recipient, content, frame, received_at AS receivedAt FROM push_frames ORDER BY id')
-    .all() as StoredFrame[];
-}
+import { maskedPhone, type Say } from './say';
+import { eventWindow } from './store/bounds';
+import { isDoctor } from './store/doctors';
+import { addFrame } from './store/push';
 
 export interface Connection {
   id: string;
@@ -128,7 +104,7 @@ export class PushHub {
     const client = clientKey(req.socket.remoteAddress);
     if (this.refusals.of(client).n >= this.ctx.limits.pushRefusalsPerClient)
       return refuse(socket, '401 Unauthorized', 'unknown doctor');
-    const known = this.ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(id.value) !== undefined;
+    const known = isDoctor(this.ctx.db, id.value);
     if (!known) {
       this.refusals.add(client);
       return refuse(socket, '401 Unauthorized', 'unknown doctor');
@@ -198,8 +174,12 @@ export class PushHub {
       this.drop(connection, `is for ${maskedPhone(recipient)}, who has no consultation with this doctor`);
       return;
     }
-    this.ctx.db
-      .prepare('INSERT INTO push_frames (sender, recipient, content, frame, received_at) VALUES (?, ?, ?, ?, ?)')
-      .run(connection.id, recipient, content, text, dateTimeText(this.ctx.now()));
+    addFrame(this.ctx.db, {
+      sender: connection.id,
+      recipient,
+      content,
+      frame: text,
+      receivedAt: dateTimeText(this.ctx.now()),
+    });
   }
 }

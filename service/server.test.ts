@@ -7,37 +7,31 @@ import Database from 'better-sqlite3';
 import { encodePng } from './seed/pictures';
 import { DEMO_PASSWORD } from './seed/people';
 import { buildService, type Service } from './server';
-import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, type TestService } from './testing';
+import { issueToken } from './store/doctors';
+import { APPROVED_DOCTOR, md5, member, replyJson, startTestService, useTestService } from './testing';
 
-let service: TestService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startTestService();
-  token = await service.login();
-});
-afterAll(() => service.dispose());
+const service = useTestService({}, { login: true });
 
 const raw = (
   path: string,
   payload: string | Buffer,
   contentType = 'application/json; charset=utf-8',
   method: 'POST' | 'GET' = 'POST',
-) => service.app.inject({ method, url: path, headers: { 'content-type': contentType, token }, payload });
+) => service.app.inject({ method, url: path, headers: { 'content-type': contentType, token: service.token }, payload });
 
 describe('bad input gets a 4xx JSON error and the next request is served', () => {
   test.each([
     ['a body that is not JSON', () => raw('/userValid', '{"userId": 1380'), 400],
     ['a JSON list for a body', () => raw('/userValid', '["13800000001"]'), 400],
     ['a member of the wrong type', () => service.post('/userValid', { userId: APPROVED_DOCTOR, password: true }), 400],
-    ['a missing member', () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR }, token), 400],
+    ['a missing member', () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR }, service.token), 400],
     [
       'a "start" that is no time text',
-      () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: "' OR 1=1 --" }, token),
+      () => service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: "' OR 1=1 --" }, service.token),
       400,
     ],
-    ['no body where members are needed', () => service.post('/getUser', undefined, token), 400],
-    ['an unknown path', () => service.post('/getEverything', {}, token), 404],
+    ['no body where members are needed', () => service.post('/getUser', undefined, service.token), 400],
+    ['an unknown path', () => service.post('/getEverything', {}, service.token), 404],
     ['a GET of a path that takes POST', () => raw('/getUser', '', 'application/json', 'GET'), 404],
     ['another content type', () => raw('/userValid', 'userId=1', 'text/plain'), 415],
     [
@@ -72,7 +66,7 @@ describe('bad input gets a 4xx JSON error and the next request is served', () =>
     expect(reply.statusCode).toBe(status);
     expect(reply.headers['content-type']).toMatch(/^application\/json/);
     expect(replyJson(reply)).toEqual({ error: expect.any(String) });
-    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'id')).toBe(
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, service.token), 'data', 'id')).toBe(
       APPROVED_DOCTOR,
     );
   });
@@ -105,16 +99,16 @@ describe('the control endpoint', () => {
   test('offers another version and resets the database to fresh seeds', async () => {
     await service.post('/__control/version', { ver: '1.0.1', apkUrl: '/download/doctor-1.0.1.apk' });
     expect(member(await service.post('/getVersion'), 'data', 'ver')).toBe('1.0.1');
-    await service.post('/updateWorkDay', { userId: APPROVED_DOCTOR, workDay: { '71': true } }, token);
+    await service.post('/updateWorkDay', { userId: APPROVED_DOCTOR, workDay: { '71': true } }, service.token);
 
     expect((await service.post('/__control/reset')).body).toBe('{"data":"sucess"}');
     expect(member(await service.post('/getVersion'), 'data', 'ver')).toBe('1.0.0');
     // sessions go with the reset
-    expect((await service.post('/getUser', { userId: APPROVED_DOCTOR }, token)).statusCode).toBe(401);
-    token = await service.login();
-    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'weekDays1', '71')).toBe(
-      false,
-    );
+    expect((await service.post('/getUser', { userId: APPROVED_DOCTOR }, service.token)).statusCode).toBe(401);
+    service.token = await service.login();
+    expect(
+      member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, service.token), 'data', 'weekDays1', '71'),
+    ).toBe(false);
     const startImg = member(await service.post('/getImgs'), 'startImg') as string;
     expect((await service.app.inject({ method: 'GET', url: startImg })).statusCode).toBe(200);
   });
@@ -126,7 +120,9 @@ describe('the control endpoint', () => {
         member(await service.post('/__control/text', { table: 'doctors', column: 'desp', value: payload }), 'data'),
       ),
     ).toBeGreaterThan(0);
-    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'desp')).toBe(payload);
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, service.token), 'data', 'desp')).toBe(
+      payload,
+    );
     for (const [table, column] of [
       ['doctors', 'star_rate'],
       ['doctors', 'nope'],
@@ -135,7 +131,9 @@ describe('the control endpoint', () => {
     ]) {
       expect((await service.post('/__control/text', { table, column, value: 'x' })).statusCode).toBe(400);
     }
-    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, token), 'data', 'desp')).toBe(payload);
+    expect(member(await service.post('/getUser', { userId: APPROVED_DOCTOR }, service.token), 'data', 'desp')).toBe(
+      payload,
+    );
   });
 
   test.each(['/__control/sms', '/%5F%5Fcontrol/sms', '/_%5Fcontrol/sms'])(
@@ -248,7 +246,8 @@ describe('a database from before the last column upgrades', () => {
         DROP TRIGGER login_failure_counted; DROP TRIGGER login_failure_forgotten; DROP TABLE login_failure_counts;
         DROP INDEX login_failures_by_client; ALTER TABLE login_failures DROP COLUMN client;
         ALTER TABLE sessions DROP COLUMN used_at_ms;
-        ALTER TABLE guest_pictures DROP COLUMN client; ALTER TABLE guest_pictures DROP COLUMN doctor_id;`);
+        ALTER TABLE guest_pictures DROP COLUMN client; ALTER TABLE guest_pictures DROP COLUMN doctor_id;
+        PRAGMA user_version = 0;`);
       db.close();
 
       const again = await buildService(options);
@@ -266,6 +265,33 @@ describe('a database from before the last column upgrades', () => {
         expect(
           again.ctx.db.prepare('SELECT n FROM login_failure_counts WHERE phone = ?').pluck().get(APPROVED_DOCTOR),
         ).toBe(5);
+      } finally {
+        await again.close();
+      }
+    } finally {
+      rmSync(dataDir, { recursive: true, force: true });
+    }
+  });
+});
+
+describe('a data folder from before sessions had an idle time', () => {
+  test('keeps its sessions working, their idle time starting at the upgrade', async () => {
+    const dataDir = mkdtempSync(join(tmpdir(), 'doctor-upgrade-'));
+    try {
+      const first = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
+      const token = issueToken(first.ctx.db, APPROVED_DOCTOR, first.ctx.now());
+      // a database of then, whose steps were not numbered yet
+      first.ctx.db.exec('ALTER TABLE sessions DROP COLUMN used_at_ms; PRAGMA user_version = 0');
+      await first.close();
+      const again = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
+      try {
+        const reply = await again.app.inject({
+          method: 'POST',
+          url: '/getUser',
+          headers: { 'content-type': 'application/json', token },
+          payload: JSON.stringify({ userId: APPROVED_DOCTOR }),
+        });
+        expect(reply.statusCode).toBe(200);
       } finally {
         await again.close();
       }

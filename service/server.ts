@@ -12,18 +12,13 @@ import { boundConnections } from './connections';
 import { registerPhoneCors } from './cors';
 import { clearDatabase, isEmpty, openDatabase } from './db';
 import { DEFAULT_LIMITS, type ServiceLimits } from './limits';
-import { clearPictures, registerPictureFiles, storePicture, upgradeGuestPictures } from './pictures';
 import { PushHub } from './push';
-import { canSeePatient, registerConsultRoutes } from './routes/consult';
-import { registerMyRoutes } from './routes/my';
-import { registerPatientRoutes } from './routes/patient';
-import { registerRegisterRoutes } from './routes/register';
-import { registerScienceRoutes } from './routes/science';
-import { registerSessionRoutes, sessionOfRequest, upgradeLoginFailures, upgradeSessions } from './routes/session';
-import { registerStartRoutes } from './routes/start';
-import { registerUpdateRoutes } from './routes/update';
+import { registerRoutes } from './routes/index';
+import { registerPictureFiles } from './routes/pictures';
+import type { Say } from './say';
 import { seedAll } from './seed/index';
-import { registerSmsRoutes, type Say } from './sms';
+import { canSeePatient } from './store/inquiries';
+import { clearPictures, storePicture } from './store/pictures';
 
 export interface ServiceOptions {
   dataDir: string;
@@ -66,21 +61,14 @@ const DRAINED_BODY_MARGIN_BYTES = 4 * 1024 * 1024;
 export async function buildService(options: ServiceOptions): Promise<Service> {
   const dataDir = resolve(options.dataDir);
   mkdirSync(dataDir, { recursive: true });
-  const db = openDatabase(join(dataDir, 'service.db'));
   const now = options.now ?? (() => new Date());
+  const db = openDatabase(join(dataDir, 'service.db'), now());
 
   const ctx: ServiceContext = {
     db,
     dataDir,
     now,
     limits: { ...DEFAULT_LIMITS, ...options.limits },
-    doctorOf(req, reply, inReview) {
-      const session = sessionOfRequest(ctx, req);
-      if (session === undefined) sendError(reply, 401, 'no valid session token');
-      else if (session.inReview && inReview !== 'own profile') sendError(reply, 403, 'the account is still in review');
-      else return session.doctorId;
-      return undefined;
-    },
     canSeePatient: (doctorId, patientId) => canSeePatient(db, doctorId, patientId),
     savePicture: (bytes, extension) => storePicture(dataDir, bytes, extension),
   };
@@ -90,9 +78,6 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
     clearPictures(dataDir);
     seedAll(ctx, now());
   };
-  upgradeSessions(db, now());
-  upgradeLoginFailures(db);
-  upgradeGuestPictures(db);
   if (isEmpty(db)) seedAll(ctx, now());
 
   const app = Fastify({
@@ -148,15 +133,7 @@ export async function buildService(options: ServiceOptions): Promise<Service> {
   registerPhoneCors(app);
   if (options.testMode === true) registerControl(app, ctx, push, reset);
 
-  registerSessionRoutes(app, ctx);
-  registerStartRoutes(app, ctx);
-  registerConsultRoutes(app, ctx);
-  registerMyRoutes(app, ctx);
-  registerRegisterRoutes(app, ctx);
-  registerSmsRoutes(app, ctx, say, options.smsCodeFromService === true);
-  registerPatientRoutes(app, ctx);
-  registerScienceRoutes(app, ctx);
-  registerUpdateRoutes(app);
+  await registerRoutes(app, ctx, say, options.smsCodeFromService === true);
 
   await registerPictureFiles(app, dataDir);
   await registerApp(app, resolve(options.distDir));

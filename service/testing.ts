@@ -4,9 +4,10 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import type { LightMyRequestResponse } from 'fastify';
+import { afterAll, afterEach, beforeAll, beforeEach } from 'vitest';
 import { encodeJson, isJsonObject, JsonNumber, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
-import { guestUploads } from './pictures';
-import { passwordDigest } from './routes/session';
+import { guestUploads } from './store/pictures';
+import { passwordDigest } from './store/doctors';
 import { encodePng } from './seed/pictures';
 import { buildService, type Service, type ServiceOptions } from './server';
 import { DEMO_PASSWORD, doctors, patients, type PatientProfileKind } from './seed/people';
@@ -36,12 +37,15 @@ export interface TestService extends Service {
   dispose(): Promise<void>;
 }
 
+export type TestServiceOptions = Partial<
+  Pick<ServiceOptions, 'testMode' | 'distDir' | 'say' | 'log' | 'limits' | 'smsCodeFromService'>
+> & {
+  /** Where the pinned clock starts; now when left out. */
+  start?: Date;
+};
+
 /** A new service over a new seeded database; the clock starts at `start` and moves only by `advance`. */
-export async function startTestService(
-  options: Partial<Pick<ServiceOptions, 'testMode' | 'distDir' | 'say' | 'log' | 'limits' | 'smsCodeFromService'>> & {
-    start?: Date;
-  } = {},
-): Promise<TestService> {
+export async function startTestService(options: TestServiceOptions = {}): Promise<TestService> {
   const dataDir = mkdtempSync(join(tmpdir(), 'doctor-service-'));
   let now = options.start ?? new Date();
   const service = await buildService({
@@ -118,3 +122,40 @@ export const num = (value: JsonValue | undefined): number => (value instanceof J
 /** A number as the reply wrote it: a real (with a point) or an integer. */
 export const isReal = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && value.isReal;
 export const isInteger = (value: JsonValue | undefined): boolean => value instanceof JsonNumber && !value.isReal;
+
+export interface UsedTestService extends TestService {
+  /**
+   * With `login`, a session token of the approved demo doctor, logged in when the service started ('' without); a
+   * test that ends that session may keep a new one here for the tests after it.
+   */
+  token: string;
+}
+
+/**
+ * The service of a test file (or of the describe block it is called in): started before its tests and disposed
+ * after them, or, with `each`, a new one for every test; with `login`, the demo doctor logs in at its start. What
+ * it returns stands for the service running at the time: it may be used in the tests and the hooks, not while
+ * the file is read.
+ */
+export function useTestService(
+  options: TestServiceOptions = {},
+  { each = false, login = false }: { each?: boolean; login?: boolean } = {},
+): UsedTestService {
+  let current: UsedTestService | undefined;
+  (each ? beforeEach : beforeAll)(async () => {
+    const service = await startTestService(options);
+    current = { ...service, token: login ? await service.login() : '' };
+  });
+  (each ? afterEach : afterAll)(async () => {
+    await current?.dispose();
+    current = undefined;
+  });
+  const running = (): UsedTestService => {
+    if (current === undefined) throw new Error('the test service runs only while the tests of its file run');
+    return current;
+  };
+  return new Proxy({} as UsedTestService, {
+    get: (_target, key) => Reflect.get(running(), key) as unknown,
+    set: (_target, key, value) => Reflect.set(running(), key, value),
+  });
+}

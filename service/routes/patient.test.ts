@@ -1,22 +1,12 @@
 import { join } from 'node:path';
 import Database from 'better-sqlite3';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { isJsonObject, parseJson, type Encodable, type JsonValue } from '../../src/netUtil/json';
 import { dateText } from '../context';
 import { addDays } from '../stats';
-import {
-  DOCTOR_IN_REVIEW,
-  isInteger,
-  isReal,
-  member,
-  num,
-  patientIdOf,
-  replyJson,
-  startTestService,
-  type TestService,
-} from '../testing';
+import { DOCTOR_IN_REVIEW, isInteger, isReal, member, num, patientIdOf, replyJson, useTestService } from '../testing';
 import { ageOn, PERIOD_PATHS } from './patient';
-import { issueToken } from './session';
+import { issueToken } from '../store/doctors';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const TODAY = '2026-12-21';
@@ -28,16 +18,7 @@ const NONE = patientIdOf('none');
 const SINGLE_DAY = patientIdOf('singleDay');
 const LOWS = patientIdOf('lows');
 
-let service: TestService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startTestService({ start: NOW });
-  token = await service.login();
-});
-afterAll(async () => {
-  await service.dispose();
-});
+const service = useTestService({ start: NOW }, { login: true });
 
 const list = (value: JsonValue | undefined): JsonValue[] => (Array.isArray(value) ? value : []);
 const obj = (value: JsonValue | undefined): Record<string, JsonValue> => (isJsonObject(value) ? value : {});
@@ -71,13 +52,13 @@ describe('who may read a patient', () => {
       expect(forbidden.headers['content-type']).toMatch(/^application\/json/);
       expect(typeof member(forbidden, 'error')).toBe('string');
 
-      const own = await service.post(path, body(HIGHS), token);
+      const own = await service.post(path, body(HIGHS), service.token);
       expect(own.statusCode).toBe(200);
     },
   );
 
   test('an unknown patient id is refused like a stranger, without telling whether it exists', async () => {
-    const reply = await service.post('/getPatient', { userId: '13999999999' }, token);
+    const reply = await service.post('/getPatient', { userId: '13999999999' }, service.token);
     expect(reply.statusCode).toBe(403);
   });
 });
@@ -98,18 +79,18 @@ describe('malformed requests get a 4xx JSON error and the next request is served
     const reply = await service.app.inject({
       method: 'POST',
       url: path,
-      headers: { 'content-type': 'application/json; charset=utf-8', token },
+      headers: { 'content-type': 'application/json; charset=utf-8', token: service.token },
       payload,
     });
     expect(reply.statusCode).toBe(400);
     expect(typeof member(reply, 'error')).toBe('string');
-    expect((await service.post('/getCommDrug', { userId: HIGHS }, token)).statusCode).toBe(200);
+    expect((await service.post('/getCommDrug', { userId: HIGHS }, service.token)).statusCode).toBe(200);
   });
 });
 
 describe('patient profile, drugs and daily records as the tabs read them', () => {
   test('/getPatient: base data with real height and weight, integer age and diagnosis date, three checklists of flags', async () => {
-    const reply = await service.post('/getPatient', { userId: HIGHS }, token);
+    const reply = await service.post('/getPatient', { userId: HIGHS }, service.token);
     expect(reply.body).toContain('"height":158.0');
     const profile = obj(replyJson(reply));
     expect(Object.keys(profile)).toEqual(['baseInfo', 'complicationList', 'gluconditonList', 'treatmentList']);
@@ -135,22 +116,22 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
   });
 
   test('/getPatient: a height never recorded goes out as 0, so the screen shows its missing-data text', async () => {
-    const base = obj(member(await service.post('/getPatient', { userId: NONE }, token), 'baseInfo'));
+    const base = obj(member(await service.post('/getPatient', { userId: NONE }, service.token), 'baseInfo'));
     expect(isInteger(base.height) && num(base.height)).toBe(0);
     expect(num(base.weight)).toBeGreaterThan(0);
   });
 
   test('/getCommDrug: name, a real amount and its unit, in order; an empty list for a patient on no drugs', async () => {
-    const reply = await service.post('/getCommDrug', { userId: HIGHS }, token);
+    const reply = await service.post('/getCommDrug', { userId: HIGHS }, service.token);
     expect(reply.body).toContain('{"name":"二甲双胍片","amount":1.0,"cell":"片"}');
     for (const drug of list(member(reply, 'data')).map(obj)) {
       expect([typeof drug.name, isReal(drug.amount), typeof drug.cell]).toEqual(['string', true, 'string']);
     }
-    expect(member(await service.post('/getCommDrug', { userId: NONE }, token), 'data')).toEqual([]);
+    expect(member(await service.post('/getCommDrug', { userId: NONE }, service.token), 'data')).toEqual([]);
   });
 
   test('/getRecord: one item per day, newest first, with four real totals and their units', async () => {
-    const days = list(member(await service.post('/getRecord', { userId: HIGHS }, token), 'data')).map(obj);
+    const days = list(member(await service.post('/getRecord', { userId: HIGHS }, service.token), 'data')).map(obj);
     expect(days).toHaveLength(21);
     expect(days[0].date).toBe(YESTERDAY);
     const dates = days.map((day) => String(day.date));
@@ -172,12 +153,14 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
     }
     // four tablets a day (three of one drug, one of another) and no insulin
     expect([num(days[0].poAmount), num(days[0].insAmount)]).toEqual([4, 0]);
-    expect(member(await service.post('/getRecord', { userId: NONE }, token), 'data')).toEqual([]);
+    expect(member(await service.post('/getRecord', { userId: NONE }, service.token), 'data')).toEqual([]);
   });
 
   test("/getDayRecord: the day totals of /getRecord are the sums of that day's entries", async () => {
-    const summary = obj(list(member(await service.post('/getRecord', { userId: HIGHS }, token), 'data'))[0]);
-    const day = obj(replyJson(await service.post('/getDayRecord', { userId: HIGHS, date: summary.date ?? '' }, token)));
+    const summary = obj(list(member(await service.post('/getRecord', { userId: HIGHS }, service.token), 'data'))[0]);
+    const day = obj(
+      replyJson(await service.post('/getDayRecord', { userId: HIGHS, date: summary.date ?? '' }, service.token)),
+    );
     expect(Object.keys(day)).toEqual(['dayDrug', 'daySport', 'dayFood']);
     const drugs = list(day.dayDrug).map(obj);
     for (const drug of drugs)
@@ -212,7 +195,7 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
       )
       .pluck()
       .get(HIGHS) as string;
-    const record = obj(replyJson(await service.post('/getDayRecord', { userId: HIGHS, date: day }, token)));
+    const record = obj(replyJson(await service.post('/getDayRecord', { userId: HIGHS, date: day }, service.token)));
     const drugs = service.ctx.db
       .prepare("SELECT name FROM patient_day_entries WHERE patient_id = ? AND day = ? AND kind IN ('insulin', 'oral')")
       .pluck()
@@ -227,13 +210,15 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
 
   test('/getPatient: a weight never recorded goes out as 0', async () => {
     service.ctx.db.prepare('UPDATE patient_profiles SET weight = NULL WHERE id = ?').run(STEADY);
-    const base = obj(member(await service.post('/getPatient', { userId: STEADY }, token), 'baseInfo'));
+    const base = obj(member(await service.post('/getPatient', { userId: STEADY }, service.token), 'baseInfo'));
     expect(num(base.weight)).toBe(0);
   });
 
   test("/getDayRecord: 用药记录 holds the day's insulin and its tablets together", async () => {
-    const summary = obj(list(member(await service.post('/getRecord', { userId: LOWS }, token), 'data'))[0]);
-    const day = obj(replyJson(await service.post('/getDayRecord', { userId: LOWS, date: summary.date ?? '' }, token)));
+    const summary = obj(list(member(await service.post('/getRecord', { userId: LOWS }, service.token), 'data'))[0]);
+    const day = obj(
+      replyJson(await service.post('/getDayRecord', { userId: LOWS, date: summary.date ?? '' }, service.token)),
+    );
     const drugs = list(day.dayDrug).map(obj);
     expect(drugs.map((drug) => [drug.name, drug.cell])).toEqual(
       expect.arrayContaining([
@@ -244,7 +229,7 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
   });
 
   test('/getDayRecord: a day without entries answers three empty lists', async () => {
-    const reply = await service.post('/getDayRecord', { userId: HIGHS, date: '2020-01-01' }, token);
+    const reply = await service.post('/getDayRecord', { userId: HIGHS, date: '2020-01-01' }, service.token);
     expect(replyJson(reply)).toEqual({ dayDrug: [], daySport: [], dayFood: [] });
   });
 });
@@ -252,7 +237,7 @@ describe('patient profile, drugs and daily records as the tabs read them', () =>
 describe('the glucose log window', () => {
   test('only days newer than "start", newest first, each with its date as stored and all eight slots', async () => {
     const rows = list(
-      member(await service.post('/getGluList', { userId: HIGHS, start: '2026-12-18' }, token), 'data'),
+      member(await service.post('/getGluList', { userId: HIGHS, start: '2026-12-18' }, service.token), 'data'),
     ).map(obj);
     expect(rows.map((row) => row.date)).toEqual([TODAY, YESTERDAY, '2026-12-19']);
     for (const row of rows) expect(Object.keys(row)).toEqual(['date', ...SLOTS]);
@@ -267,18 +252,22 @@ describe('the glucose log window', () => {
 
   test('the first load of the last 30 days gets 30 days; asking from the newest day gets nothing more', async () => {
     const start = dateText(addDays(NOW, -30));
-    const first = list(member(await service.post('/getGluList', { userId: HIGHS, start }, token), 'data')).map(obj);
+    const first = list(member(await service.post('/getGluList', { userId: HIGHS, start }, service.token), 'data')).map(
+      obj,
+    );
     expect(first).toHaveLength(30);
-    const again = await service.post('/getGluList', { userId: HIGHS, start: first[0].date ?? '' }, token);
+    const again = await service.post('/getGluList', { userId: HIGHS, start: first[0].date ?? '' }, service.token);
     expect(member(again, 'data')).toEqual([]);
   });
 
   test('a patient who measured once has one row; a patient who never measured has none', async () => {
     const start = dateText(addDays(NOW, -30));
-    const once = list(member(await service.post('/getGluList', { userId: SINGLE_DAY, start }, token), 'data')).map(obj);
+    const once = list(
+      member(await service.post('/getGluList', { userId: SINGLE_DAY, start }, service.token), 'data'),
+    ).map(obj);
     expect(once).toHaveLength(1);
     expect(SLOTS.every((slot) => num(once[0][slot]) > 0)).toBe(true);
-    expect(member(await service.post('/getGluList', { userId: NONE, start }, token), 'data')).toEqual([]);
+    expect(member(await service.post('/getGluList', { userId: NONE, start }, service.token), 'data')).toEqual([]);
   });
 });
 
@@ -362,23 +351,23 @@ describe('period statistics', () => {
     'the $period: slot figures as reals (0 where empty), HbA1c as a real, counts as integers',
     async ({ paths, avg, max, min, ghb, stage }) => {
       const [gluPath, ghbPath, stagePath] = paths;
-      const glu = obj(replyJson(await service.post(gluPath, { userId: STEADY }, token)));
+      const glu = obj(replyJson(await service.post(gluPath, { userId: STEADY }, service.token)));
       expect(Object.keys(glu)).toEqual(['AvgVal', 'MaxVal', 'MinVal']);
       const lexemes = (value: JsonValue | undefined): Record<string, string> =>
         Object.fromEntries(Object.entries(obj(value)).map(([slot, figure]) => [slot, String(figure)]));
       expect(Object.keys(obj(glu.AvgVal))).toEqual(SLOTS);
       expect([lexemes(glu.AvgVal), lexemes(glu.MaxVal), lexemes(glu.MinVal)]).toEqual([avg, max, min]);
 
-      expect(String(member(await service.post(ghbPath, { userId: STEADY }, token), 'data'))).toBe(ghb);
+      expect(String(member(await service.post(ghbPath, { userId: STEADY }, service.token), 'data'))).toBe(ghb);
 
-      const counts = await service.post(stagePath, { userId: STEADY }, token);
+      const counts = await service.post(stagePath, { userId: STEADY }, service.token);
       expect(counts.body).toBe(`{"GluL":${stage[0]},"GluS":${stage[1]},"GluH":${stage[2]}}`);
     },
   );
 
   const WEEK_PATHS = ['/getWeekGlu', '/getOneWeekAvgGhb', '/getOneWeekGluStage'];
   const weekBodies = async (): Promise<string[]> =>
-    Promise.all(WEEK_PATHS.map(async (path) => (await service.post(path, { userId: STEADY }, token)).body));
+    Promise.all(WEEK_PATHS.map(async (path) => (await service.post(path, { userId: STEADY }, service.token)).body));
 
   test.each([
     ['the service itself', (run: (db: Database.Database) => void) => run(service.ctx.db)],
@@ -408,7 +397,7 @@ describe('period statistics', () => {
     const before = await weekBodies();
     service.advance(DAY);
     try {
-      const glu = obj(replyJson(await service.post('/getWeekGlu', { userId: STEADY }, token)));
+      const glu = obj(replyJson(await service.post('/getWeekGlu', { userId: STEADY }, service.token)));
       expect([String(obj(glu.AvgVal).pointB), String(obj(glu.AvgVal).pointH)]).toEqual(['5.0', '0']);
     } finally {
       service.advance(-DAY);
@@ -417,17 +406,19 @@ describe('period statistics', () => {
   });
 
   test('a patient without readings gets zeros everywhere', async () => {
-    const glu = obj(replyJson(await service.post('/getThreeMonthGlu', { userId: NONE }, token)));
+    const glu = obj(replyJson(await service.post('/getThreeMonthGlu', { userId: NONE }, service.token)));
     expect(Object.values(glu).flatMap((slots) => Object.values(obj(slots)).map(String))).toEqual(Array(24).fill('0'));
-    expect(num(member(await service.post('/getThreeMonthAvgGhb', { userId: NONE }, token), 'data'))).toBe(0);
-    expect((await service.post('/getOneMonthGluStage', { userId: NONE }, token)).body).toBe(
+    expect(num(member(await service.post('/getThreeMonthAvgGhb', { userId: NONE }, service.token), 'data'))).toBe(0);
+    expect((await service.post('/getOneMonthGluStage', { userId: NONE }, service.token)).body).toBe(
       '{"GluL":0,"GluS":0,"GluH":0}',
     );
   });
 
   test("the month's counts are the glucose log's 30 days: its red cells are the high count", async () => {
     const start = dateText(addDays(NOW, -30));
-    const rows = list(member(await service.post('/getGluList', { userId: HIGHS, start }, token), 'data')).map(obj);
+    const rows = list(member(await service.post('/getGluList', { userId: HIGHS, start }, service.token), 'data')).map(
+      obj,
+    );
     const marks: Record<string, number> = {
       pointA: 6,
       pointB: 6,
@@ -441,7 +432,7 @@ describe('period statistics', () => {
     const values = rows
       .flatMap((row) => SLOTS.map((slot) => [slot, num(row[slot])] as const))
       .filter(([, value]) => value > 0);
-    const counts = obj(replyJson(await service.post('/getOneMonthGluStage', { userId: HIGHS }, token)));
+    const counts = obj(replyJson(await service.post('/getOneMonthGluStage', { userId: HIGHS }, service.token)));
     expect(num(counts.GluH)).toBe(values.filter(([slot, value]) => value > marks[slot]).length);
     expect(num(counts.GluL)).toBe(values.filter(([, value]) => value < 3.9).length);
     expect(num(counts.GluL) + num(counts.GluS) + num(counts.GluH)).toBe(values.length);

@@ -1,29 +1,27 @@
 // A new doctor's account, the pictures it is registered with, and the password reset; all before any login.
 import type { FastifyInstance } from 'fastify';
-import {
-  badRequest,
-  bodyObject,
-  dateTimeText,
-  longerThan,
-  readForm,
-  sendError,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from '../context';
+import { bodyObject, longerThan, readBody, text } from '../body';
+import { badRequest, dateTimeText, readForm, sendError, sendReply, type ServiceContext } from '../context';
+import { sessionOf } from '../access';
 import { clientKey } from '../clientKey';
-import { guestUploads, mayTakePicture, sessionUploads, sniffPicture } from '../pictures';
-import { isPhoneNumber, smsCodeCheck } from '../sms';
-import { endSessions, isPasswordDigest, issueToken, loginLock, sessionOfRequest } from './session';
-import { AFTERNOON_KEYS, MORNING_KEYS, PROFILE_TEXT_LIMITS } from './my';
+import {
+  addDoctor,
+  endSessions,
+  isDoctor,
+  isPasswordDigest,
+  issueToken,
+  PROFILE_TEXT_LIMITS,
+  setPassword,
+} from '../store/doctors';
+import { loginLock } from '../store/logins';
+import { guestUploads, mayTakePicture, sessionUploads, sniffPicture } from '../store/pictures';
+import { smsCodeCheck } from '../store/sms';
+import { isPhoneNumber } from './sms';
 
 /** Registration texts that may be null when a step left them unset; stored as "". */
 const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'desp', 'avatar', 'imgLicense'] as const;
 /** The members that hold a picture's address: every reader of the account's comments fetches it. */
 const PICTURE_MEMBERS: ReadonlySet<string> = new Set(['avatar', 'imgLicense']);
-
-const noHours = (): string =>
-  JSON.stringify(Object.fromEntries([...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, false])));
 
 export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
   const guests = guestUploads(ctx);
@@ -31,14 +29,12 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
   const lock = loginLock(ctx);
   const checkCode = smsCodeCheck(ctx);
 
-  app.post('/createUser', async (req, reply) => {
+  app.post('/createUser', { config: { access: 'guest' } }, async (req, reply) => {
     const body = bodyObject(req.body);
-    const userId = textMember(body, 'userId');
-    const password = textMember(body, 'password');
-    const smsCode = textMember(body, 'smsCode');
-    if (body === undefined || userId === undefined || password === undefined || smsCode === undefined) {
+    const account = readBody(body, { userId: text, password: text, smsCode: text });
+    if (body === undefined || account === undefined)
       return badRequest(reply, 'userId, password and smsCode are required texts');
-    }
+    const { userId, password, smsCode } = account;
     if (!isPhoneNumber(userId)) return badRequest(reply, 'userId is not a mobile phone number');
     if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
     const profile = new Map<string, string>();
@@ -54,28 +50,31 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     }
     // A refused code is an error, not an empty "data": the client reads that as a phone number already taken.
     if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
-    if (ctx.db.prepare('SELECT 1 FROM doctors WHERE id = ?').get(userId) !== undefined)
-      return sendReply(reply, { data: {} });
+    if (isDoctor(ctx.db, userId)) return sendReply(reply, { data: {} });
+    const stored = (key: (typeof PROFILE_MEMBERS)[number]): string => profile.get(key) ?? '';
     const token = ctx.db.transaction(() => {
-      ctx.db
-        .prepare(
-          `INSERT INTO doctors (id, password, nick_name, avatar, company, office, title, license, license_img, desp, status,
-             week_days, star_rate, created_at)
-           VALUES (@id, @password, @nickName, @avatar, @company, @office, @title, @license, @imgLicense, @desp, 'P', @weekDays, 0, @createdAt)`,
-        )
-        .run({
-          id: userId,
-          password,
-          ...Object.fromEntries(profile),
-          weekDays: noHours(),
-          createdAt: dateTimeText(ctx.now()),
-        });
+      addDoctor(ctx.db, {
+        id: userId,
+        password,
+        nickName: stored('nickName'),
+        avatar: stored('avatar'),
+        company: stored('company'),
+        office: stored('office'),
+        title: stored('title'),
+        license: stored('license'),
+        licenseImg: stored('imgLicense'),
+        desp: stored('desp'),
+        status: 'P',
+        hours: [],
+        starRate: 0,
+        createdAt: dateTimeText(ctx.now()),
+      });
       return issueToken(ctx.db, userId, ctx.now(), ctx.limits);
     })();
     return sendReply(reply, { data: { userId, token } });
   });
 
-  app.post('/uploadImg', async (req, reply) => {
+  app.post('/uploadImg', { config: { access: 'guest' } }, async (req, reply) => {
     if (!req.isMultipart()) return sendError(reply, 415, 'a multipart form is expected');
     let picture: Buffer | undefined;
     for (const part of await readForm(req)) {
@@ -87,7 +86,7 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     const extension = sniffPicture(picture);
     if (extension === undefined) return sendError(reply, 415, 'img is not a PNG, JPEG, GIF or WebP picture');
     // the registration's pictures are sent before the account exists; a session in review sends none
-    const session = sessionOfRequest(ctx, req);
+    const session = sessionOf(ctx, req);
     if (session?.inReview === true) return sendError(reply, 403, 'the account is still in review');
     const client = clientKey(req.ip);
     if (session === undefined && !guests.hasRoom(client, picture.length))
@@ -100,25 +99,22 @@ export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext
     return sendReply(reply, { code: 400, data: address });
   });
 
-  app.post('/setPwd', async (req, reply) => {
-    const userId = textMember(req.body, 'userId');
-    const password = textMember(req.body, 'password');
-    const smsCode = textMember(req.body, 'smsCode');
-    if (userId === undefined || password === undefined || smsCode === undefined) {
-      return badRequest(reply, 'userId, password and smsCode are required texts');
-    }
+  app.post('/setPwd', { config: { access: 'guest' } }, async (req, reply) => {
+    const body = readBody(req.body, { userId: text, password: text, smsCode: text });
+    if (body === undefined) return badRequest(reply, 'userId, password and smsCode are required texts');
+    const { userId, password, smsCode } = body;
     if (!isPasswordDigest(password)) return badRequest(reply, 'password must be an MD5 digest');
     // The code is checked first, so that the reply tells nobody without it whether the number is registered;
     // a refusal is an error because the client takes any "data" but "fail" as a password set.
     if (checkCode(userId, smsCode) !== 'ok') return sendError(reply, 403, '验证码错误');
     const changed = ctx.db.transaction(() => {
-      const result = ctx.db.prepare('UPDATE doctors SET password = ? WHERE id = ?').run(password, userId);
-      if (result.changes > 0) {
+      const set = setPassword(ctx.db, userId, password);
+      if (set) {
         endSessions(ctx.db, userId);
         // the code proved the phone: its owner is not the one guessing passwords
         lock.succeeded(userId);
       }
-      return result.changes > 0;
+      return set;
     })();
     return sendReply(reply, { data: changed ? 'sucess' : 'fail' });
   });

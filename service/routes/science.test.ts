@@ -1,36 +1,22 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { JsonNumber, isJsonObject, type JsonObject, type JsonValue } from '../../src/netUtil/json';
 import { dateTimeText } from '../context';
 import { addDays } from '../stats';
-import {
-  APPROVED_DOCTOR,
-  DOCTOR_IN_REVIEW,
-  member,
-  num,
-  replyJson,
-  startTestService,
-  type TestService,
-} from '../testing';
-import { issueToken } from './session';
+import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, member, num, replyJson, useTestService } from '../testing';
+import { issueToken } from '../store/doctors';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 const MONTH_AGO = dateTimeText(addDays(NOW, -30));
 const OTHER_DOCTOR = '13800000009';
 
-let service: TestService;
-let token: string;
+const service = useTestService({ start: NOW }, { login: true });
 let otherToken: string;
 
-beforeAll(async () => {
-  service = await startTestService({ start: NOW });
-  token = await service.login();
+beforeAll(() => {
   service.ctx.db
     .prepare(`INSERT INTO doctors (id, password, nick_name, status, created_at) VALUES (?, '', '乙医生', 'A', ?)`)
     .run(OTHER_DOCTOR, dateTimeText(NOW));
   otherToken = issueToken(service.ctx.db, OTHER_DOCTOR, NOW);
-});
-afterAll(async () => {
-  await service.dispose();
 });
 
 const items = (value: JsonValue | undefined): JsonObject[] => (Array.isArray(value) ? value.filter(isJsonObject) : []);
@@ -40,7 +26,9 @@ async function articles(start = MONTH_AGO, sessionToken?: string): Promise<JsonO
 }
 
 async function stars(scienceId: string): Promise<number> {
-  return num(member(await service.post('/getScienceAllStarAndForwarding', { scienceId }, token), 'data', 'stars'));
+  return num(
+    member(await service.post('/getScienceAllStarAndForwarding', { scienceId }, service.token), 'data', 'stars'),
+  );
 }
 
 describe('the article list window', () => {
@@ -152,7 +140,7 @@ describe('comments', () => {
     const reply = await service.post(
       '/createScienceComment',
       { newsId: id, userId: APPROVED_DOCTOR, content: `  ${content} `, dateTime },
-      token,
+      service.token,
     );
     expect(reply.body).toBe('{"data":"sucess"}');
     const after = items(member(await service.post('/getScienceComment', { newsId: id }), 'data'));
@@ -185,7 +173,7 @@ describe('comments', () => {
     const count = (): number =>
       (service.ctx.db.prepare('SELECT COUNT(*) AS n FROM science_comments').get() as { n: number }).n;
     const before = count();
-    const reply = await service.post('/createScienceComment', body, token);
+    const reply = await service.post('/createScienceComment', body, service.token);
     expect(reply.statusCode).toBe(status);
     expect(typeof member(reply, 'error')).toBe('string');
     expect(count()).toBe(before);
@@ -203,16 +191,20 @@ describe('likes', () => {
       .prepare('DELETE FROM science_stars WHERE science_id = ? AND user_id = ?')
       .run(scienceId, APPROVED_DOCTOR);
     const own = async (): Promise<JsonValue | undefined> =>
-      member(await service.post('/getScienceStar', { scienceId, userId: APPROVED_DOCTOR }, token), 'data');
+      member(await service.post('/getScienceStar', { scienceId, userId: APPROVED_DOCTOR }, service.token), 'data');
     const start = await stars(scienceId);
     expect(await own()).toBe(false);
 
-    const like = await service.post('/setScienceStar', { scienceId, userId: APPROVED_DOCTOR, star: true }, token);
+    const like = await service.post(
+      '/setScienceStar',
+      { scienceId, userId: APPROVED_DOCTOR, star: true },
+      service.token,
+    );
     expect(like.statusCode).toBe(200);
-    await service.post('/setScienceStar', { scienceId, userId: APPROVED_DOCTOR, star: true }, token);
+    await service.post('/setScienceStar', { scienceId, userId: APPROVED_DOCTOR, star: true }, service.token);
     expect([await own(), await stars(scienceId)]).toEqual([true, start + 1]);
 
-    await service.post('/setScienceStar', { scienceId, userId: APPROVED_DOCTOR, star: false }, token);
+    await service.post('/setScienceStar', { scienceId, userId: APPROVED_DOCTOR, star: false }, service.token);
     expect([await own(), await stars(scienceId)]).toEqual([false, start]);
   });
 
@@ -237,7 +229,7 @@ describe('likes', () => {
     ['no "star"', { scienceId: 'sci-012', userId: APPROVED_DOCTOR }, 400],
     ['an unknown article', { scienceId: 'sci-999', userId: APPROVED_DOCTOR, star: true }, 404],
   ])('a like with %s: %i', async (_name, body, status) => {
-    const reply = await service.post('/setScienceStar', body, token);
+    const reply = await service.post('/setScienceStar', body, service.token);
     expect(reply.statusCode).toBe(status);
     expect(typeof member(reply, 'error')).toBe('string');
   });
@@ -267,7 +259,7 @@ describe('the seeded articles', () => {
     const counts = await Promise.all(all.map((item) => stars(String(item.id))));
     expect(counts.some((count) => count > 0)).toBe(true);
     const liked = replyJson(
-      await service.post('/getScienceStar', { scienceId: all[0].id ?? '', userId: APPROVED_DOCTOR }, token),
+      await service.post('/getScienceStar', { scienceId: all[0].id ?? '', userId: APPROVED_DOCTOR }, service.token),
     );
     expect(isJsonObject(liked) && typeof liked.data).toBe('boolean');
   });

@@ -2,51 +2,13 @@
 // The articles tab is the app's first page and shows before any login, so the list, the counts and the
 // comments are open to every caller; commenting and liking need a doctor's session, and act for that doctor only.
 import type { FastifyInstance } from 'fastify';
-import { JsonNumber } from '../../src/netUtil/json';
-import { eventWindow } from '../bounds';
-import {
-  longerThan,
-  badRequest,
-  bodyObject,
-  booleanMember,
-  dateTimeText,
-  forbidden,
-  isTimeText,
-  sendError,
-  sendReply,
-  textMember,
-  type ServiceContext,
-} from '../context';
+import { flag, longerThan, number, readBody, text, textMember } from '../body';
+import { badRequest, dateTimeText, forbidden, isTimeText, sendError, sendReply, type ServiceContext } from '../context';
+import { sessionOf } from '../access';
 import { clientKey } from '../clientKey';
-import { doctorOfRequest } from './session';
-
-export const scienceSchema = `
-CREATE TABLE IF NOT EXISTS science_articles (
-  id TEXT PRIMARY KEY,
-  title TEXT NOT NULL,
-  author TEXT NOT NULL,
-  content TEXT NOT NULL,
-  date TEXT NOT NULL,
-  reading INTEGER NOT NULL DEFAULT 0 CHECK (reading >= 0),
-  cover_img TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS science_articles_by_date ON science_articles (date);
-CREATE TABLE IF NOT EXISTS science_comments (
-  id INTEGER PRIMARY KEY,
-  science_id TEXT NOT NULL REFERENCES science_articles (id) ON DELETE CASCADE,
-  doctor_id TEXT,
-  nick_name TEXT NOT NULL,
-  avatar TEXT NOT NULL,
-  content TEXT NOT NULL,
-  date TEXT NOT NULL
-);
-CREATE INDEX IF NOT EXISTS science_comments_by_article ON science_comments (science_id, date);
-CREATE TABLE IF NOT EXISTS science_stars (
-  science_id TEXT NOT NULL REFERENCES science_articles (id) ON DELETE CASCADE,
-  user_id TEXT NOT NULL,
-  PRIMARY KEY (science_id, user_id)
-);
-`;
+import { eventWindow } from '../store/bounds';
+import { doctorRow } from '../store/doctors';
+import { scienceArticles } from '../store/science';
 
 // A comment is a reader's few lines under an article.
 const COMMENT_MAX_LENGTH = 1000;
@@ -63,66 +25,17 @@ function timeOfText(text: string): Date | undefined {
   return dateTimeText(time) === text.slice(0, 23) ? time : undefined;
 }
 
-/** A numeric member of a request body (decoded numbers arrive as JsonNumber); undefined otherwise. */
-function numberMember(body: unknown, key: string): number | undefined {
-  const value = bodyObject(body)?.[key];
-  const number = value instanceof JsonNumber ? value.value : typeof value === 'number' ? value : undefined;
-  return number !== undefined && Number.isFinite(number) ? number : undefined;
-}
-
-interface ArticleRow {
-  id: string;
-  title: string;
-  author: string;
-  content: string;
-  date: string;
-  reading: number;
-  cover_img: string;
-}
-
-interface CommentRow {
-  avatar: string;
-  nick_name: string;
-  date: string;
-  content: string;
-}
-
 export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const { db } = ctx;
-  const articlesSince = db.prepare<[string], ArticleRow>(
-    'SELECT * FROM science_articles WHERE date > ? ORDER BY date DESC, id DESC',
-  );
-  const articleExists = db.prepare<[string], { id: string }>('SELECT id FROM science_articles WHERE id = ?');
-  const countReading = db.prepare<[string]>('UPDATE science_articles SET reading = reading + 1 WHERE id = ?');
-  // A commenter with an account shows with their current name and picture; the stored ones are kept for the rest.
-  const commentsOf = db.prepare<[string], CommentRow>(`
-    SELECT COALESCE(d.avatar, c.avatar) AS avatar, COALESCE(d.nick_name, c.nick_name) AS nick_name, c.date, c.content
-    FROM science_comments c LEFT JOIN doctors d ON d.id = c.doctor_id
-    WHERE c.science_id = ? ORDER BY c.date, c.id`);
-  const doctorCard = db.prepare<[string], { nick_name: string; avatar: string }>(
-    'SELECT nick_name, avatar FROM doctors WHERE id = ?',
-  );
-  const addComment = db.prepare<[string, string, string, string, string, string]>(
-    'INSERT INTO science_comments (science_id, doctor_id, nick_name, avatar, content, date) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const starCount = db.prepare<[string], { n: number }>('SELECT COUNT(*) AS n FROM science_stars WHERE science_id = ?');
-  const hasStar = db.prepare<[string, string], { n: number }>(
-    'SELECT COUNT(*) AS n FROM science_stars WHERE science_id = ? AND user_id = ?',
-  );
-  const addStar = db.prepare<[string, string]>(
-    'INSERT OR IGNORE INTO science_stars (science_id, user_id) VALUES (?, ?)',
-  );
-  const removeStar = db.prepare<[string, string]>('DELETE FROM science_stars WHERE science_id = ? AND user_id = ?');
-
-  const known = (id: string): boolean => articleExists.get(id) !== undefined;
+  const articles = scienceArticles(ctx.db);
+  const known = (id: string): boolean => articles.exists(id);
   const comments = eventWindow(ctx, 'comment', () => ctx.limits.commentWindowMs);
   const readings = eventWindow(ctx, 'reading', () => ctx.limits.readingWindowMs);
 
-  app.post('/getScience', async (req, reply) => {
+  app.post('/getScience', { config: { access: 'guest' } }, async (req, reply) => {
     const start = textMember(req.body, 'start');
     if (start === undefined || !isTimeText(start)) return badRequest(reply, 'start must be a time text');
     return sendReply(reply, {
-      data: articlesSince.all(start).map((article) => ({
+      data: articles.since(start).map((article) => ({
         id: article.id,
         title: article.title,
         author: article.author,
@@ -137,22 +50,22 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   // The client sends the count it expects (its listed count plus one); the service counts the reading itself,
   // so that no caller can set a count, and two readings at once both count. A client address counts an article
   // once within a while; a reading beyond that is answered alike but not counted.
-  app.post('/setScienceReading', async (req, reply) => {
-    const id = textMember(req.body, 'id');
-    if (id === undefined || numberMember(req.body, 'reading') === undefined) {
-      return badRequest(reply, 'id and a numeric reading are required');
-    }
+  app.post('/setScienceReading', { config: { access: 'guest' } }, async (req, reply) => {
+    const body = readBody(req.body, { id: text, reading: number });
+    if (body === undefined) return badRequest(reply, 'id and a numeric reading are required');
+    const { id } = body;
     if (!known(id)) return sendError(reply, 404, 'no such article');
-    if (readings.admit(`${clientKey(req.ip)} ${id}`, 1)) countReading.run(id);
+    if (readings.admit(`${clientKey(req.ip)} ${id}`, 1)) articles.countReading(id);
     return sendReply(reply, { data: 'sucess' });
   });
 
-  app.post('/getScienceComment', async (req, reply) => {
-    const newsId = textMember(req.body, 'newsId');
-    if (newsId === undefined) return badRequest(reply, 'newsId is required');
+  app.post('/getScienceComment', { config: { access: 'guest' } }, async (req, reply) => {
+    const body = readBody(req.body, { newsId: text });
+    if (body === undefined) return badRequest(reply, 'newsId is required');
+    const { newsId } = body;
     if (!known(newsId)) return sendError(reply, 404, 'no such article');
     return sendReply(reply, {
-      data: commentsOf.all(newsId).map((comment) => ({
+      data: articles.comments(newsId).map((comment) => ({
         avatar: comment.avatar,
         nickName: comment.nick_name,
         date: comment.date,
@@ -162,34 +75,32 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
   });
 
   // Open without a session: a logged-out reader likes nothing. With one, a doctor learns only their own flag.
-  app.post('/getScienceStar', async (req, reply) => {
-    const scienceId = textMember(req.body, 'scienceId');
-    const userId = textMember(req.body, 'userId');
-    if (scienceId === undefined || userId === undefined) return badRequest(reply, 'scienceId and userId are required');
+  app.post('/getScienceStar', { config: { access: 'guest' } }, async (req, reply) => {
+    const body = readBody(req.body, { scienceId: text, userId: text });
+    if (body === undefined) return badRequest(reply, 'scienceId and userId are required');
+    const { scienceId, userId } = body;
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
-    const doctorId = doctorOfRequest(ctx, req);
+    const session = sessionOf(ctx, req);
+    const doctorId = session === undefined || session.inReview ? undefined : session.doctorId;
     if (doctorId === undefined || userId === '') return sendReply(reply, { data: false });
     if (userId !== doctorId) return forbidden(reply, "another doctor's like");
-    return sendReply(reply, { data: (hasStar.get(scienceId, doctorId)?.n ?? 0) > 0 });
+    return sendReply(reply, { data: articles.hasStar(scienceId, doctorId) });
   });
 
-  app.post('/getScienceAllStarAndForwarding', async (req, reply) => {
-    const scienceId = textMember(req.body, 'scienceId');
-    if (scienceId === undefined) return badRequest(reply, 'scienceId is required');
+  app.post('/getScienceAllStarAndForwarding', { config: { access: 'guest' } }, async (req, reply) => {
+    const body = readBody(req.body, { scienceId: text });
+    if (body === undefined) return badRequest(reply, 'scienceId is required');
+    const { scienceId } = body;
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
-    return sendReply(reply, { data: { stars: starCount.get(scienceId)?.n ?? 0 } });
+    return sendReply(reply, { data: { stars: articles.stars(scienceId) } });
   });
 
-  app.post('/createScienceComment', async (req, reply) => {
-    const doctorId = ctx.doctorOf(req, reply);
-    if (doctorId === undefined) return reply;
-    const newsId = textMember(req.body, 'newsId');
-    const userId = textMember(req.body, 'userId');
-    const content = textMember(req.body, 'content')?.trim();
-    const dateTime = textMember(req.body, 'dateTime');
-    if (newsId === undefined || userId === undefined || content === undefined || dateTime === undefined) {
-      return badRequest(reply, 'newsId, userId, content and dateTime are required');
-    }
+  app.post('/createScienceComment', { config: { access: 'doctor' } }, async (req, reply) => {
+    const { doctorId } = req;
+    const body = readBody(req.body, { newsId: text, userId: text, content: text, dateTime: text });
+    if (body === undefined) return badRequest(reply, 'newsId, userId, content and dateTime are required');
+    const { newsId, userId, dateTime } = body;
+    const content = body.content.trim();
     if (content === '') return badRequest(reply, 'the comment is empty');
     if (longerThan(content, COMMENT_MAX_LENGTH))
       return badRequest(reply, `the comment is longer than ${COMMENT_MAX_LENGTH} characters`);
@@ -203,31 +114,26 @@ export function registerScienceRoutes(app: FastifyInstance, ctx: ServiceContext)
     const sentTime = timeOfText(dateTime);
     const inTime =
       sentTime !== undefined && Math.abs(sentTime.getTime() - now.getTime()) <= ctx.limits.commentClockSkewMs;
-    const card = doctorCard.get(doctorId);
-    addComment.run(
-      newsId,
+    const card = doctorRow(ctx.db, doctorId);
+    articles.addComment({
+      scienceId: newsId,
       doctorId,
-      card?.nick_name ?? '',
-      card?.avatar ?? '',
+      nickName: card?.nick_name ?? '',
+      avatar: card?.avatar ?? '',
       content,
-      inTime ? dateTime : dateTimeText(now),
-    );
+      date: inTime ? dateTime : dateTimeText(now),
+    });
     return sendReply(reply, { data: 'sucess' });
   });
 
-  app.post('/setScienceStar', async (req, reply) => {
-    const doctorId = ctx.doctorOf(req, reply);
-    if (doctorId === undefined) return reply;
-    const scienceId = textMember(req.body, 'scienceId');
-    const userId = textMember(req.body, 'userId');
-    const star = booleanMember(req.body, 'star');
-    if (scienceId === undefined || userId === undefined || star === undefined) {
-      return badRequest(reply, 'scienceId, userId and a flag star are required');
-    }
+  app.post('/setScienceStar', { config: { access: 'doctor' } }, async (req, reply) => {
+    const { doctorId } = req;
+    const body = readBody(req.body, { scienceId: text, userId: text, star: flag });
+    if (body === undefined) return badRequest(reply, 'scienceId, userId and a flag star are required');
+    const { scienceId, userId, star } = body;
     if (userId !== doctorId) return forbidden(reply, 'a like is given in your own name only');
     if (!known(scienceId)) return sendError(reply, 404, 'no such article');
-    if (star) addStar.run(scienceId, doctorId);
-    else removeStar.run(scienceId, doctorId);
+    articles.setStar(scienceId, doctorId, star);
     return sendReply(reply, { data: 'sucess' });
   });
 }

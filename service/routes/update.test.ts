@@ -1,20 +1,15 @@
 import { readFileSync } from 'node:fs';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { DownloadTaskStatus, runDownload, type TaskReport } from '../../src/platform/downloadTask';
-import { member, startTestService, type TestService } from '../testing';
-import { PACKAGE_BYTES, PACKAGE_CHUNKS, PACKAGE_PATH, nextVersion, packageChunk } from './update';
+import { member, startTestService, useTestService } from '../testing';
+import { nextVersion, PACKAGE_PATH } from '../store/appInfo';
+import { PACKAGE_BYTES, PACKAGE_CHUNKS, packageChunk } from './update';
 
 const APP_VERSION = (
   JSON.parse(readFileSync(new URL('../../package.json', import.meta.url), 'utf8')) as { version: string }
 ).version;
 
-let service: TestService;
-beforeAll(async () => {
-  service = await startTestService();
-});
-afterAll(async () => {
-  await service.dispose();
-});
+const service = useTestService();
 
 describe('the version on offer', () => {
   test('a fresh service offers the version the app has, so nothing prompts', async () => {

@@ -2,10 +2,8 @@
 // download progress can be watched going from 0 to 100.
 import { Readable } from 'node:stream';
 import type { FastifyInstance } from 'fastify';
-import { setAppInfo } from './start';
-import type { ServiceContext } from '../context';
+import { PACKAGE_PATH } from '../store/appInfo';
 
-export const PACKAGE_PATH = '/download/doctor.apk';
 export const PACKAGE_BYTES = 4 * 1024 * 1024;
 export const PACKAGE_CHUNKS = 64;
 const CHUNK_PAUSE_MS = 15;
@@ -31,25 +29,9 @@ async function* pacedPackage(): AsyncGenerator<Buffer> {
   }
 }
 
-/** The next patch version of a dotted version text: 1.0.0 becomes 1.0.1. */
-export function nextVersion(version: string): string {
-  const parts = version.split('.');
-  const last = Number(parts.at(-1));
-  return Number.isInteger(last) ? [...parts.slice(0, -1), String(last + 1)].join('.') : `${version}.1`;
-}
-
-/** Offers a newer version whose package the service itself serves at the address the caller reached it by. */
-export function publishVersion(ctx: ServiceContext, origin: string, ver: string, desp: string): string {
-  const apkUrl = `${origin}${PACKAGE_PATH}`;
-  setAppInfo(ctx.db, 'ver', ver);
-  setAppInfo(ctx.db, 'desp', desp);
-  setAppInfo(ctx.db, 'apkUrl', apkUrl);
-  return apkUrl;
-}
-
 export function registerUpdateRoutes(app: FastifyInstance): void {
   // The app's worker may reach the package under another loopback name than the page's own.
-  app.get(PACKAGE_PATH, async (_req, reply) =>
+  app.get(PACKAGE_PATH, { config: { access: 'guest' } }, async (_req, reply) =>
     reply
       .header('Content-Type', 'application/vnd.android.package-archive')
       .header('Content-Length', String(PACKAGE_BYTES))

@@ -1,7 +1,7 @@
 // Consultation requests of the six patients: new and answered ones for the approved doctor over the last
 // 20 days, a few for the doctor in review; some with lab sheets and photos, some whose records stay closed.
 import { dateText, dateTimeText, type ServiceContext } from '../context';
-import { addInquiry } from '../routes/consult';
+import { addInquiry } from '../store/inquiries';
 import { doctors, patients, type SeedPatient } from './people';
 import { avatarPicture, labSheetSvg, paperPhotoPng, type LabRow } from './pictures';
 

@@ -1,9 +1,8 @@
 // The two doctors with their full profiles, their team lists, the version on offer and the start image.
 import { readFileSync } from 'node:fs';
 import { dateTimeText, type ServiceContext } from '../context';
-import { AFTERNOON_KEYS, MORNING_KEYS } from '../routes/my';
-import { passwordDigest } from '../routes/session';
-import { setAppInfo } from '../routes/start';
+import { addTeamMember, setAppInfo } from '../store/appInfo';
+import { addDoctor, passwordDigest } from '../store/doctors';
 import { doctors } from './people';
 import { avatarPicture, licenceSvg, startImageSvg } from './pictures';
 
@@ -55,24 +54,11 @@ export function seedDoctors(ctx: ServiceContext, today: Date): void {
   setAppInfo(ctx.db, 'desp', '1. 问诊列表加载更快\n2. 修复了若干已知问题');
   setAppInfo(ctx.db, 'apkUrl', '/download/doctor.apk');
 
-  const insertDoctor = ctx.db.prepare(
-    `INSERT INTO doctors (id, password, nick_name, avatar, company, office, title, license, license_img, desp, status,
-       week_days, star_rate, created_at)
-     VALUES (@id, @password, @nickName, @avatar, @company, @office, @title, @license, @licenseImg, @desp, @status, @weekDays,
-       @starRate, @createdAt)`,
-  );
-  const insertMember = ctx.db.prepare(
-    `INSERT INTO team_members (doctor_id, position, member_id, nick_name, avatar, office, title, unread)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
   const joined = new Date(today.getTime() - 400 * 24 * 3600 * 1000);
   for (const doctor of doctors) {
     const profile = profiles[doctor.id];
     if (profile === undefined) throw new Error(`no seed profile for doctor ${doctor.id}`);
-    const weekDays = Object.fromEntries(
-      [...MORNING_KEYS, ...AFTERNOON_KEYS].map((key) => [key, profile.hours.includes(key)]),
-    );
-    insertDoctor.run({
+    addDoctor(ctx.db, {
       id: doctor.id,
       password: passwordDigest(doctor.password),
       nickName: doctor.nickName,
@@ -84,21 +70,19 @@ export function seedDoctors(ctx: ServiceContext, today: Date): void {
       licenseImg: ctx.savePicture(licenceSvg(doctor.nickName, profile.license), 'svg'),
       desp: profile.desp,
       status: doctor.status,
-      weekDays: JSON.stringify(weekDays),
+      hours: profile.hours,
       starRate: profile.starRate,
       createdAt: dateTimeText(joined),
     });
     profile.team.forEach((member, position) => {
-      insertMember.run(
-        doctor.id,
-        position,
-        member.id,
-        member.nickName,
-        avatarPicture(ctx, member.nickName.slice(0, 1), member.colour),
-        member.office,
-        member.title,
-        member.unread,
-      );
+      addTeamMember(ctx.db, doctor.id, position, {
+        memberId: member.id,
+        nickName: member.nickName,
+        avatar: avatarPicture(ctx, member.nickName.slice(0, 1), member.colour),
+        office: member.office,
+        title: member.title,
+        unread: member.unread,
+      });
     });
   }
 }

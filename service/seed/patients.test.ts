@@ -1,22 +1,22 @@
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { isJsonObject } from '../../src/netUtil/json';
 import { dateText } from '../context';
 import { addDays } from '../stats';
-import { APPROVED_DOCTOR, member, num, patientIdOf, replyJson, startTestService, type TestService } from '../testing';
+import {
+  APPROVED_DOCTOR,
+  member,
+  num,
+  patientIdOf,
+  replyJson,
+  startTestService,
+  type TestService,
+  useTestService,
+} from '../testing';
 import { patients, type PatientProfileKind } from './people';
 
 const NOW = new Date(2026, 11, 21, 10, 30);
 
-let service: TestService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startTestService({ start: NOW });
-  token = await service.login();
-});
-afterAll(async () => {
-  await service.dispose();
-});
+const service = useTestService({ start: NOW }, { login: true });
 
 interface Stages {
   low: number;
@@ -26,7 +26,7 @@ interface Stages {
 }
 
 async function stages(kind: PatientProfileKind, path: string): Promise<Stages> {
-  const counts = replyJson(await service.post(path, { userId: patientIdOf(kind) }, token));
+  const counts = replyJson(await service.post(path, { userId: patientIdOf(kind) }, service.token));
   const [low, normal, high] = isJsonObject(counts)
     ? [num(counts.GluL), num(counts.GluS), num(counts.GluH)]
     : [NaN, NaN, NaN];
@@ -81,7 +81,7 @@ describe('each seeded patient reads as their kind', () => {
     ['singleDay', 1, daysAgo(6)],
     ['none', 0, undefined],
   ] as const)('%s has %i days of daily records, the newest on %s', async (kind, count, newest) => {
-    const days = member(await service.post('/getRecord', { userId: patientIdOf(kind) }, token), 'data');
+    const days = member(await service.post('/getRecord', { userId: patientIdOf(kind) }, service.token), 'data');
     const items = Array.isArray(days) ? days.filter(isJsonObject) : [];
     expect(items).toHaveLength(count);
     expect(items[0]?.date).toBe(newest);
@@ -89,7 +89,7 @@ describe('each seeded patient reads as their kind', () => {
 
   test("every patient, the one without readings too, opens from a card of the demo doctor's new requests", async () => {
     const list = member(
-      await service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: daysAgo(30) }, token),
+      await service.post('/getInquirySheetA', { doctorId: APPROVED_DOCTOR, start: daysAgo(30) }, service.token),
       'data',
     );
     const cards = Array.isArray(list) ? list.filter(isJsonObject) : [];
@@ -99,7 +99,7 @@ describe('each seeded patient reads as their kind', () => {
   });
 
   test('the patient of mixed habits skips some days and logs only meals on others', async () => {
-    const days = member(await service.post('/getRecord', { userId: patientIdOf('mixed') }, token), 'data');
+    const days = member(await service.post('/getRecord', { userId: patientIdOf('mixed') }, service.token), 'data');
     const items = Array.isArray(days) ? days.filter(isJsonObject) : [];
     expect(items.length).toBeGreaterThan(5);
     expect(items.length).toBeLessThan(21);

@@ -3,7 +3,7 @@
 // from `today` and drawn from a seeded generator, so a fresh database always holds the same, current-looking data.
 import type { ServiceContext } from '../context';
 import { dateText } from '../context';
-import { CHECKLISTS, type Checklist, type EntryKind } from '../routes/patient';
+import { CHECKLISTS, patientRecordWriter, type Checklist, type EntryKind } from '../store/patients';
 import { GLUCOSE_SLOTS, addDays, roundTo, type GlucoseSlot } from '../stats';
 import { patients, type PatientProfileKind, type SeedPatient } from './people';
 
@@ -316,42 +316,29 @@ function diaryDaysAgo(kind: PatientProfileKind): number[] {
 }
 
 function seedPatient(ctx: ServiceContext, patient: SeedPatient, today: Date): void {
-  const { db } = ctx;
   const random = seededRandom(`patient:${patient.id}`);
   const profile = PROFILES[patient.kind];
   const diagnosed = new Date(today);
   diagnosed.setMonth(diagnosed.getMonth() - profile.diagnosedMonthsAgo, 1);
 
-  db.prepare(
-    `INSERT INTO patient_profiles (id, gender, birth_date, height, weight, disease_type, diagnosis_year, diagnosis_month, activity)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(
-    patient.id,
-    profile.gender,
-    profile.birthDate,
-    profile.height ?? null,
-    profile.weight ?? null,
-    profile.diseaseType,
-    diagnosed.getFullYear(),
-    diagnosed.getMonth() + 1,
-    profile.activity,
-  );
-
-  const addChecklistItem = db.prepare(
-    'INSERT INTO patient_checklists (patient_id, list, position, name, val) VALUES (?, ?, ?, ?, ?)',
-  );
+  const write = patientRecordWriter(ctx.db);
+  write.profile(patient.id, {
+    gender: profile.gender,
+    birth_date: profile.birthDate,
+    height: profile.height ?? null,
+    weight: profile.weight ?? null,
+    disease_type: profile.diseaseType,
+    diagnosis_year: diagnosed.getFullYear(),
+    diagnosis_month: diagnosed.getMonth() + 1,
+    activity: profile.activity,
+  });
   for (const list of CHECKLISTS) {
     CHECKLIST_ITEMS[list].forEach((name, position) => {
-      addChecklistItem.run(patient.id, list, position, name, profile.ticked[list].includes(name) ? 1 : 0);
+      write.checklistItem(patient.id, list, position, name, profile.ticked[list].includes(name));
     });
   }
+  profile.drugs.forEach((drug, position) => write.commonDrug(patient.id, position, drug));
 
-  const addDrug = db.prepare(
-    'INSERT INTO patient_common_drugs (patient_id, position, name, amount, cell) VALUES (?, ?, ?, ?, ?)',
-  );
-  profile.drugs.forEach((drug, position) => addDrug.run(patient.id, position, drug.name, drug.amount, drug.cell));
-
-  const addReading = db.prepare('INSERT INTO glucose_readings (patient_id, day, slot, value) VALUES (?, ?, ?, ?)');
   if (patient.kind !== 'none') {
     const shape = SHAPES[patient.kind];
     for (const daysAgo of measuredDaysAgo(patient.kind)) {
@@ -360,14 +347,11 @@ function seedPatient(ctx: ServiceContext, patient: SeedPatient, today: Date): vo
       for (const slot of GLUCOSE_SLOTS) {
         if (daysAgo === 0 && SLOT_HOURS[slot] >= today.getHours()) continue;
         if (random() < shape.slotGap) continue;
-        addReading.run(patient.id, day, slot, readingValue(random, shape, slot));
+        write.reading(patient.id, day, slot, readingValue(random, shape, slot));
       }
     }
   }
 
-  const addEntry = db.prepare(
-    'INSERT INTO patient_day_entries (patient_id, day, time, kind, name, amount, cell) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
   const mixed = patient.kind === 'mixed';
   for (const daysAgo of diaryDaysAgo(patient.kind)) {
     const day = dateText(addDays(today, -daysAgo));
@@ -377,20 +361,28 @@ function seedPatient(ctx: ServiceContext, patient: SeedPatient, today: Date): vo
     if (!mealsOnly) {
       for (const drug of profile.drugs) {
         for (const time of drug.times)
-          addEntry.run(patient.id, day, time, drug.kind, drug.name, drug.amount, drug.cell);
+          write.dayEntry(patient.id, {
+            day,
+            time,
+            kind: drug.kind,
+            name: drug.name,
+            amount: drug.amount,
+            cell: drug.cell,
+          });
       }
     }
     for (const meal of MEALS) {
       const [name, heat] = pick(random, meal.dishes);
-      addEntry.run(patient.id, day, meal.time, 'food', name, heat, '千卡');
+      write.dayEntry(patient.id, { day, time: meal.time, kind: 'food', name, amount: heat, cell: '千卡' });
     }
     if (random() < 0.5) {
       const [name, heat] = pick(random, SNACKS);
-      addEntry.run(patient.id, day, '15:30', 'food', name, heat, '千卡');
+      write.dayEntry(patient.id, { day, time: '15:30', kind: 'food', name, amount: heat, cell: '千卡' });
     }
     if (!mealsOnly && random() < 0.7) {
       const [name, heat] = pick(random, SPORTS);
-      addEntry.run(patient.id, day, random() < 0.5 ? '06:30' : '19:40', 'sport', name, heat, '千卡');
+      const time = random() < 0.5 ? '06:30' : '19:40';
+      write.dayEntry(patient.id, { day, time, kind: 'sport', name, amount: heat, cell: '千卡' });
     }
   }
 }

@@ -3,6 +3,8 @@
 import type { ServiceContext } from '../context';
 import { dateTimeText } from '../context';
 import { addDays } from '../stats';
+import { doctorRow } from '../store/doctors';
+import { scienceArticles } from '../store/science';
 import { doctors } from './people';
 import { pick, seededRandom } from './patients';
 
@@ -380,12 +382,9 @@ interface Commenter {
 export function seedScience(ctx: ServiceContext, today: Date): void {
   const { db } = ctx;
   const random = seededRandom('science');
-  const card = db.prepare<[string], { nick_name: string; avatar: string }>(
-    'SELECT nick_name, avatar FROM doctors WHERE id = ?',
-  );
   const commenters: Commenter[] = [
     ...doctors.map((doctor) => {
-      const stored = card.get(doctor.id);
+      const stored = doctorRow(db, doctor.id);
       return {
         doctorId: doctor.id,
         likerId: doctor.id,
@@ -401,13 +400,7 @@ export function seedScience(ctx: ServiceContext, today: Date): void {
     })),
   ];
 
-  const addArticle = db.prepare(
-    'INSERT INTO science_articles (id, title, author, content, date, reading, cover_img) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  const addComment = db.prepare(
-    'INSERT INTO science_comments (science_id, doctor_id, nick_name, avatar, content, date) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  const addStar = db.prepare('INSERT OR IGNORE INTO science_stars (science_id, user_id) VALUES (?, ?)');
+  const articles = scienceArticles(db);
 
   db.transaction(() => {
     ARTICLES.forEach((article, index) => {
@@ -424,15 +417,15 @@ export function seedScience(ctx: ServiceContext, today: Date): void {
         Buffer.from(coverSvg(random, COVER_COLOURS[index % COVER_COLOURS.length]), 'utf8'),
         'svg',
       );
-      addArticle.run(
+      articles.add({
         id,
-        article.title,
-        article.author,
-        articleHtml(article),
-        dateTimeText(published),
-        40 + Math.floor(random() * 2400),
-        cover,
-      );
+        title: article.title,
+        author: article.author,
+        content: articleHtml(article),
+        date: dateTimeText(published),
+        reading: 40 + Math.floor(random() * 2400),
+        cover_img: cover,
+      });
 
       // every fourth article has not been commented on yet
       const commentCount = index % 4 === 3 ? 0 : 1 + Math.floor(random() * 5);
@@ -440,17 +433,17 @@ export function seedScience(ctx: ServiceContext, today: Date): void {
         const commenter = pick(random, commenters);
         const written = new Date(published.getTime() + (1 + i) * (2 + random() * 20) * 3600_000);
         if (written.getTime() >= today.getTime()) break;
-        addComment.run(
-          id,
-          commenter.doctorId,
-          commenter.nickName,
-          commenter.avatar,
-          pick(random, COMMENTS),
-          dateTimeText(written),
-        );
+        articles.addComment({
+          scienceId: id,
+          doctorId: commenter.doctorId,
+          nickName: commenter.nickName,
+          avatar: commenter.avatar,
+          content: pick(random, COMMENTS),
+          date: dateTimeText(written),
+        });
       }
       for (const commenter of commenters) {
-        if (random() < 0.45) addStar.run(id, commenter.likerId);
+        if (random() < 0.45) articles.setStar(id, commenter.likerId, true);
       }
     });
   })();

@@ -1,9 +1,7 @@
 import { Dialog } from 'antd-mobile';
 import { act } from 'react';
-import { afterEach, expect, test } from 'vitest';
+import { expect, test } from 'vitest';
 import { installAntdRender } from './antdRender';
-
-afterEach(() => act(() => Dialog.clear()));
 
 test('an imperative dialog shows its content once the renderer is installed', async () => {
   installAntdRender();

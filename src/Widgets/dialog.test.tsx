@@ -1,10 +1,7 @@
 import { act, fireEvent, screen, waitFor } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
-import { afterEach, expect, test, vi } from 'vitest';
-import { showAppDialog } from './dialog';
+import { expect, test, vi } from 'vitest';
 import { renderPage } from '../testing/pageTest';
-
-afterEach(() => act(() => Dialog.clear()));
+import { showAppDialog } from './dialog';
 
 test('a back press closes the open dialog and does not reach the page', async () => {
   const { platform } = renderPage(<p>page</p>);

@@ -1,17 +1,15 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
 import { useState } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { renderPage } from '../testing/pageTest';
+import { testClockEachTest } from '../testing/testClock';
+import { createTestStack } from '../testing/testStacks';
 import { registerDialogBack } from './dialogBack';
 import { FadeRoute, Router, type LazyPage, type Route } from './pageRoutes';
 import { PageStack, useBackHandler, useNavigator } from './pageStack';
 import type { Navigator } from './pageStackStore';
-import { renderPage } from '../testing/pageTest';
-import { createTestStack } from '../testing/testStacks';
 
-beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame'] });
-});
-afterEach(() => vi.useRealTimers());
+testClockEachTest();
 
 const settle = () => act(async () => void (await vi.advanceTimersByTimeAsync(600)));
 

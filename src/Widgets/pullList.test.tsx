@@ -1,12 +1,12 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { testClockEachTest } from '../testing/testClock';
 import { useRowsInSlices } from './pullList';
 
-afterEach(() => vi.useRealTimers());
+testClockEachTest();
 
 describe('a list fills its first screen in slices', () => {
   test('one slice per frame until all rows are out; rows put in front later show at once', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { result, rerender } = renderHook(({ total }) => useRowsInSlices(total, 2), { initialProps: { total: 5 } });
     const frames: number[] = [result.current];
     for (let frame = 0; frame < 4; frame += 1) {
@@ -20,7 +20,6 @@ describe('a list fills its first screen in slices', () => {
   });
 
   test('once the first screen is full, the rows beyond it are out at once and stay out', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     const { result, rerender } = renderHook(({ full }) => useRowsInSlices(365, 2, full), {
       initialProps: { full: false },
     });
@@ -33,7 +32,6 @@ describe('a list fills its first screen in slices', () => {
   });
 
   test('a list shorter than a slice is out at once, and a list that goes leaves no frame behind', () => {
-    vi.useFakeTimers({ toFake: ['requestAnimationFrame', 'cancelAnimationFrame'] });
     expect(renderHook(() => useRowsInSlices(1, 4)).result.current).toBe(1);
     const { unmount } = renderHook(() => useRowsInSlices(30, 4));
     unmount();

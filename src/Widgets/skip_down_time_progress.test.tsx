@@ -1,15 +1,9 @@
 import { act, fireEvent, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { testClockEachTest } from '../testing/testClock';
 import { remainingAngle, ringPath, SkipDownTimeProgress } from './skip_down_time_progress';
 
-beforeEach(() => {
-  vi.useFakeTimers({
-    toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'performance'],
-  });
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+testClockEachTest();
 
 function renderButton() {
   const onTap = vi.fn();

@@ -1,8 +1,9 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { renderPage } from '../testing/pageTest';
+import { advance, testClockEachTest } from '../testing/testClock';
 import { DefaultRoute } from './pageRoutes';
 import { useNavigator } from './pageStack';
-import { advance, renderPage, startTestClock } from '../testing/pageTest';
 import { TextInput } from './textInput';
 
 const results: (string | undefined)[] = [];
@@ -19,11 +20,10 @@ function Opener() {
   );
 }
 
+testClockEachTest();
 beforeEach(() => {
-  startTestClock();
   results.length = 0;
 });
-afterEach(() => vi.useRealTimers());
 
 async function open() {
   const view = renderPage(<Opener />);

@@ -1,6 +1,6 @@
 import { act, renderHook } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { advance } from '../testing/pageTest';
+import { describe, expect, test, vi } from 'vitest';
+import { advance, testClockEachTest } from '../testing/testClock';
 import { useWindowedList } from './useWindowedList';
 
 interface Call {
@@ -49,8 +49,7 @@ function windowedList() {
   };
 }
 
-beforeEach(() => vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] }));
-afterEach(() => vi.useRealTimers());
+testClockEachTest();
 
 describe('a windowed list', () => {
   test.each([

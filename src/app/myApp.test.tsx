@@ -1,23 +1,23 @@
 import { render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, expect, test, vi } from 'vitest';
+import { beforeEach, expect, test } from 'vitest';
 import { ModelRegistry } from '../model/model';
 import { createAppStack, MyApp } from './myApp';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { installWeChat, recordingWeChat, type WeChat } from '../platform/wechat';
 import { Global } from '../utility/global';
-import { advance } from '../testing/pageTest';
+import { advance, testClockEachTest } from '../testing/testClock';
 
 let platform: FakePlatform;
 let wechat: WeChat;
+
+testClockEachTest();
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'setInterval', 'clearInterval', 'requestAnimationFrame'] });
   platform = installFakePlatform();
   Global.localNotifications = getLocalNotifications();
   wechat = recordingWeChat();
   installWeChat(wechat);
 });
-afterEach(() => vi.useRealTimers());
 
 test('without a stored user the login page stays, and the app registers with WeChat after the read', async () => {
   render(<MyApp registry={new ModelRegistry()} stack={createAppStack()} />);

@@ -1,16 +1,19 @@
 import { act, cleanup, render, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelRegistry, setAppRegistry, User } from '../model/model';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
+import { setAppRegistry, User } from '../model/model';
 import { getUser, userValid } from '../netUtil/api/shell';
 import { NetUtil } from '../netUtil/netUtil';
-import { installFakePlatform, type FakePlatform } from '../platform/fakes';
+import type { FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { Global } from '../utility/global';
 import { Start } from '../view/start/start';
 import { PageStack } from '../Widgets/pageStack';
+import { loggedInDoctor } from '../testing/loggedInDoctor';
+import { pagesLoaded, pagesSettled } from '../testing/pageTest';
+import { quietDebugEachTest } from '../testing/quietConsole';
+import { advance, testClockEachTest } from '../testing/testClock';
 import { createTestStack } from '../testing/testStacks';
-import { advance, pagesLoaded, pagesSettled, startTestClock } from '../testing/pageTest';
 import { pages } from './pages';
 import { installSessionExpiry, SESSION_EXPIRED } from './sessionExpired';
 
@@ -18,24 +21,12 @@ let platform: FakePlatform;
 let user: User;
 
 beforeEach(() => {
-  platform = installFakePlatform();
-  const registry = new ModelRegistry();
-  setAppRegistry(registry);
-  user = registry.lookup(User);
-  user.setLogin(true);
-  NetUtil.token = 'T1';
-  for (const [key, value] of [
-    ['userId', '13800000001'],
-    ['login', 'true'],
-  ])
-    platform.preferences.values.set(key, value);
-  platform.secure.values.set('token', 'T1');
+  const doctor = loggedInDoctor({ token: 'T1' });
+  ({ platform, user } = doctor);
+  setAppRegistry(doctor.registry);
   const stack = createTestStack({ home: <p>首页</p>, pages });
   installSessionExpiry(stack);
   render(<PageStack store={stack} listenToBackButton={false} />);
-});
-afterEach(() => {
-  NetUtil.token = '';
 });
 
 const refused = { status: 401, text: '{"code":401}' };
@@ -91,15 +82,16 @@ describe('a session the server refuses', () => {
     expect(platform.toasts).toEqual([]);
   });
 
-  test('a 401 late in the splash leaves Login the only page: the countdown lays no main screen over it', async () => {
-    cleanup();
-    startTestClock();
-    try {
+  describe('in the splash', () => {
+    testClockEachTest();
+    quietDebugEachTest();
+
+    test('a 401 late in the splash leaves Login the only page: the countdown lays no main screen over it', async () => {
+      cleanup();
       Global.localNotifications = getLocalNotifications();
       for (const path of ['/getImgs', '/getTeamList', '/getVersion']) platform.http.respondJson(path, '{"data":{}}');
       let refuse: (reply: HttpResponse) => void = () => undefined;
       platform.http.respond('/getUser', () => new Promise<HttpResponse>((resolve) => (refuse = resolve)));
-      vi.spyOn(console, 'debug').mockImplementation(() => undefined);
       // the logout's code at hand, as on a second refusal: Login is on its way before the countdown ends
       await import('../view/my/logout');
       const splashStack = createTestStack({ home: <Start />, pages });
@@ -115,9 +107,6 @@ describe('a session the server refuses', () => {
       expect(document.querySelectorAll('[data-page-key]')).toHaveLength(1);
       expect(screen.getByText('手机号登录')).toBeTruthy();
       expect(screen.queryByText('澄观台')).toBeNull();
-    } finally {
-      vi.useRealTimers();
-      vi.restoreAllMocks();
-    }
+    });
   });
 });

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { testClockEachTest } from '../testing/testClock';
 import { fetchTransport, HttpError, webTransport, type HttpRequest } from './http';
 
 const request = (): HttpRequest => ({
@@ -31,11 +32,8 @@ function slowFetch(headersMs: number, bodyMs: number) {
   );
 }
 
-beforeEach(() => vi.useFakeTimers());
-afterEach(() => {
-  vi.useRealTimers();
-  vi.unstubAllGlobals();
-});
+testClockEachTest();
+afterEach(() => vi.unstubAllGlobals());
 
 test.each([
   ['headers within the connect time-out and body within the receive time-out', 6900, 5900, 'ok'],

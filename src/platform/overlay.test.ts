@@ -1,13 +1,13 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { testClockEachTest } from '../testing/testClock';
 import { oneAfterAnother, oneAtATime, toastTop } from './overlay';
 
-afterEach(() => vi.useRealTimers());
+testClockEachTest();
 
 const message = (text: string) => Object.assign(document.createElement('div'), { textContent: text });
 const shown = () => [...document.body.children].map((element) => element.textContent);
 
 test('a new message replaces the one showing, which cannot take the new one with it when its time ends', () => {
-  vi.useFakeTimers();
   const place = oneAtATime();
   place(message('成功'), 1000);
   vi.advanceTimersByTime(600);
@@ -20,7 +20,6 @@ test('a new message replaces the one showing, which cannot take the new one with
 });
 
 test('queued messages show one after the other, each for its whole time', () => {
-  vi.useFakeTimers();
   const place = oneAfterAnother();
   place(message('成功'), 1000);
   vi.advanceTimersByTime(300);

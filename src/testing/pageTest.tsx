@@ -1,6 +1,6 @@
-import { act, fireEvent, render, screen, waitFor, type RenderResult } from '@testing-library/react';
+import { act, fireEvent, render, screen, type RenderResult } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { afterEach, beforeEach, expect, vi } from 'vitest';
+import { VirtuosoMockContext } from 'react-virtuoso';
 import { pages } from '../app/pages';
 import { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
@@ -16,20 +16,33 @@ export interface PageTest extends RenderResult {
   stack: PageStackStore;
 }
 
+/** The test screen's height, as on the phones the app is laid out for. */
+const SCREEN_HEIGHT = 720;
+
 /**
  * Renders a page as the app would: on a page stack with the app's pages, under a fresh model registry, with
- * every platform interface replaced by its fake. Back presses go through `platform.back.press()`.
+ * every platform interface replaced by its fake. Back presses go through `platform.back.press()`. The test
+ * document measures nothing, so a page with a windowed list names `listRowHeight`: the height its rows are
+ * taken to have, which decides how many of them the screen shows.
  */
 export function renderPage(
   page: ReactElement,
-  options: { registry?: ModelRegistry; platform?: FakePlatform; pages?: PageLoaders } = {},
+  options: { registry?: ModelRegistry; platform?: FakePlatform; pages?: PageLoaders; listRowHeight?: number } = {},
 ): PageTest {
   const platform = options.platform ?? installFakePlatform();
   const registry = options.registry ?? new ModelRegistry();
-  const stack = createTestStack({ home: page, pages: options.pages ?? pages });
+  const home =
+    options.listRowHeight === undefined ? (
+      page
+    ) : (
+      <VirtuosoMockContext.Provider value={{ viewportHeight: SCREEN_HEIGHT, itemHeight: options.listRowHeight }}>
+        {page}
+      </VirtuosoMockContext.Provider>
+    );
+  const stack = createTestStack({ home, pages: options.pages ?? pages });
   const result = render(
     <ModelRegistryProvider registry={registry}>
-      <div style={{ position: 'relative', width: 360, height: 720 }}>
+      <div style={{ position: 'relative', width: 360, height: SCREEN_HEIGHT }}>
         <PageStack store={stack} />
       </div>
     </ModelRegistryProvider>,
@@ -52,44 +65,6 @@ export const settle = () =>
     await testStacksSettled();
     await new Promise((resolve) => setTimeout(resolve, 0));
   });
-
-/** Dialog animations run on real frames, which a busy machine slows down. */
-export const DIALOG_WAIT_MS = 15_000;
-
-/** Waits until no dialog is left in the document: a closing one stays until its animation ends. */
-export const dialogGone = () =>
-  waitFor(() => expect(document.querySelector('.adm-dialog')).toBeNull(), { timeout: DIALOG_WAIT_MS });
-
-/** The test's own clock: timers, frames, `performance` and `Date` all move only when the test moves them. */
-export function startTestClock(): void {
-  vi.useFakeTimers({
-    toFake: [
-      'setTimeout',
-      'clearTimeout',
-      'setInterval',
-      'clearInterval',
-      'requestAnimationFrame',
-      'cancelAnimationFrame',
-      'performance',
-      'Date',
-    ],
-  });
-}
-
-/** Every test of the file on the test clock, with the debug console quiet; real time again after each. */
-export function testClockEachTest(): void {
-  beforeEach(() => {
-    startTestClock();
-    vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  });
-  afterEach(() => {
-    vi.useRealTimers();
-    vi.restoreAllMocks();
-  });
-}
-
-/** Moves the test clock on, letting the work it releases run; with no time, only what is already due. */
-export const advance = (ms = 0) => act(() => vi.advanceTimersByTimeAsync(ms));
 
 /** Types a whole text into the field with this placeholder. */
 export const typeInto = (placeholder: string, text: string) =>

@@ -1,19 +1,16 @@
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePushConnection } from '../platform/fakes';
 import { installPushSocket } from '../platform/pushSocket';
+import { quietDebugEachTest } from '../testing/quietConsole';
+import { testClockEachTest } from '../testing/testClock';
 import { noticeTitle, PING_INTERVAL_MS, WebSocketManager } from './webSocketManager';
 
 let sockets: FakePushConnection[];
 
+testClockEachTest();
+quietDebugEachTest();
 beforeEach(() => {
-  vi.useFakeTimers();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
   sockets = installFakePlatform().sockets;
-});
-
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
 });
 
 function init(id: string, callback = vi.fn()) {

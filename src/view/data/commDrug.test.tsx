@@ -1,19 +1,13 @@
 import { screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../testing/pageTest';
 import { CommDrug } from './commDrug';
 
-const withList = (page: ReactElement) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 60 }}>{page}</VirtuosoMockContext.Provider>
-);
-
 function open(reply: string) {
   const platform = installFakePlatform();
   platform.http.respondJson('/getCommDrug', reply);
-  renderPage(withList(<CommDrug patientId="13900000003" />), { platform });
+  renderPage(<CommDrug patientId="13900000003" />, { platform, listRowHeight: 60 });
   return platform;
 }
 

@@ -1,16 +1,12 @@
 import { act, renderHook, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { renderPage } from '../../testing/pageTest';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { DataC, useGlucoseLog } from './dataC';
 import styles from './dataC.module.css';
 
 const PATIENT = '13900000001';
-const withList = (page: ReactElement) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 40 }}>{page}</VirtuosoMockContext.Provider>
-);
 const logReply = (...dates: string[]) =>
   JSON.stringify({
     data: dates.map((date) => ({
@@ -26,19 +22,18 @@ const logReply = (...dates: string[]) =>
     })),
   });
 
-afterEach(() => vi.useRealTimers());
+testClockEachTest({ at: new Date(2024, 5, 16, 9, 30) });
 
 describe('the glucose log tab', () => {
   test('asks for the last 30 days and shows the header and one row per day, high readings in red', async () => {
-    vi.useFakeTimers({ toFake: ['Date'] });
-    vi.setSystemTime(new Date(2024, 5, 16, 9, 30));
     const platform = installFakePlatform();
     platform.http.respondJson(
       '/getGluList',
       '{"data":[{"date":"2024-06-15","pointA":6,"pointB":6.1,"pointC":11,"pointD":0,"pointE":11.5,"pointF":-1,"pointG":7.0,"pointH":11.5}]}',
     );
-    renderPage(withList(<DataC patientId={PATIENT} />), { platform });
-    const [header, row] = await screen.findAllByRole('row');
+    renderPage(<DataC patientId={PATIENT} />, { platform, listRowHeight: 40 });
+    await advance();
+    const [header, row] = screen.getAllByRole('row');
     if (!row) throw new Error('no day row');
     expect(platform.http.to('/getGluList').map((request) => request.body)).toEqual([
       `{"userId":"${PATIENT}","start":"2024-05-17"}`,
@@ -70,8 +65,9 @@ describe('the glucose log tab', () => {
   ])('%s', async (_, reply, text) => {
     const platform = installFakePlatform();
     platform.http.respondJson('/getGluList', reply);
-    renderPage(withList(<DataC patientId={PATIENT} />), { platform });
-    expect(await screen.findByText(text)).toBeTruthy();
+    renderPage(<DataC patientId={PATIENT} />, { platform, listRowHeight: 40 });
+    await advance();
+    expect(screen.getByText(text)).toBeTruthy();
     expect(screen.queryByRole('table')).toBeNull();
   });
 });
@@ -79,7 +75,6 @@ describe('the glucose log tab', () => {
 describe('the refresh of the log', () => {
   // The tab after its first load of two days; only the requests after it are looked at.
   async function refreshing() {
-    vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout'] });
     const platform = installFakePlatform();
     platform.http.respondJson('/getGluList', logReply('2024-06-15', '2024-06-14'));
     const hook = renderHook(() => useGlucoseLog(PATIENT));

@@ -1,16 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { describe, expect, test } from 'vitest';
 import { installFakePlatform } from '../../platform/fakes';
 import { pagesSettled, renderPage } from '../../testing/pageTest';
 import { Record } from './record';
 
 const PATIENT = '13900000006';
-const withList = (page: ReactElement) => (
-  <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 150 }}>{page}</VirtuosoMockContext.Provider>
-);
-
 const day = (date: string, totals: { [total: string]: number }) => ({
   date,
   insAmount: 0,
@@ -27,7 +21,7 @@ const day = (date: string, totals: { [total: string]: number }) => ({
 function open(days: object[]) {
   const platform = installFakePlatform();
   platform.http.respondJson('/getRecord', JSON.stringify({ data: days }));
-  const page = renderPage(withList(<Record patientId={PATIENT} />), { platform });
+  const page = renderPage(<Record patientId={PATIENT} />, { platform, listRowHeight: 150 });
   return { platform, page };
 }
 
@@ -78,7 +72,7 @@ describe('the daily records tab', () => {
   test('a failed load shows its error text', async () => {
     const platform = installFakePlatform();
     platform.http.fail('/getRecord', 'timeout');
-    renderPage(withList(<Record patientId={PATIENT} />), { platform });
+    renderPage(<Record patientId={PATIENT} />, { platform, listRowHeight: 150 });
     expect(await screen.findByText('Error: 网络连接超时')).toBeTruthy();
   });
 

@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { useEffect } from 'react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { renderPage } from '../../testing/pageTest';
+import { testClockEachTest } from '../../testing/testClock';
 import { Index } from './index';
 
 const setUps = vi.hoisted(() => ({ science: 0, inquiry: 0, my: 0 }));
@@ -19,12 +20,9 @@ vi.mock('../science/science', () => ({ Science: countingPage('science') }));
 vi.mock('../medical/inquirySheets', () => ({ InquirySheets: countingPage('inquiry') }));
 vi.mock('../my/my', () => ({ My: countingPage('my') }));
 
+testClockEachTest();
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
   Object.assign(setUps, { science: 0, inquiry: 0, my: 0 });
-});
-afterEach(() => {
-  vi.useRealTimers();
 });
 
 const tab = (label: string) => screen.getByText(label);

@@ -1,11 +1,12 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
-import { afterEach, beforeAll, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeAll, describe, expect, test } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
-import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
+import { pagesLoaded, renderPage } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { CONSENT_TEXT } from './consentDialog';
 import { Login } from './login';
 
@@ -13,15 +14,8 @@ import { Login } from './login';
 // test clock does not count.
 beforeAll(() => import('../../utility/md5'));
 
-beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-});
-afterEach(() => {
-  act(() => Dialog.clear());
-  vi.useRealTimers();
-  vi.restoreAllMocks();
-});
+testClockEachTest();
+quietDebugEachTest();
 
 function loggedInRegistry(): ModelRegistry {
   const registry = new ModelRegistry();

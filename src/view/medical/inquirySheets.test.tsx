@@ -1,10 +1,11 @@
 import { fireEvent, screen, within } from '@testing-library/react';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import type { AnsweredInquirySheetItem } from '../../netUtil/api/medical';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { advance, renderPage } from '../../testing/pageTest';
+import type { FakePlatform } from '../../platform/fakes';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { renderPage } from '../../testing/pageTest';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { InquirySheets } from './inquirySheets';
 import { InquirySheetsB } from './inquirySheetsB';
 
@@ -39,28 +40,17 @@ let platform: FakePlatform;
 let registry: ModelRegistry;
 let user: User;
 
+testClockEachTest({ at: NOW });
 beforeEach(() => {
-  vi.useFakeTimers({ toFake: ['setTimeout', 'clearTimeout', 'requestAnimationFrame', 'cancelAnimationFrame', 'Date'] });
-  vi.setSystemTime(NOW);
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  user = registry.lookup(User);
-  user.setUserId(DOCTOR);
-  user.setLogin(true);
+  ({ platform, registry, user } = loggedInDoctor({ userId: DOCTOR }));
   platform.http.respondJson('/getInquirySheetA', reply([]));
   platform.http.respondJson('/getInquirySheetB', reply([]));
 });
-afterEach(() => vi.useRealTimers());
 
 const bodies = (path: string) => platform.http.to(path).map((request) => request.body);
 
 async function show(page: React.ReactElement) {
-  const view = renderPage(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>
-      {page}
-    </VirtuosoMockContext.Provider>,
-    { platform, registry },
-  );
+  const view = renderPage(page, { platform, registry, listRowHeight: 120 });
   await advance();
   return view;
 }

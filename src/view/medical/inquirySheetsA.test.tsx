@@ -1,14 +1,15 @@
 import { fireEvent, screen, within } from '@testing-library/react';
 import type { ReactElement } from 'react';
-import { VirtuosoMockContext } from 'react-virtuoso';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
 import { JsonNumber } from '../../netUtil/json';
 import type { InquirySheetItem } from '../../netUtil/api/medical';
-import { installFakePlatform, type FakePlatform, type FakePushConnection } from '../../platform/fakes';
+import type { FakePlatform, FakePushConnection } from '../../platform/fakes';
 import { DateTimeText } from '../../utility/time';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { pagesLoaded, renderPage } from '../../testing/pageTest';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { InquirySheetsA } from './inquirySheetsA';
 
 const NOW = new Date(2026, 11, 21, 18, 30, 15, 250);
@@ -47,15 +48,12 @@ let registry: ModelRegistry;
 let user: User;
 let socket: FakePushConnection;
 
+testClockEachTest({ at: NOW });
 beforeEach(() => {
-  startTestClock();
-  vi.setSystemTime(NOW);
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  user = registry.lookup(User);
-  user.setUserId(DOCTOR);
-  user.setLogin(true);
-  user.setInit({ id: DOCTOR, totalNum: JsonNumber.int(7) });
+  ({ platform, registry, user } = loggedInDoctor({
+    userId: DOCTOR,
+    profile: { id: DOCTOR, totalNum: JsonNumber.int(7) },
+  }));
   new WebSocketManager().initWebSocket('ws://push/ws', { id: DOCTOR, http_upgrade: 'Y' }, () => undefined);
   socket = platform.sockets.at(-1)!;
   socket.open();
@@ -63,19 +61,13 @@ beforeEach(() => {
   platform.http.respondJson('/saveAdvice', '{"data":"sucess"}');
   platform.http.respondJson('/sendMsg', '{"data":"sucess"}');
 });
+// The snack bar lives outside the rendered tree and leaves on its own timer.
 afterEach(async () => {
-  // The snack bar lives outside the rendered tree and leaves on its own timer.
   await advance(1000);
-  vi.useRealTimers();
 });
 
 async function show(page: ReactElement = <InquirySheetsA />) {
-  const view = renderPage(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 120 }}>
-      {page}
-    </VirtuosoMockContext.Provider>,
-    { platform, registry },
-  );
+  const view = renderPage(page, { platform, registry, listRowHeight: 120 });
   await advance();
   return view;
 }

@@ -1,36 +1,25 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
-import { isJsonObject, parseJson } from '../../netUtil/json';
 import { NetUtil } from '../../netUtil/netUtil';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../platform/fakes';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { pagesLoaded, renderPage } from '../../testing/pageTest';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { My } from './my';
 
-const profile = () =>
-  parseJson(
-    '{"id":"13800000001","avatar":"/img/a.png","nickName":"李医生","status":"P","totalNum":5,"totalReply":3,' +
-      '"totalToday":2,"totalTodayReply":1,"starRate":98.0,"totalReplyRate":60,"attention":4}',
-  );
+const PROFILE =
+  '{"id":"13800000001","avatar":"/img/a.png","nickName":"李医生","status":"P","totalNum":5,"totalReply":3,' +
+  '"totalToday":2,"totalTodayReply":1,"starRate":98.0,"totalReplyRate":60,"attention":4}';
 
 let platform: FakePlatform;
 let registry: ModelRegistry;
 let user: User;
 
+testClockEachTest();
 beforeEach(() => {
-  startTestClock();
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  user = registry.lookup(User);
-  user.setUserId('13800000001');
-  const info = profile();
-  if (isJsonObject(info)) user.setInit(info);
-});
-afterEach(() => {
-  act(() => Dialog.clear());
-  vi.useRealTimers();
+  ({ platform, registry, user } = loggedInDoctor({ profile: PROFILE }));
 });
 
 const tap = (name: string) => fireEvent.click(screen.getByRole('button', { name }));
@@ -43,7 +32,6 @@ function dialog() {
 
 describe('the settings tab', () => {
   test('a logged-in doctor sees the card, the review note and the six counters as received', () => {
-    user.setLogin(true);
     renderPage(<My />, { platform, registry });
     expect(screen.getByText('李医生')).toBeTruthy();
     expect(screen.getByText('岚衡号:13800000001')).toBeTruthy();
@@ -53,7 +41,6 @@ describe('the settings tab', () => {
   });
 
   test('the card shows an edited name and a reloaded avatar without waiting to be shown anew', () => {
-    user.setLogin(true);
     renderPage(<My />, { platform, registry });
     act(() => user.setNickName('王医生'));
     expect(screen.getByText('王医生')).toBeTruthy();
@@ -62,6 +49,7 @@ describe('the settings tab', () => {
   });
 
   test.each(['个人信息', '设置接诊时间', '修改密码'])('logged out, "%s" opens Login', async (row) => {
+    user.setLogin(false);
     renderPage(<My />, { platform, registry });
     expect(screen.getByText('点击登录')).toBeTruthy();
     tap(row);
@@ -71,11 +59,6 @@ describe('the settings tab', () => {
   });
 
   test('"确定" of the logout closes the push connection, clears the token and the stored keys, then Login is the only page', async () => {
-    user.setLogin(true);
-    NetUtil.token = 'token-1';
-    await platform.preferences.preferences.setString('userId', '13800000001');
-    await platform.secure.preferences.setString('token', 'token-1');
-    await platform.preferences.preferences.setBool('login', true);
     new WebSocketManager().initWebSocket('ws://push', { id: '13800000001' }, () => undefined);
     renderPage(<My />, { platform, registry });
 
@@ -99,7 +82,6 @@ describe('the settings tab', () => {
   });
 
   test('"取消" closes the dialog and the doctor stays logged in', async () => {
-    user.setLogin(true);
     renderPage(<My />, { platform, registry });
     tap('退出登录');
     await advance(300);

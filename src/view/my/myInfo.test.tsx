@@ -1,9 +1,11 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, TeamList, User } from '../../model/model';
-import { isJsonObject, parseJson } from '../../netUtil/json';
-import { FakeDocuments, installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { advance, pagesLoaded, renderPage, startTestClock } from '../../testing/pageTest';
+import { FakeDocuments, type FakePlatform } from '../../platform/fakes';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { pagesLoaded, renderPage } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { MyInfo } from './myInfo';
 
 const PROFILE =
@@ -14,20 +16,10 @@ let platform: FakePlatform;
 let registry: ModelRegistry;
 let user: User;
 
+testClockEachTest();
+quietDebugEachTest();
 beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  user = registry.lookup(User);
-  user.setUserId('13800000001');
-  user.setLogin(true);
-  const info = parseJson(PROFILE);
-  if (isJsonObject(info)) user.setInit(info);
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  ({ platform, registry, user } = loggedInDoctor({ profile: PROFILE }));
 });
 
 const back = () => fireEvent.click(screen.getAllByRole('button', { name: '返回' }).at(-1) as HTMLElement);

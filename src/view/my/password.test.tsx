@@ -1,26 +1,21 @@
 import { fireEvent, getDefaultNormalizer, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { ModelRegistry, User } from '../../model/model';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { ModelRegistry } from '../../model/model';
+import type { FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
-import { advance, renderPage, startTestClock } from '../../testing/pageTest';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { renderPage } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { Password } from './password';
 
 let platform: FakePlatform;
 let registry: ModelRegistry;
 
+testClockEachTest();
+quietDebugEachTest();
 beforeEach(() => {
-  startTestClock();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  const user = registry.lookup(User);
-  user.setUserId('13800000001');
-  user.setInit({ id: 'D-1', nickName: '李医生' });
-});
-afterEach(() => {
-  vi.useRealTimers();
-  vi.restoreAllMocks();
+  ({ platform, registry } = loggedInDoctor({ profile: { id: 'D-1', nickName: '李医生' } }));
 });
 
 const type = (label: string, value: string) => fireEvent.change(screen.getByLabelText(label), { target: { value } });

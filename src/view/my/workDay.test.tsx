@@ -1,9 +1,10 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
-import { isJsonObject, parseJson } from '../../netUtil/json';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { advance, renderPage, startTestClock } from '../../testing/pageTest';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { renderPage } from '../../testing/pageTest';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { WorkDay } from './workDay';
 
 const HOURS =
@@ -14,22 +15,16 @@ let platform: FakePlatform;
 let registry: ModelRegistry;
 let user: User;
 
+testClockEachTest();
 beforeEach(() => {
-  startTestClock();
   platform = installFakePlatform();
-  registry = new ModelRegistry();
-  user = registry.lookup(User);
-  user.setUserId('13800000001');
-  user.setLogin(true);
 });
-afterEach(() => vi.useRealTimers());
 
 const cell = (name: string) => screen.getByRole('button', { name });
 const save = () => fireEvent.click(screen.getByRole('button', { name: '保存' }));
 
 function show(profile = HOURS) {
-  const info = parseJson(profile);
-  if (isJsonObject(info)) user.setInit(info);
+  ({ registry, user } = loggedInDoctor({ platform, profile }));
   renderPage(<WorkDay />, { platform, registry });
 }
 

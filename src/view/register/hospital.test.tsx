@@ -1,16 +1,12 @@
 import { fireEvent, screen } from '@testing-library/react';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import { installFakePlatform } from '../../platform/fakes';
-import { advance, renderPage, startTestClock, typeInto } from '../../testing/pageTest';
+import { renderPage, typeInto } from '../../testing/pageTest';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { Hospital } from './hospital';
 
-beforeEach(() => {
-  startTestClock();
-});
-afterEach(() => {
-  vi.useRealTimers();
-});
+testClockEachTest();
 
 const nextButton = () => screen.getByRole('button', { name: '下一步' });
 const titleRow = (title: string) => screen.getByRole('button', { name: title });

@@ -5,11 +5,14 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { generateMd5 } from '../../utility/md5';
-import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
 import type { HttpResponse } from '../../platform/http';
+import { pagesLoaded, renderPage, typeInto } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { Mobile } from './mobile';
 
 testClockEachTest();
+quietDebugEachTest();
 
 const sendButton = () => screen.getByRole('button', { name: /发送验证码|重新发送/ });
 const registerButton = () => screen.getByRole('button', { name: /注\s*册/ });

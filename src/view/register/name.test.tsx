@@ -3,11 +3,14 @@ import { describe, expect, test } from 'vitest';
 import { ModelRegistry, Registration } from '../../model/model';
 import type { HttpResponse } from '../../platform/http';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { advance, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
+import { renderPage, typeInto } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { License } from './license';
 import { Name } from './name';
 
 testClockEachTest();
+quietDebugEachTest();
 
 const nextButton = () => screen.getByRole('button', { name: '下一步' });
 const accepted = (address: string): HttpResponse => ({ status: 200, text: `{"code":400,"data":"${address}"}` });

@@ -5,10 +5,13 @@ import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
 import { generateMd5 } from '../../utility/md5';
 import { Router } from '../../Widgets/pageRoutes';
 import { useNavigator } from '../../Widgets/pageStack';
-import { advance, pagesLoaded, renderPage, testClockEachTest, typeInto } from '../../testing/pageTest';
+import { pagesLoaded, renderPage, typeInto } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { Pwd } from './pwd';
 
 testClockEachTest();
+quietDebugEachTest();
 
 const sendButton = () => screen.getByRole('button', { name: /发送验证码|重新发送/ });
 const setPwdButton = () => screen.getByRole('button', { name: '设置新密码' });

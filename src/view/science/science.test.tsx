@@ -1,11 +1,11 @@
 import { act, fireEvent, screen, within } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
-import { VirtuosoMockContext } from 'react-virtuoso';
-import { afterEach, beforeEach, describe, expect, test } from 'vitest';
-import { ModelRegistry, User, Version } from '../../model/model';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import { beforeEach, describe, expect, test } from 'vitest';
+import { ModelRegistry, Version } from '../../model/model';
+import type { FakePlatform } from '../../platform/fakes';
 import type { PlatformName } from '../../platform/slot';
-import { DIALOG_WAIT_MS, dialogGone, pagesLoaded, renderPage, settle } from '../../testing/pageTest';
+import { dialogGone } from '../../testing/dialogs';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
+import { pagesLoaded, renderPage, settle } from '../../testing/pageTest';
 import { Science } from './science';
 
 const DOCTOR = '13800000001';
@@ -26,28 +26,14 @@ let platform: FakePlatform;
 let registry: ModelRegistry;
 
 beforeEach(() => {
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  const user = registry.lookup(User);
-  user.setUserId(DOCTOR);
-  user.setLogin(true);
+  ({ platform, registry } = loggedInDoctor({ userId: DOCTOR }));
   platform.http.respondJson('/getScienceComment', reply([]));
   platform.http.respondJson('/getScienceStar', '{"data":false}');
   platform.http.respondJson('/getScienceAllStarAndForwarding', '{"data":{"stars":0}}');
 });
-afterEach(async () => {
-  act(() => Dialog.clear());
-  // A closing dialog stays in the document until its animation ends; the next test must not see it.
-  await dialogGone();
-}, 2 * DIALOG_WAIT_MS);
 
 async function show() {
-  const view = renderPage(
-    <VirtuosoMockContext.Provider value={{ viewportHeight: 720, itemHeight: 300 }}>
-      <Science />
-    </VirtuosoMockContext.Provider>,
-    { platform, registry },
-  );
+  const view = renderPage(<Science />, { platform, registry, listRowHeight: 300 });
   await settle();
   return view;
 }

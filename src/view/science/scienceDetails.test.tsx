@@ -1,7 +1,8 @@
 import { act, fireEvent, screen } from '@testing-library/react';
 import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { ModelRegistry, User } from '../../model/model';
-import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
+import type { FakePlatform } from '../../platform/fakes';
+import { loggedInDoctor } from '../../testing/loggedInDoctor';
 import { renderPage, settle } from '../../testing/pageTest';
 import type { PageCall } from './scienceHtml';
 import { ScienceDetails } from './scienceDetails';
@@ -20,12 +21,7 @@ let platform: FakePlatform;
 let registry: ModelRegistry;
 
 beforeEach(() => {
-  platform = installFakePlatform();
-  registry = new ModelRegistry();
-  const user = registry.lookup(User);
-  user.setUserId(DOCTOR);
-  user.setLogin(true);
-  user.setInit({ nickName: '王医生' });
+  ({ platform, registry } = loggedInDoctor({ userId: DOCTOR, profile: { nickName: '王医生' } }));
   platform.http.respondJson(
     '/getScienceComment',
     '{"data":[{"avatar":"/a.png","nickName":"张","date":"d","content":"好"}]}',

@@ -10,13 +10,16 @@ import type { HttpResponse } from '../../platform/http';
 import { getLocalNotifications } from '../../platform/localNotifications';
 import { Global } from '../../utility/global';
 import { CodeLoadError } from '../../utility/loadCode';
-import { advance, pagesLoaded, renderPage, testClockEachTest } from '../../testing/pageTest';
+import { pagesLoaded, renderPage } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
+import { advance, testClockEachTest } from '../../testing/testClock';
 import { Start } from './start';
 
 // On a device the splash's preload has the main screen's module long before its countdown ends; here the
 // module's first load takes real time that the test clock does not count.
 beforeAll(() => import('../index/index'));
 testClockEachTest();
+quietDebugEachTest();
 
 function platformWith(session?: { userId: string; token: string }): FakePlatform {
   const platform = installFakePlatform();

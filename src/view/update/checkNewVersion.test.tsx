@@ -1,9 +1,10 @@
-import { act, fireEvent, screen } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { fireEvent, screen } from '@testing-library/react';
+import { beforeEach, describe, expect, test, vi } from 'vitest';
 import { Version } from '../../model/model';
 import { installFakePlatform } from '../../platform/fakes';
-import { DIALOG_WAIT_MS, dialogGone, settle } from '../../testing/pageTest';
+import { dialogGone } from '../../testing/dialogs';
+import { settle } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
 import { showUpdate } from './checkNewVersion';
 
 const chunk = vi.hoisted(() => ({ failures: 0, loads: 0, updates: [] as string[][] }));
@@ -17,15 +18,10 @@ vi.mock('./download_progress_dialog', () => {
 
 const OFFER = { ver: '1.0.1', desp: '修复若干问题', apkUrl: 'https://example.com/doctor.apk' };
 
+quietDebugEachTest();
 beforeEach(() => {
   installFakePlatform();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  act(() => Dialog.clear());
-  await dialogGone();
-}, 2 * DIALOG_WAIT_MS);
 
 /** Opens the prompt and presses 更新APP: the prompt goes and the dialog's code is asked for. */
 async function pressUpdate() {

@@ -1,9 +1,10 @@
 import { act, fireEvent, screen } from '@testing-library/react';
-import { Dialog } from 'antd-mobile';
-import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
+import { beforeEach, describe, expect, test } from 'vitest';
 import { DownloadTaskStatus } from '../../platform/downloader';
 import { installFakePlatform, type FakePlatform } from '../../platform/fakes';
-import { DIALOG_WAIT_MS, dialogGone, renderPage, settle } from '../../testing/pageTest';
+import { dialogGone } from '../../testing/dialogs';
+import { renderPage, settle } from '../../testing/pageTest';
+import { quietDebugEachTest } from '../../testing/quietConsole';
 import { doUpdate } from './download_progress_dialog';
 import { DOWNLOADER_PORT_NAME } from './download_progress_dialog.rules';
 
@@ -11,15 +12,10 @@ const { running, complete } = DownloadTaskStatus;
 const APK = 'https://example.com/doctor.apk';
 
 let platform: FakePlatform;
+quietDebugEachTest();
 beforeEach(() => {
   platform = installFakePlatform();
-  vi.spyOn(console, 'debug').mockImplementation(() => undefined);
 });
-afterEach(async () => {
-  vi.restoreAllMocks();
-  act(() => Dialog.clear());
-  await dialogGone();
-}, 2 * DIALOG_WAIT_MS);
 
 /** Lets the enqueue answer and the port's deliveries land. */
 const report = async (status: number, progress: number) => {

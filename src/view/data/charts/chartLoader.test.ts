@@ -1,13 +1,11 @@
-import { afterEach, describe, expect, test, vi } from 'vitest';
+import { describe, expect, test, vi } from 'vitest';
+import { testClockEachTest } from '../../../testing/testClock';
 import { queueChartTask } from './chartLoader';
 
-afterEach(() => {
-  vi.useRealTimers();
-});
+testClockEachTest();
 
 describe('chart set-up tasks', () => {
   test('each chart is set up in a task of its own, and a page that goes first cancels its turn', () => {
-    vi.useFakeTimers();
     const ran: string[] = [];
     queueChartTask(() => ran.push('week'));
     const cancelMonth = queueChartTask(() => ran.push('month'));

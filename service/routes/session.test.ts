@@ -1,27 +1,8 @@
-import { mkdtempSync, rmSync } from 'node:fs';
-import { tmpdir } from 'node:os';
-import { join } from 'node:path';
-import { afterAll, beforeAll, describe, expect, test } from 'vitest';
-import { issueToken } from './routes/session';
-import { buildService } from './server';
-import {
-  APPROVED_DOCTOR,
-  DOCTOR_IN_REVIEW,
-  md5,
-  member,
-  replyJson,
-  startTestService,
-  type TestService,
-} from './testing';
+import { beforeAll, describe, expect, test } from 'vitest';
+import { issueToken } from '../store/doctors';
+import { APPROVED_DOCTOR, DOCTOR_IN_REVIEW, md5, member, replyJson, useTestService } from '../testing';
 
-let service: TestService;
-let token: string;
-
-beforeAll(async () => {
-  service = await startTestService();
-  token = await service.login();
-});
-afterAll(() => service.dispose());
+const service = useTestService({}, { login: true });
 
 describe('login', () => {
   test('the approved doctor gets a LoginResult with a working token', async () => {
@@ -55,7 +36,7 @@ describe('login', () => {
   test('tokens are stored only as hashes', () => {
     const rows = service.ctx.db.prepare('SELECT token_hash FROM sessions').all() as { token_hash: string }[];
     expect(rows.length).toBeGreaterThan(0);
-    expect(rows.map((row) => row.token_hash)).not.toContain(token);
+    expect(rows.map((row) => row.token_hash)).not.toContain(service.token);
   });
 });
 
@@ -136,31 +117,5 @@ describe("one doctor's token never reaches another doctor's data", () => {
       .get(someRequestOfTheApprovedDoctor) as { advice: string | null };
     expect(advice.advice).toBeNull();
     expect(await service.login()).not.toBe('');
-  });
-});
-
-describe('a data folder from before sessions had an idle time', () => {
-  test('keeps its sessions working, their idle time starting at the upgrade', async () => {
-    const dataDir = mkdtempSync(join(tmpdir(), 'doctor-upgrade-'));
-    try {
-      const first = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
-      const token = issueToken(first.ctx.db, APPROVED_DOCTOR, first.ctx.now());
-      first.ctx.db.exec('ALTER TABLE sessions DROP COLUMN used_at_ms');
-      await first.close();
-      const again = await buildService({ dataDir, distDir: join(dataDir, 'no-dist') });
-      try {
-        const reply = await again.app.inject({
-          method: 'POST',
-          url: '/getUser',
-          headers: { 'content-type': 'application/json', token },
-          payload: JSON.stringify({ userId: APPROVED_DOCTOR }),
-        });
-        expect(reply.statusCode).toBe(200);
-      } finally {
-        await again.close();
-      }
-    } finally {
-      rmSync(dataDir, { recursive: true, force: true });
-    }
   });
 });

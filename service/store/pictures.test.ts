@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { afterAll, describe, expect, test } from 'vitest';
 import { isStoredPicture, storePicture } from './pictures';
-import { encodePng } from './seed/pictures';
+import { encodePng } from '../seed/pictures';
 
 const dataDir = mkdtempSync(join(tmpdir(), 'pictures-'));
 afterAll(() => rmSync(dataDir, { recursive: true, force: true }));

@@ -1,7 +1,7 @@
 // Counts of recent events by kind and key (SMS codes by client address, uploads by doctor, ...), kept in the
 // database so that a restart does not clear them and a reset of the seeds does. Each kind forgets its events
 // once they are older than its window.
-import type { ServiceContext } from './context';
+import type { ServiceContext } from '../context';
 
 export const boundsSchema = `
 CREATE TABLE IF NOT EXISTS bounded_events (

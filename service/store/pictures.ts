@@ -2,11 +2,9 @@
 import { randomBytes } from 'node:crypto';
 import { existsSync, mkdirSync, rmSync, writeFileSync } from 'node:fs';
 import { basename, join } from 'node:path';
-import fastifyStatic from '@fastify/static';
-import type { FastifyInstance } from 'fastify';
 import type Database from 'better-sqlite3';
 import { eventWindow } from './bounds';
-import type { PictureExtension, ServiceContext } from './context';
+import type { PictureExtension, ServiceContext } from '../context';
 
 // Uploads without a session: what each client sent lately. The pictures "/uploadImg" stored, each with the client
 // address it came from, or the doctor whose session sent it ('' for a guest's).
@@ -19,14 +17,12 @@ CREATE TABLE IF NOT EXISTS guest_uploads (
 CREATE TABLE IF NOT EXISTS guest_pictures (
   address TEXT PRIMARY KEY,
   bytes INTEGER NOT NULL,
-  at_ms INTEGER NOT NULL,
-  client TEXT NOT NULL DEFAULT '',
-  doctor_id TEXT NOT NULL DEFAULT ''
+  at_ms INTEGER NOT NULL
 );
 `;
 
-/** A database from before uploads were told apart by their sender: the old ones count as guests' of no address. */
-export function upgradeGuestPictures(db: Database.Database): void {
+/** Uploads are told apart by their sender: the ones from before count as guests' of no address. */
+export function addUploadSenders(db: Database.Database): void {
   const columns = db.prepare("SELECT name FROM pragma_table_info('guest_pictures')").pluck().all() as string[];
   if (!columns.includes('client')) db.exec("ALTER TABLE guest_pictures ADD COLUMN client TEXT NOT NULL DEFAULT ''");
   if (!columns.includes('doctor_id'))
@@ -58,26 +54,6 @@ export function storePicture(dataDir: string, bytes: Buffer, extension: PictureE
   const name = `${randomBytes(16).toString('hex')}.${extension}`;
   writeFileSync(join(dir, name), bytes, { flag: 'wx' });
   return `/pictures/${name}`;
-}
-
-/** Serves dataDir/pictures at "/pictures/<name>"; names never change their content, so they may be cached long. */
-export async function registerPictureFiles(app: FastifyInstance, dataDir: string): Promise<void> {
-  mkdirSync(picturesDir(dataDir), { recursive: true });
-  await app.register(fastifyStatic, {
-    root: picturesDir(dataDir),
-    prefix: '/pictures/',
-    decorateReply: false,
-    index: false,
-    list: false,
-    dotfiles: 'deny',
-    maxAge: '365d',
-    immutable: true,
-    setHeaders: (reply) => {
-      reply.header('X-Content-Type-Options', 'nosniff');
-      // seeded SVG pictures are shown as images only; nothing in them may run
-      reply.header('Content-Security-Policy', "default-src 'none'; style-src 'unsafe-inline'; sandbox");
-    },
-  });
 }
 
 /** Removes every stored picture, for a database loaded afresh. */

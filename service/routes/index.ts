@@ -1,0 +1,35 @@
+// The service's own paths, each stating its access in its config; the session check runs before each of them.
+import type { FastifyInstance } from 'fastify';
+import { registerAccess } from '../access';
+import type { ServiceContext } from '../context';
+import type { Say } from '../say';
+import { registerConsultRoutes } from './consult';
+import { registerMyRoutes } from './my';
+import { registerPatientRoutes } from './patient';
+import { registerRegisterRoutes } from './register';
+import { registerScienceRoutes } from './science';
+import { registerSessionRoutes } from './session';
+import { registerSmsRoutes } from './sms';
+import { registerStartRoutes } from './start';
+import { registerUpdateRoutes } from './update';
+
+/** Registers the paths in a scope of their own, so that the access check covers them and nothing else. */
+export async function registerRoutes(
+  app: FastifyInstance,
+  ctx: ServiceContext,
+  say: Say,
+  smsCodeFromService: boolean,
+): Promise<void> {
+  await app.register(async (api) => {
+    registerAccess(api, ctx);
+    registerSessionRoutes(api, ctx);
+    registerStartRoutes(api, ctx);
+    registerConsultRoutes(api, ctx);
+    registerMyRoutes(api, ctx);
+    registerRegisterRoutes(api, ctx);
+    registerSmsRoutes(api, ctx, say, smsCodeFromService);
+    registerPatientRoutes(api, ctx);
+    registerScienceRoutes(api, ctx);
+    registerUpdateRoutes(api);
+  });
+}
