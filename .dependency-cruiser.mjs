@@ -1,6 +1,6 @@
 // The import graph as the lint stage keeps it: no circle (dynamic and type imports included), each layer of
-// src/ importing only the layers below it, screens imported by the shell alone, and the service and the build
-// apart from the app.
+// src/ importing only the layers below it, screens imported by the shell alone, and the service, the build and
+// the phone's scripts apart from the app.
 
 /** Tests and the helpers they share may reach any layer: nothing below imports them. */
 const TEST_CODE = '(\\.test\\.tsx?|/testing\\.tsx?)$|^src/testing/';
@@ -138,6 +138,13 @@ export default {
       severity: 'error',
       from: { path: '^build/', pathNot: TEST_CODE },
       to: { path: '^src/', pathNot: '^src/utility/articlePageScript\\.ts$' },
+    },
+    {
+      name: 'phone-apart-from-app',
+      comment: "The phone's scripts and checks run in Node: they take the app only as its build writes it.",
+      severity: 'error',
+      from: { path: '^phone/' },
+      to: { path: '^src/' },
     },
   ],
   options: {

@@ -1,5 +1,5 @@
 import type { CapacitorConfig } from '@capacitor/cli';
-import { APP_ID, PHONE_FLOORS } from './build/phoneApp';
+import { APP_ID, PHONE_FLOORS } from './phone/app';
 
 /** The phone app: one web build in an Android and an iOS shell. `npm run cap:sync` writes it into both. */
 const config: CapacitorConfig = {
@@ -14,7 +14,7 @@ const config: CapacitorConfig = {
     androidScheme: 'https',
   },
   android: {
-    // The web build's floor (build/phoneApp.ts); Capacitor logs an older web view at start.
+    // The web build's floor (phone/app.ts); Capacitor logs an older web view at start.
     minWebViewVersion: PHONE_FLOORS.chrome,
   },
   plugins: {

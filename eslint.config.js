@@ -19,8 +19,9 @@ export default tseslint.config(
   {
     files: [
       'service/**/*.ts',
-      'scripts/**/*.mjs',
+      'scripts/**/*.ts',
       'build/**/*.ts',
+      'phone/**/*.ts',
       'e2e/**/*.ts',
       'bench/**/*.ts',
       '*.config.{js,ts}',

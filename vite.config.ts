@@ -4,7 +4,7 @@ import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './build/settings.ts';
 import { precompressPlugin } from './build/precompress.ts';
 import { PHONE_APP_ORIGINS, contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
-import { APP_ID, BUILD_TARGETS } from './build/phoneApp.ts';
+import { APP_ID, BUILD_TARGETS } from './phone/app.ts';
 
 const version = (JSON.parse(readFileSync(new URL('./package.json', import.meta.url), 'utf8')) as { version: string })
   .version;

@@ -20,7 +20,7 @@ import {
   type Measured,
 } from './lib/harness';
 import { profileStartup, type StartupProfile } from './lib/profile';
-import { measureStartup, STARTUP_BUDGET_BYTES } from '../scripts/lib/sizeBudget.mjs';
+import { measureStartup, STARTUP_BUDGET_BYTES } from '../scripts/lib/sizeBudget.ts';
 
 const FLOOR_PAGE = 'floor.html';
 const BARE_PAGE = 'bare';

@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import { join } from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { expect, test } from 'vitest';
-import { startService } from '../scripts/lib/service.mjs';
+import { startService } from '../scripts/lib/service';
 import { encodeJson, isJsonObject, parseJson, type Encodable, type JsonValue } from '../src/netUtil/json';
 import { APPROVED_DOCTOR, md5 } from './testing';
 import { DEMO_PASSWORD } from './seed/people';

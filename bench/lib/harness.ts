@@ -8,8 +8,8 @@ import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
 import { chromium, type Browser } from 'playwright-core';
 import { CLINIC_TIME_ZONE, launchOptions } from '../../e2e/helpers/browser';
-import { originBuildEnv } from '../../scripts/lib/build.mjs';
-import { startService, type RunningService } from '../../scripts/lib/service.mjs';
+import { originBuildEnv } from '../../scripts/lib/build';
+import { startService, type RunningService } from '../../scripts/lib/service';
 
 export const ROOT = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const THROTTLE_RATE = 4;

@@ -1,7 +1,7 @@
 // Chromium for the browser tests: Debian's build found on PATH or CHROMIUM_PATH (never a downloaded one),
 // and a browser context that behaves as the doctor's phone.
 import { chromium, type Browser, type BrowserContext, type LaunchOptions } from 'playwright-core';
-import { findChromium, isRoot } from '../../scripts/lib/chromium.mjs';
+import { findChromium, isRoot } from '../../scripts/lib/chromium';
 
 // This machine has no network but loopback: these keep Chromium from reaching out on its own.
 const CHROMIUM_ARGS = [

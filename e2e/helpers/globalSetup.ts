@@ -6,8 +6,8 @@ import { mkdirSync, mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import type { TestProject } from 'vitest/node';
-import { buildApp, originBuildEnv } from '../../scripts/lib/build.mjs';
-import { startService } from '../../scripts/lib/service.mjs';
+import { buildApp, originBuildEnv } from '../../scripts/lib/build';
+import { startService } from '../../scripts/lib/service';
 import { CLINIC_TIME_ZONE, launchBrowserServer } from './browser';
 
 declare module 'vitest' {

@@ -3,13 +3,21 @@ import { existsSync, mkdirSync, readFileSync, rmSync } from 'node:fs';
 import path from 'node:path';
 
 /** Where the runners' JSON reports go (git-ignored). */
-const resultsDir = (root) => path.join(root, '.test-results');
+const resultsDir = (root: string): string => path.join(root, '.test-results');
 
 /** A runner still going after this long is stopped and counts as failed, so CI never waits out its budget. */
 const RUNNER_LIMIT_MS = 20 * 60_000;
 
 /** Runs a command with inherited output; resolves with its exit code (1 when it could not start or was stopped). */
-export function runInherited(command, args, { cwd, env = process.env, limitMs = RUNNER_LIMIT_MS } = {}) {
+export function runInherited(
+  command: string,
+  args: string[],
+  {
+    cwd,
+    env = process.env,
+    limitMs = RUNNER_LIMIT_MS,
+  }: { cwd?: string; env?: NodeJS.ProcessEnv; limitMs?: number } = {},
+): Promise<number> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env, stdio: 'inherit' });
     const limit = setTimeout(() => {
@@ -29,11 +37,29 @@ export function runInherited(command, args, { cwd, env = process.env, limitMs = 
   });
 }
 
+/** A runner's tally; `note` says why it failed when no test did, `code` is its exit code. */
+export interface Counts {
+  passed: number;
+  failed: number;
+  skipped: number;
+  note?: string;
+  code?: number;
+}
+
+/** What is read of Vitest's JSON report. */
+interface VitestReport {
+  numPassedTests?: number;
+  numFailedTests?: number;
+  numPendingTests?: number;
+  numTodoTests?: number;
+  testResults?: { status: string; assertionResults?: { status: string }[] }[];
+}
+
 /**
  * Counts from a Vitest JSON report. A file that failed without a failing test (it did not load,
  * a hook threw) counts as one failure, so that it cannot pass unseen.
  */
-export function countsOf(report) {
+export function countsOf(report: VitestReport): Counts {
   const brokenFiles = (report.testResults ?? []).filter(
     (file) => file.status === 'failed' && !(file.assertionResults ?? []).some((t) => t.status === 'failed'),
   ).length;
@@ -48,7 +74,11 @@ export function countsOf(report) {
  * Runs one Vitest project with the readable reporter on screen and the JSON reporter into
  * .test-results/, and resolves with its counts.
  */
-export async function runVitest(root, project, { env = process.env, args = [] } = {}) {
+export async function runVitest(
+  root: string,
+  project: string,
+  { env = process.env, args = [] }: { env?: NodeJS.ProcessEnv; args?: string[] } = {},
+): Promise<Counts> {
   const dir = resultsDir(root);
   mkdirSync(dir, { recursive: true });
   // Named after this process: another run in the same tree must not hand us its counts.
@@ -69,9 +99,9 @@ export async function runVitest(root, project, { env = process.env, args = [] } 
     { cwd: root, env },
   );
   if (!existsSync(reportFile)) return { passed: 0, failed: 1, skipped: 0, code, note: 'no report was written' };
-  let counts;
+  let counts: Counts;
   try {
-    counts = countsOf(JSON.parse(readFileSync(reportFile, 'utf8')));
+    counts = countsOf(JSON.parse(readFileSync(reportFile, 'utf8')) as VitestReport);
   } catch (error) {
     return { passed: 0, failed: 1, skipped: 0, code, note: `unreadable report: ${error}` };
   } finally {

@@ -18,12 +18,12 @@ const SPLASH = 2732;
 // The splash's logo at the width the generator gives it in its one-logo mode.
 const SPLASH_LOGO = Math.round(SPLASH * 0.2);
 
-const rendered = (size) => sharp(logo, { density: 300 }).resize(size, size).png().toBuffer();
-const filled = (size) => sharp({ create: { width: size, height: size, channels: 4, background: PRIMARY } });
+const rendered = (size: number) => sharp(logo, { density: 300 }).resize(size, size).png().toBuffer();
+const filled = (size: number) => sharp({ create: { width: size, height: size, channels: 4, background: PRIMARY } });
 
 const inputs = mkdtempSync(path.join(tmpdir(), 'phone-assets-'));
 try {
-  const write = (name, image) => image.png().toFile(path.join(inputs, name));
+  const write = (name: string, image: sharp.Sharp) => image.png().toFile(path.join(inputs, name));
   await write('icon-only.png', filled(ICON).composite([{ input: await rendered(ICON) }]));
   await write('icon-foreground.png', sharp(await rendered(ICON)));
   await write('icon-background.png', filled(ICON));

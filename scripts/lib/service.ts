@@ -1,4 +1,4 @@
-import { spawn } from 'node:child_process';
+import { spawn, type ChildProcess } from 'node:child_process';
 import { createWriteStream } from 'node:fs';
 import path from 'node:path';
 
@@ -12,7 +12,7 @@ const LOOPBACK = new Set(['127.0.0.1', '[::1]']);
  * The addresses a browser on this machine opens for the one the service printed, the one to show first:
  * localhost for a loopback or every-address host, beside the loopback address itself.
  */
-export function browserAddresses(url) {
+export function browserAddresses(url: string): [string] | [string, string] {
   const printed = new URL(url);
   if (!EVERY_ADDRESS.has(printed.hostname) && !LOOPBACK.has(printed.hostname)) return [printed.origin];
   const local = new URL(printed);
@@ -20,13 +20,35 @@ export function browserAddresses(url) {
   return LOOPBACK.has(printed.hostname) ? [local.origin, printed.origin] : [local.origin];
 }
 
+export interface RunningService {
+  /** The address it printed, without a trailing slash. */
+  url: string;
+  /** The port it listens on. */
+  port: number;
+  process: ChildProcess;
+  exited: Promise<{ code: number | null; signal: NodeJS.Signals | null }>;
+  stop(): Promise<void>;
+}
+
+interface ServiceOptions {
+  /** As the service reads PORT: 0 or an empty text takes a free port. */
+  port: number | string;
+  host?: string;
+  dataDir: string;
+  distDir?: string;
+  testMode?: boolean;
+  env?: NodeJS.ProcessEnv;
+  echo?: boolean;
+  logFile?: string;
+}
+
 /**
  * Starts service/main.ts under tsx and resolves once it says where it listens (port 0: a free port,
  * the one it printed). `echo` passes its output through to this process; `logFile` keeps a copy.
  */
-export function startService(root, options) {
+export function startService(root: string, options: ServiceOptions): Promise<RunningService> {
   const { port, host = '127.0.0.1', dataDir, distDir = path.join(root, 'dist'), testMode = false } = options;
-  const env = {
+  const env: NodeJS.ProcessEnv = {
     ...(options.env ?? process.env),
     PORT: String(port),
     HOST: host,
@@ -43,7 +65,9 @@ export function startService(root, options) {
   });
   const log = options.logFile ? createWriteStream(options.logFile) : undefined;
   let output = '';
-  const exited = new Promise((resolve) => child.on('close', (code, signal) => resolve({ code, signal })));
+  const exited: RunningService['exited'] = new Promise((resolve) =>
+    child.on('close', (code, signal) => resolve({ code, signal })),
+  );
 
   return new Promise((resolve, reject) => {
     let started = false;
@@ -51,7 +75,7 @@ export function startService(root, options) {
       child.kill('SIGTERM');
       reject(new Error(`the service did not report its address within 60 s:\n${output}`));
     }, 60_000);
-    const onData = (stream) => (chunk) => {
+    const onData = (stream: NodeJS.WriteStream) => (chunk: Buffer) => {
       const text = String(chunk);
       log?.write(text);
       if (options.echo) stream.write(text);

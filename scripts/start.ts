@@ -4,8 +4,8 @@
 import { mkdirSync } from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, staleReason } from './lib/build.mjs';
-import { browserAddresses, startService } from './lib/service.mjs';
+import { buildApp, staleReason } from './lib/build.ts';
+import { browserAddresses, startService, type RunningService } from './lib/service.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 // An empty PORT is passed on too: the service then takes a free port, as it does when run alone.
@@ -24,7 +24,7 @@ if (stale) {
 }
 
 mkdirSync(dataDir, { recursive: true });
-let service;
+let service: RunningService;
 try {
   service = await startService(root, { port, host, dataDir, echo: true });
 } catch (error) {

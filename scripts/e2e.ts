@@ -2,9 +2,9 @@
 // browser check, build and closing line as npm test.
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { ensureBrowserPackages } from './lib/chromium.mjs';
-import { runEndToEnd } from './lib/e2e.mjs';
-import { section, summarise } from './lib/report.mjs';
+import { ensureBrowserPackages } from './lib/chromium.ts';
+import { runEndToEnd } from './lib/e2e.ts';
+import { section, summarise } from './lib/report.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -3,8 +3,8 @@
 // Any arguments go to `cap sync` (`npm run cap:sync -- android` syncs one platform).
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp } from './lib/build.mjs';
-import { runCapacitor } from './lib/phone.mjs';
+import { buildApp } from '../scripts/lib/build.ts';
+import { runCapacitor } from './capacitor.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 

@@ -1,43 +1,51 @@
 // The phone projects: the Capacitor CLI, which needs Node 22, run by the Node of the registry's `node`
-// package, and the check that the committed projects are what it writes. That package lives in tools/node22
+// package, and the check that the committed projects are what it writes. That package lives in phone/node22
 // with its own lock file: in the project's own dependencies it would put Node 22 first on the PATH of every
 // npm script, and the service's native SQLite module is built for the developer's Node.
 import { spawn, spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp } from './build.mjs';
+import { buildApp, type Outcome } from '../scripts/lib/build.ts';
 
 /** The servers a phone build of the check is made for; a phone build must name its own. */
-export const CHECK_SERVERS = {
+export const CHECK_SERVERS: NodeJS.ProcessEnv = {
   REST_SERVER_ADDRESS: 'https://care.example.org',
   WEBSOCKET_ADDRESS: 'wss://care.example.org/ws',
 };
 
 /** Runs a command; resolves with whether it succeeded and, when `quiet`, its output. */
-function run(command, args, { cwd, env = process.env, quiet }) {
+function run(
+  command: string,
+  args: string[],
+  { cwd, env = process.env, quiet }: { cwd: string; env?: NodeJS.ProcessEnv; quiet: boolean },
+): Promise<Outcome> {
   return new Promise((resolve) => {
     const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
     let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
+    child.stdout?.on('data', (d: Buffer) => (output += d));
+    child.stderr?.on('data', (d: Buffer) => (output += d));
     child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
     child.on('close', (code) => resolve({ ok: code === 0, output }));
   });
 }
 
-/** The Node 22 of tools/node22, installed from its lock file on first use. */
-async function node22(root, quiet) {
-  const tools = path.join(root, 'tools', 'node22');
+/** The Node 22 of phone/node22, installed from its lock file on first use. */
+async function node22(root: string, quiet: boolean): Promise<Outcome & { node: string }> {
+  const tools = path.join(root, 'phone', 'node22');
   const node = path.join(tools, 'node_modules', 'node', 'bin', 'node');
   if (existsSync(node)) return { ok: true, node, output: '' };
-  if (!quiet) console.log('Installing Node 22 for the Capacitor CLI into tools/node22 ...');
+  if (!quiet) console.log('Installing Node 22 for the Capacitor CLI into phone/node22 ...');
   const install = await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools, quiet });
   return { ...install, ok: install.ok && existsSync(node), node };
 }
 
 /** Runs the Capacitor CLI in `cwd` (the project); resolves with whether it succeeded and, when `quiet`, its output. */
-export async function runCapacitor(root, args, { cwd = root, quiet = false } = {}) {
+export async function runCapacitor(
+  root: string,
+  args: string[],
+  { cwd = root, quiet = false }: { cwd?: string; quiet?: boolean } = {},
+): Promise<Outcome> {
   const node = await node22(root, quiet);
   if (!node.ok) return { ok: false, output: `${node.output}\nNode 22 for the Capacitor CLI could not be installed` };
   const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
@@ -47,16 +55,21 @@ export async function runCapacitor(root, args, { cwd = root, quiet = false } = {
   return { ok: result.ok, output: node.output + result.output };
 }
 
+interface PackageManifest {
+  dependencies?: Record<string, string>;
+  devDependencies?: Record<string, string>;
+}
+
 /** The packages whose place the CLI writes into the projects: the platforms and every plugin. */
-function nativePackages(root) {
-  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8'));
+function nativePackages(root: string): string[] {
+  const manifest = JSON.parse(readFileSync(path.join(root, 'package.json'), 'utf8')) as PackageManifest;
   return Object.keys({ ...manifest.dependencies, ...manifest.devDependencies }).filter((name) => {
     const file = path.join(root, 'node_modules', name, 'package.json');
     if (!existsSync(file)) return false;
     return (
       name === '@capacitor/android' ||
       name === '@capacitor/ios' ||
-      'capacitor' in JSON.parse(readFileSync(file, 'utf8'))
+      'capacitor' in (JSON.parse(readFileSync(file, 'utf8')) as object)
     );
   });
 }
@@ -65,11 +78,11 @@ function nativePackages(root) {
  * A node_modules for a copy of the project: the native packages copied, as the CLI writes their real paths
  * relative to the project, and every other package linked.
  */
-function scratchModules(root, dir) {
+function scratchModules(root: string, dir: string): void {
   const from = path.join(root, 'node_modules');
   const to = path.join(dir, 'node_modules');
   const copied = new Set(nativePackages(root));
-  const place = (name) => {
+  const place = (name: string) => {
     mkdirSync(path.dirname(path.join(to, name)), { recursive: true });
     if (copied.has(name)) cpSync(path.join(from, name), path.join(to, name), { recursive: true, dereference: true });
     else symlinkSync(path.join(from, name), path.join(to, name));
@@ -82,16 +95,16 @@ function scratchModules(root, dir) {
 }
 
 /** The committed files of the phone projects and what the CLI reads beside them. */
-function committedFiles(root) {
+function committedFiles(root: string): string[] {
   const listed = spawnSync('git', ['ls-files', '-z', '--', 'android', 'ios'], { cwd: root, encoding: 'utf8' });
   if (listed.status !== 0) throw new Error(`git ls-files failed: ${listed.stderr}`);
   return listed.stdout.split('\0').filter((file) => file !== '' && existsSync(path.join(root, file)));
 }
 
 /** The files under android/ and ios/ of `dir`, less what their .gitignore files keep out of the repository. */
-function projectFiles(root, dir) {
-  const all = [];
-  const walk = (relative) => {
+function projectFiles(root: string, dir: string): string[] {
+  const all: string[] = [];
+  const walk = (relative: string) => {
     for (const entry of readdirSync(path.join(dir, relative), { withFileTypes: true })) {
       const file = path.posix.join(relative, entry.name);
       if (entry.isDirectory()) walk(file);
@@ -112,11 +125,11 @@ function projectFiles(root, dir) {
  * Builds the phone app's web part and runs `cap sync` in a scratch copy of the project; answers which
  * committed files the CLI would change, add or remove, and the CLI's output when it failed.
  */
-export async function syncedDifferences(root) {
+export async function syncedDifferences(root: string): Promise<Outcome & { differences: string[] }> {
   const dir = mkdtempSync(path.join(tmpdir(), 'phone-sync-'));
   try {
     const files = committedFiles(root);
-    for (const file of [...files, 'package.json', 'capacitor.config.ts', 'build/phoneApp.ts']) {
+    for (const file of [...files, 'package.json', 'capacitor.config.ts', 'phone/app.ts']) {
       mkdirSync(path.dirname(path.join(dir, file)), { recursive: true });
       cpSync(path.join(root, file), path.join(dir, file));
     }

@@ -2,9 +2,9 @@ import { spawn, spawnSync } from 'node:child_process';
 import { accessSync, constants, existsSync } from 'node:fs';
 import path from 'node:path';
 
-export const APT_PACKAGES = ['chromium', 'fonts-wqy-microhei'];
+export const APT_PACKAGES: readonly string[] = ['chromium', 'fonts-wqy-microhei'];
 
-function isExecutable(file) {
+function isExecutable(file: string): boolean {
   try {
     accessSync(file, constants.X_OK);
     return true;
@@ -14,7 +14,7 @@ function isExecutable(file) {
 }
 
 /** CHROMIUM_PATH when set, else `chromium` on PATH; undefined when neither is there. */
-export function findChromium(env = process.env) {
+export function findChromium(env: NodeJS.ProcessEnv = process.env): string | undefined {
   if (env.CHROMIUM_PATH) return isExecutable(env.CHROMIUM_PATH) ? env.CHROMIUM_PATH : undefined;
   for (const dir of (env.PATH ?? '').split(path.delimiter)) {
     if (!dir) continue;
@@ -25,23 +25,23 @@ export function findChromium(env = process.env) {
 }
 
 /** Whether the Chinese font that screenshots need is installed. */
-export function hasChineseFont() {
+export function hasChineseFont(): boolean {
   if (existsSync('/usr/share/fonts/truetype/wqy/wqy-microhei.ttc')) return true;
   const list = spawnSync('fc-list', [':family=WenQuanYi Micro Hei'], { encoding: 'utf8' });
   return list.status === 0 && list.stdout.trim() !== '';
 }
 
-export const isRoot = () => process.getuid?.() === 0;
+export const isRoot = (): boolean => process.getuid?.() === 0;
 
 /** What is missing for the browser tests, as the packages that bring it. */
-export function missingPackages(env = process.env) {
-  const missing = [];
+export function missingPackages(env: NodeJS.ProcessEnv = process.env): string[] {
+  const missing: string[] = [];
   if (!findChromium(env)) missing.push('chromium');
   if (!hasChineseFont()) missing.push('fonts-wqy-microhei');
   return missing;
 }
 
-function run(command, args, log) {
+function run(command: string, args: string[], log: (chunk: Buffer | string) => void): Promise<boolean> {
   return new Promise((resolve) => {
     const child = spawn(command, args, {
       env: { ...process.env, DEBIAN_FRONTEND: 'noninteractive' },
@@ -57,11 +57,18 @@ function run(command, args, log) {
   });
 }
 
+/** Whether the browser tests can run, what to tell the developer, and apt-get's output when it ran. */
+export interface BrowserPackages {
+  ok: boolean;
+  message: string;
+  log: string;
+}
+
 /**
  * Makes sure Chromium and the font are there: installs them with apt-get when running as root,
  * otherwise says what to install. Resolves with { ok, message, log }.
  */
-export async function ensureBrowserPackages(env = process.env) {
+export async function ensureBrowserPackages(env: NodeJS.ProcessEnv = process.env): Promise<BrowserPackages> {
   const missing = missingPackages(env);
   if (missing.length === 0) return { ok: true, message: `Chromium: ${findChromium(env)}`, log: '' };
   if (env.CHROMIUM_PATH && missing.includes('chromium')) {
@@ -80,7 +87,7 @@ export async function ensureBrowserPackages(env = process.env) {
     `installing ${APT_PACKAGES.join(' ')} with apt-get for the browser tests (missing: ${missing.join(', ')})`,
   );
   let log = '';
-  const append = (d) => (log += d);
+  const append = (d: Buffer | string) => (log += d);
   const ok =
     (await run('apt-get', ['update'], append)) && (await run('apt-get', ['install', '-y', ...APT_PACKAGES], append));
   const still = missingPackages(env);

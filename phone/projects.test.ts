@@ -2,7 +2,7 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs';
 import { spawnSync } from 'node:child_process';
 import path from 'node:path';
 import { describe, expect, test } from 'vitest';
-import { androidVersionCode, phoneProjectFindings, type PhoneProjectFiles } from './phoneProjects';
+import { androidVersionCode, phoneProjectFindings, type PhoneProjectFiles } from './projects.ts';
 
 const root = path.resolve(__dirname, '..');
 const read = (file: string) => readFileSync(path.join(root, file), 'utf8');

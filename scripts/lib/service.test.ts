@@ -1,5 +1,5 @@
 import { expect, test } from 'vitest';
-import { browserAddresses } from './service.mjs';
+import { browserAddresses } from './service.ts';
 
 test.each([
   ['loopback', 'http://127.0.0.1:8090', ['http://localhost:8090', 'http://127.0.0.1:8090']],

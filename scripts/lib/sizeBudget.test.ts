@@ -3,7 +3,7 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import { afterEach, beforeEach, describe, expect, test, vi } from 'vitest';
-import { checkStartup, measureStartup, startupFiles } from './sizeBudget.mjs';
+import { checkStartup, measureStartup, startupFiles } from './sizeBudget.ts';
 
 // The shape Vite writes: shared chunks import the entry back, and a page's chunk is only a dynamic import.
 const manifest = {
@@ -22,8 +22,8 @@ const manifest = {
 };
 
 describe('the start-up JavaScript of a build', () => {
-  let dist;
-  const contents = {
+  let dist: string;
+  const contents: Record<string, string> = {
     'assets/index.js': 'console.log("entry");'.repeat(40),
     'assets/runtime.js': 'export const runtime = 1;',
     'assets/shared.js': 'export const shared = [1, 2, 3];'.repeat(10),
@@ -31,7 +31,7 @@ describe('the start-up JavaScript of a build', () => {
     'assets/chart.js': 'export const chart = "big";'.repeat(5000),
     'assets/index.css': 'body { color: red; }'.repeat(500),
   };
-  const gzipped = (file) => gzipSync(contents[file]).length;
+  const gzipped = (file: string) => gzipSync(contents[file]).length;
   const startup = ['assets/index.js', 'assets/runtime.js', 'assets/shared.js'];
 
   beforeEach(() => {

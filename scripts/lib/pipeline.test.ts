@@ -2,9 +2,9 @@ import { mkdirSync, mkdtempSync, rmSync, utimesSync, writeFileSync } from 'node:
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { afterEach, describe, expect, test, vi } from 'vitest';
-import { staleReason, writeStamp } from './build.mjs';
-import { summarise } from './report.mjs';
-import { countsOf } from './runners.mjs';
+import { staleReason, writeStamp } from './build.ts';
+import { summarise } from './report.ts';
+import { countsOf } from './runners.ts';
 
 const passedTest = { status: 'passed' };
 const failedTest = { status: 'failed' };
@@ -55,7 +55,7 @@ describe('the closing line', () => {
   afterEach(() => vi.restoreAllMocks());
 
   test('sums the runners into the one "N passed, N failed" line and fails on any failure', () => {
-    const lines = [];
+    const lines: string[] = [];
     vi.spyOn(console, 'log').mockImplementation((line = '') => lines.push(String(line)));
     const code = summarise([
       { name: 'type check', passed: 0, failed: 1, skipped: 0, note: 'tsc reported errors' },
@@ -74,10 +74,10 @@ describe('the closing line', () => {
 });
 
 describe('whether dist/ must be built again', () => {
-  let root;
+  let root: string;
   afterEach(() => rmSync(root, { recursive: true, force: true }));
 
-  const at = (file, seconds) => utimesSync(path.join(root, file), seconds, seconds);
+  const at = (file: string, seconds: number) => utimesSync(path.join(root, file), seconds, seconds);
 
   function project() {
     root = mkdtempSync(path.join(tmpdir(), 'stale-'));
@@ -90,7 +90,7 @@ describe('whether dist/ must be built again', () => {
     at('index.html', 1_000);
   }
 
-  function built(env) {
+  function built(env: NodeJS.ProcessEnv) {
     mkdirSync(path.join(root, 'dist'), { recursive: true });
     writeFileSync(path.join(root, 'dist', 'index.html'), '');
     writeStamp(root, env);

@@ -3,7 +3,7 @@ import { existsSync, readFileSync, readdirSync, statSync, writeFileSync } from '
 import path from 'node:path';
 
 /** The environment variables that are settings of the build. */
-export const BUILD_SETTINGS = [
+export const BUILD_SETTINGS: readonly string[] = [
   'REST_SERVER_ADDRESS',
   'WEBSOCKET_ADDRESS',
   'WECHAT_APP_ID',
@@ -11,11 +11,11 @@ export const BUILD_SETTINGS = [
   'SMS_CODE_FROM_SERVICE',
 ];
 
-const SOURCES = ['src', 'public', 'build', 'index.html', 'vite.config.ts', 'package-lock.json'];
+const SOURCES = ['src', 'public', 'build', 'phone/app.ts', 'index.html', 'vite.config.ts', 'package-lock.json'];
 // Written after a build, so that a build made with other settings counts as stale.
 const STAMP = '.build-settings.json';
 
-function newestMtime(p) {
+function newestMtime(p: string): number {
   if (!existsSync(p)) return 0;
   const stat = statSync(p);
   if (!stat.isDirectory()) return stat.mtimeMs;
@@ -24,17 +24,17 @@ function newestMtime(p) {
   return newest;
 }
 
-function settingsOf(env) {
+function settingsOf(env: NodeJS.ProcessEnv): Record<string, string> {
   return Object.fromEntries(BUILD_SETTINGS.map((name) => [name, env[name] ?? '']));
 }
 
 /** Records in dist/ the settings it was built with; a build of another mode never counts as fresh for the web. */
-export function writeStamp(root, env, mode) {
+export function writeStamp(root: string, env: NodeJS.ProcessEnv, mode?: string): void {
   writeFileSync(path.join(root, 'dist', STAMP), JSON.stringify(mode ? { mode } : settingsOf(env)));
 }
 
 /** Why dist/ must be built again for these settings, or undefined when it is up to date. */
-export function staleReason(root, env = process.env) {
+export function staleReason(root: string, env: NodeJS.ProcessEnv = process.env): string | undefined {
   const index = path.join(root, 'dist', 'index.html');
   if (!existsSync(index)) return 'dist/ is missing';
   const built = statSync(index).mtimeMs;
@@ -46,12 +46,28 @@ export function staleReason(root, env = process.env) {
   return undefined;
 }
 
+interface BuildOptions {
+  env?: NodeJS.ProcessEnv;
+  quiet?: boolean;
+  outDir?: string;
+  mode?: string;
+}
+
+/** Whether a build or a command succeeded, and its output when it was kept. */
+export interface Outcome {
+  ok: boolean;
+  output: string;
+}
+
 /**
  * Runs `vite build` with the given environment, into dist/ or into `outDir` (emptied first), in Vite's
  * `mode` when one is given ("phone" for the phone app). With `quiet`, Vite's output is kept and handed back
  * instead of shown.
  */
-export function buildApp(root, { env = process.env, quiet = false, outDir, mode } = {}) {
+export function buildApp(
+  root: string,
+  { env = process.env, quiet = false, outDir, mode }: BuildOptions = {},
+): Promise<Outcome> {
   return new Promise((resolve) => {
     const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
     const args = [
@@ -65,8 +81,8 @@ export function buildApp(root, { env = process.env, quiet = false, outDir, mode 
       stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
     });
     let output = '';
-    child.stdout?.on('data', (d) => (output += d));
-    child.stderr?.on('data', (d) => (output += d));
+    child.stdout?.on('data', (d: Buffer) => (output += d));
+    child.stderr?.on('data', (d: Buffer) => (output += d));
     child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
     child.on('close', (code) => {
       if (code === 0 && !outDir) writeStamp(root, env, mode);
@@ -76,7 +92,7 @@ export function buildApp(root, { env = process.env, quiet = false, outDir, mode 
 }
 
 /** The environment of a build whose addresses are the origin that serves the app, as the local service does. */
-export function originBuildEnv(env = process.env) {
+export function originBuildEnv(env: NodeJS.ProcessEnv = process.env): NodeJS.ProcessEnv {
   const clean = { ...env };
   for (const name of BUILD_SETTINGS) delete clean[name];
   return clean;

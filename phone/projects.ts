@@ -1,4 +1,4 @@
-import { APP_ID, PHONE_FLOORS } from './phoneApp';
+import { APP_ID, PHONE_FLOORS } from './app.ts';
 
 /**
  * What the app needs of the phone projects' hand-kept files, which `cap sync` never writes: each finding
@@ -154,7 +154,7 @@ function backupFindings(files: PhoneProjectFiles, parse: Parse, application: Ele
   return findings;
 }
 
-/** The application id of build/phoneApp.ts, wherever an Android file names it. */
+/** The application id of phone/app.ts, wherever an Android file names it. */
 function applicationIdFindings(files: PhoneProjectFiles, parse: Parse): string[] {
   const findings: string[] = [];
   const id = APP_ID.replaceAll('.', '\\.');

@@ -1,10 +1,17 @@
+import type { Counts } from './runners.ts';
+
 /** Prints a section heading between the runners' outputs. */
-export function section(title) {
+export function section(title: string): void {
   console.log(`\n=== ${title} ===\n`);
 }
 
+/** One runner's counts under its name, as the summary lists it. */
+export interface RunnerResult extends Counts {
+  name: string;
+}
+
 /** Prints one line per runner and the closing "N passed, N failed" line; returns the exit code. */
-export function summarise(results) {
+export function summarise(results: readonly RunnerResult[]): number {
   section('summary');
   let passed = 0;
   let failed = 0;

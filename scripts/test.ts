@@ -6,22 +6,22 @@ import { mkdtempSync, rmSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
-import { buildApp, originBuildEnv } from './lib/build.mjs';
-import { ensureBrowserPackages } from './lib/chromium.mjs';
-import { runEndToEnd } from './lib/e2e.mjs';
-import { syncedDifferences } from './lib/phone.mjs';
-import { section, summarise } from './lib/report.mjs';
-import { runInherited, runVitest } from './lib/runners.mjs';
-import { checkStartup } from './lib/sizeBudget.mjs';
+import { buildApp, originBuildEnv } from './lib/build.ts';
+import { ensureBrowserPackages } from './lib/chromium.ts';
+import { runEndToEnd } from './lib/e2e.ts';
+import { syncedDifferences } from '../phone/capacitor.ts';
+import { section, summarise, type RunnerResult } from './lib/report.ts';
+import { runInherited, runVitest } from './lib/runners.ts';
+import { checkStartup } from './lib/sizeBudget.ts';
 
 const root = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..');
 
 // apt-get, when it has to run, takes a minute or two: it goes on beside the first runners.
 const browserReady = ensureBrowserPackages();
-const results = [];
+const results: RunnerResult[] = [];
 
 /** A check that passes or fails as a whole: one failure when its npm script exits non-zero. */
-async function check(name, script, finding) {
+async function check(name: string, script: string, finding: string): Promise<void> {
   section(name);
   const code = await runInherited('npm', ['run', '--silent', script], { cwd: root });
   results.push({ name, passed: 0, failed: code === 0 ? 0 : 1, skipped: 0, note: code === 0 ? 'clean' : finding });
