@@ -11,7 +11,7 @@ import { delUserId, sessionRemovals } from './my.rules';
  */
 export function _delUserId(user: User, showOnlyLogin: () => void): Promise<void> {
   return delUserId({
-    closePushConnection: () => new WebSocketManager().close(),
+    closePushConnection: () => WebSocketManager.get().close(),
     clearToken: () => {
       NetUtil.token = '';
     },

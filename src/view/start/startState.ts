@@ -133,7 +133,7 @@ export class StartState {
   private openPushConnection(): void {
     this._getUserId().then((userId) => {
       if (!this.isCurrentRun) return;
-      new WebSocketManager().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
+      WebSocketManager.get().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
         this._showNotification(id, title).catch(logFailure('the notification was refused'));
       });
     }, logFailure('the user id for the push connection could not be read'));
