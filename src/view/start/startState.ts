@@ -2,14 +2,12 @@ import { User, Imgs, TeamList, Version, type ModelRegistry } from '../../model/m
 import { getImgs, getTeamList, getUser, getVer } from '../../netUtil/api/shell';
 import { NetUtil } from '../../netUtil/netUtil';
 import { getConnectivity } from '../../platform/connectivity';
-import { getPreferences } from '../../platform/preferences';
-import { getSecureStorage } from '../../platform/secureStorage';
 import { WebSocketAddress } from '../../settings';
 import { AppToast } from '../../Widgets/appToast';
 import { showAppDialog } from '../../Widgets/dialog';
 import { Global } from '../../utility/global';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { SESSION_KEYS } from '../../utility/sessionKeys';
+import { StoredSession } from '../../utility/storedSession';
 import { preloadPaths, sessionValues, SplashExit, SplashRuns, type PreloadPath } from './start.rules';
 
 const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
@@ -77,22 +75,10 @@ export class StartState {
     this.initNotifications();
   }
 
-  _getUserId(): Promise<string | undefined> {
-    return getPreferences().getString(SESSION_KEYS.userId);
-  }
-
-  _getToken(): Promise<string | undefined> {
-    return getSecureStorage().getString(SESSION_KEYS.token);
-  }
-
-  _getUserLogin(): Promise<boolean | undefined> {
-    return getPreferences().getBool(SESSION_KEYS.login);
-  }
-
   /** Reads the stored session into `User`, then preloads; a failed read leaves `User` as it was. */
   load(): void {
-    Promise.all([this._getUserId(), this._getToken(), this._getUserLogin()])
-      .then(([userId, token, login]) => {
+    StoredSession.read()
+      .then(({ userId, token, login }) => {
         if (!this.isCurrentRun) return;
         const values = sessionValues(userId, token, login);
         const user = this.registry.lookup(User);
@@ -131,7 +117,7 @@ export class StartState {
 
   /** The push connection takes the user id read on its own, without waiting for the preload. */
   private openPushConnection(): void {
-    this._getUserId().then((userId) => {
+    StoredSession.userId().then((userId) => {
       if (!this.isCurrentRun) return;
       WebSocketManager.get().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
         this._showNotification(id, title).catch(logFailure('the notification was refused'));
