@@ -1,6 +1,7 @@
-// What a doctor waits for before the login button shows, on loopback and on a slow 4G line, with the CPU
-// slowed 4x, against two anchors measured in the same run: a floor page (the login screen's text without any
-// script) and a bare antd-mobile screen (React and one antd-mobile button, built with the app's config).
+// What a doctor waits for before the login button shows, on loopback and on a slow 4G line, and before the
+// splash shows with a stored session, with the CPU slowed 4x, against two anchors measured in the same run: a
+// floor page (the login screen's text without any script) and a bare antd-mobile screen (React and one
+// antd-mobile button, built with the app's config). A profile of each start names where the time goes.
 //
 //   npx tsx bench/firstView.ts [--runs N]
 import { readFileSync } from 'node:fs';
@@ -8,7 +9,18 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
 import { newPhoneContext } from '../e2e/helpers/browser';
-import { ROOT, runWhenMain, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
+import { fillLogin, text } from './lib/doctor';
+import {
+  ROOT,
+  runWhenMain,
+  SHOWS_WITHIN,
+  THROTTLE_RATE,
+  type Bench,
+  type BenchContext,
+  type Measured,
+} from './lib/harness';
+import { profileStartup, type StartupProfile } from './lib/profile';
+import { measureStartup, STARTUP_BUDGET_BYTES } from '../scripts/lib/sizeBudget.mjs';
 
 const FLOOR_PAGE = 'floor.html';
 const BARE_PAGE = 'bare';
@@ -24,24 +36,49 @@ button{width:80%;height:44px;border-radius:22px;border:0;background:#1677ff;colo
 // 150 ms each way and 1.6 Mbps down, 750 kbps up.
 const SLOW_4G = { offline: false, latency: 150, downloadThroughput: 200_000, uploadThroughput: 93_750 };
 
+// Polled by an evaluation of its own: the page's policy forbids the string evaluation of waitForFunction.
+const SHOWN_AT = `new Promise((resolve) => {
+  const look = () => (window.__shownAt !== undefined ? resolve(window.__shownAt) : setTimeout(look, 20));
+  look();
+})`;
+
+/** What a first view waits for: the login button, or the splash's skip button. */
+type Awaited = 'button' | 'splash';
+
 // Sent as text: a function would reach the page as this script's transform rewrote it.
-const WATCH_BUTTON = `(() => {
+const WATCH: Record<Awaited, string> = {
+  button: `(() => {
   const look = () => {
     const button = [...document.querySelectorAll('button')].find((b) => b.textContent.replace(/\\s/g, '') === '登录');
-    if (button && button.getBoundingClientRect().height > 0) window.__buttonShown = performance.now();
+    if (button && button.getBoundingClientRect().height > 0) window.__shownAt = performance.now();
     else requestAnimationFrame(look);
   };
   requestAnimationFrame(look);
-})()`;
+})()`,
+  splash: `(() => {
+  const look = () => {
+    const skip = [...document.querySelectorAll('span,div')].find((e) => e.childElementCount === 0 && e.textContent === '跳过');
+    if (skip && skip.getBoundingClientRect().height > 0) window.__shownAt = performance.now();
+    else requestAnimationFrame(look);
+  };
+  requestAnimationFrame(look);
+})()`,
+};
 
 interface View {
   paintMs: number;
-  buttonMs: number;
+  shownMs: number;
   wireBytes: number;
   scriptGzipBytes: number;
 }
 
-async function openView(context: BrowserContext, distDir: string, url: string, slow: boolean): Promise<View> {
+async function openView(
+  context: BrowserContext,
+  distDir: string,
+  url: string,
+  slow: boolean,
+  awaited: Awaited = 'button',
+): Promise<View> {
   const page = await context.newPage();
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
@@ -60,19 +97,69 @@ async function openView(context: BrowserContext, distDir: string, url: string, s
     wireBytes += event.encodedDataLength;
     loaded.add(event.requestId);
   });
-  await page.addInitScript({ content: WATCH_BUTTON });
+  await page.addInitScript({ content: WATCH[awaited] });
   await page.goto(url);
-  await page.waitForFunction('window.__buttonShown !== undefined', undefined, { timeout: 30_000 });
+  await page.evaluate(SHOWN_AT);
   shown = true;
-  const { paintMs, buttonMs } = (await page.evaluate(`({
-    paintMs: performance.getEntriesByName('first-contentful-paint')[0]?.startTime ?? 0,
-    buttonMs: window.__buttonShown,
-  })`)) as { paintMs: number; buttonMs: number };
+  const { paintMs, shownMs } = (await page.evaluate(`new Promise((resolve) =>
+    new PerformanceObserver((list, observer) => {
+      const paint = list.getEntriesByName('first-contentful-paint')[0];
+      if (!paint) return;
+      observer.disconnect();
+      resolve({ paintMs: paint.startTime, shownMs: window.__shownAt });
+    }).observe({ type: 'paint', buffered: true }),
+  )`)) as { paintMs: number; shownMs: number };
   const scriptGzipBytes = [...scripts]
     .filter(([id]) => loaded.has(id))
     .reduce((sum, [, pathName]) => sum + gzipSync(readFileSync(path.join(distDir, pathName))).length, 0);
   await page.close();
-  return { paintMs, buttonMs, wireBytes, scriptGzipBytes };
+  return { paintMs, shownMs, wireBytes, scriptGzipBytes };
+}
+
+/** A profile of a start on loopback (the app's unless told), up to the frame that shows `awaited`. */
+async function profileView(
+  context: BrowserContext,
+  distDir: string,
+  awaited: Awaited,
+  url = '/',
+): Promise<StartupProfile> {
+  const page = await context.newPage();
+  const cdp = await context.newCDPSession(page);
+  try {
+    await cdp.send('Network.enable');
+    await cdp.send('Network.setCacheDisabled', { cacheDisabled: true });
+    await cdp.send('Emulation.setCPUThrottlingRate', { rate: THROTTLE_RATE });
+    await page.addInitScript({ content: WATCH[awaited] });
+    return await profileStartup(cdp, distDir, async () => {
+      await page.goto(url);
+      return page.evaluate<number>(SHOWN_AT);
+    });
+  } finally {
+    await page.close();
+  }
+}
+
+/** The profile's rows: the window, each phase and each owner of the JavaScript's time, largest first. */
+function profileFigures(what: string, profile: StartupProfile): Measured[] {
+  const rows = (kind: string, times: Map<string, number>): Measured[] =>
+    [...times]
+      .sort((a, b) => b[1] - a[1])
+      .map(([name, ms]) => ({ figure: `profile ${what}: ${kind} ${name}`, unit: 'ms', value: ms, goal: '' }));
+  return [
+    { figure: `profile ${what}: navigation to script start`, unit: 'ms', value: profile.beforeScriptMs, goal: '' },
+    { figure: `profile ${what}: script start to the frame`, unit: 'ms', value: profile.windowMs, goal: '' },
+    ...rows('main thread,', profile.phases),
+    ...rows('JavaScript of', profile.owners),
+    { figure: `profile ${what}: font files fetched`, unit: '', value: profile.fontLoads, goal: '' },
+  ];
+}
+
+/** A context that holds the demo doctor's stored session, logged in once without throttling. */
+async function withStoredSession(context: BrowserContext): Promise<void> {
+  const page = await context.newPage();
+  await (await fillLogin(page)).click();
+  await text(page, '跳过').waitFor(SHOWS_WITHIN);
+  await page.close();
 }
 
 export const firstView: Bench = {
@@ -81,24 +168,39 @@ export const firstView: Bench = {
   pages: { [BARE_PAGE]: path.join(ROOT, 'bench', 'fixtures', 'bareScreen') },
   async run({ browser, baseURL, distDir }: BenchContext): Promise<Measured[]> {
     const figures: Measured[] = [];
+    const inContext = async <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
+      const context: BrowserContext = await newPhoneContext(browser, baseURL);
+      try {
+        return await work(context);
+      } finally {
+        await context.close();
+      }
+    };
+    let bareLoopback = 0;
     for (const slow of [false, true]) {
       const line = slow ? 'slow 4G' : 'loopback';
-      const open = async (url: string) => {
-        const context: BrowserContext = await newPhoneContext(browser, baseURL);
-        try {
-          return await openView(context, distDir, url, slow);
-        } finally {
-          await context.close();
-        }
-      };
+      const open = (url: string) => inContext((context) => openView(context, distDir, url, slow));
       const floor = await open(`/${FLOOR_PAGE}`);
       const bare = await open(`/${BARE_PAGE}/`);
       const app = await open('/');
-      if (!slow)
+      if (!slow) {
+        bareLoopback = bare.shownMs;
         figures.push(
-          { figure: 'start-up JavaScript, gzipped', unit: 'KB', value: app.scriptGzipBytes / 1024, goal: '<= 120 KB' },
+          {
+            figure: 'start-up JavaScript, gzipped (the size gate)',
+            unit: 'KB',
+            value: measureStartup(distDir).bytes / 1024,
+            goal: `<= ${STARTUP_BUDGET_BYTES / 1024} KB`,
+          },
+          {
+            figure: 'JavaScript fetched before the button shows, gzipped',
+            unit: 'KB',
+            value: app.scriptGzipBytes / 1024,
+            goal: '',
+          },
           { figure: 'bytes on the wire to the button', unit: 'KB', value: app.wireBytes / 1024, goal: 'compressed' },
         );
+      }
       figures.push(
         {
           figure: `first paint, ${line}`,
@@ -110,19 +212,48 @@ export const firstView: Bench = {
         {
           figure: `login button shown, ${line}`,
           unit: 'ms',
-          value: app.buttonMs,
+          value: app.shownMs,
           goal: 'approach floor',
-          anchor: floor.buttonMs,
+          anchor: floor.shownMs,
         },
         {
           figure: `login button shown against a bare antd-mobile screen, ${line}`,
           unit: 'ms',
-          value: app.buttonMs,
-          goal: '<= 0.7 of bare',
-          anchor: bare.buttonMs,
+          value: app.shownMs,
+          goal: slow ? 'approach bare' : '<= 1.2 of bare',
+          anchor: bare.shownMs,
         },
       );
     }
+    const splash = await inContext(async (context) => {
+      await withStoredSession(context);
+      return openView(context, distDir, '/', false, 'splash');
+    });
+    figures.push({
+      figure: 'splash shown with a stored session against a bare antd-mobile screen, loopback',
+      unit: 'ms',
+      value: splash.shownMs,
+      goal: '<= 1.3 of bare',
+      anchor: bareLoopback,
+    });
+    figures.push(
+      ...profileFigures('of the login page', await inContext((context) => profileView(context, distDir, 'button'))),
+    );
+    figures.push(
+      ...profileFigures(
+        'of the bare antd-mobile screen',
+        await inContext((context) => profileView(context, distDir, 'button', `/${BARE_PAGE}/`)),
+      ),
+    );
+    figures.push(
+      ...profileFigures(
+        'of the splash',
+        await inContext(async (context) => {
+          await withStoredSession(context);
+          return profileView(context, distDir, 'splash');
+        }),
+      ),
+    );
     return figures;
   },
 };

@@ -90,6 +90,49 @@ async function statisticsAfterReplies(page: Page, post: BenchContext['post']): P
   }
 }
 
+// Timed on the page's clock from the tap to the frame in which the main screen's tab bar first stands on
+// screen, so that Playwright's own wait for the splash to stop moving does not count.
+const WATCH_SKIP_TAP = `(() => {
+  window.__mainScreenShown = new Promise((resolve) => {
+    addEventListener('click', (event) => {
+      const tapAt = event.timeStamp;
+      const look = (frameAt) => {
+        const bar = document.querySelector('.adm-tab-bar-item-active');
+        const box = bar && bar.getBoundingClientRect();
+        if (box && box.height > 0 && box.left < innerWidth) resolve(frameAt - tapAt);
+        else requestAnimationFrame(look);
+      };
+      requestAnimationFrame(look);
+    }, { capture: true, once: true });
+  });
+})()`;
+const MAIN_SCREEN_SHOWN = 'window.__mainScreenShown';
+
+/** Taps "跳过" once the splash shows; the time from the tap to the frame that shows the main screen. */
+async function skipToMainScreen(page: Page): Promise<number> {
+  const skip = text(page, '跳过');
+  await skip.waitFor(SHOWS_WITHIN);
+  await page.evaluate(WATCH_SKIP_TAP);
+  await skip.click();
+  await activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+  return page.evaluate<number>(MAIN_SCREEN_SHOWN);
+}
+
+/** "跳过" a second after the splash shows, while the service holds the profile's reply back for 6 s. */
+async function skipWithProfileHeld(page: Page, cdp: CDPSession, post: BenchContext['post']): Promise<number> {
+  const loginButton = await fillLogin(page);
+  await post('/__control/fault', { path: '/getUser', delayMs: 6000 });
+  try {
+    await throttle(cdp, THROTTLE_RATE);
+    await loginButton.click();
+    await text(page, '跳过').waitFor(SHOWS_WITHIN);
+    await page.waitForTimeout(1000);
+    return await skipToMainScreen(page);
+  } finally {
+    await post('/__control/faults/clear', {});
+  }
+}
+
 function throttle(cdp: CDPSession, rate: number): Promise<unknown> {
   return cdp.send('Emulation.setCPUThrottlingRate', { rate });
 }
@@ -108,13 +151,7 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
       () => skip.waitFor(SHOWS_WITHIN),
     ),
   );
-  ms(
-    '"跳过" to the main screen',
-    await timed(
-      () => skip.click(),
-      () => activeTabItem(page, '澄观台').waitFor(SHOWS_WITHIN),
-    ),
-  );
+  ms('"跳过" to the main screen', await skipToMainScreen(page), '<= 300 ms');
 
   const card = await tapToFirstCard(page);
   ms('"青问苑" tap to the first card', card.tapToCard);
@@ -174,13 +211,25 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
 export const road: Bench = {
   name: 'road',
   async run({ browser, baseURL, post }: BenchContext): Promise<Measured[]> {
-    const context = await newPhoneContext(browser, baseURL);
-    try {
-      const page = await context.newPage();
-      return await walk(page, await context.newCDPSession(page), post);
-    } finally {
-      await context.close();
-    }
+    const inContext = async (work: (page: Page, cdp: CDPSession) => Promise<Measured[]>): Promise<Measured[]> => {
+      const context = await newPhoneContext(browser, baseURL);
+      try {
+        const page = await context.newPage();
+        return await work(page, await context.newCDPSession(page));
+      } finally {
+        await context.close();
+      }
+    };
+    const figures = await inContext((page, cdp) => walk(page, cdp, post));
+    const held = await inContext(async (page, cdp) => [
+      {
+        figure: '"跳过" at 1 s to the main screen, the profile reply held 6 s',
+        unit: 'ms',
+        value: await skipWithProfileHeld(page, cdp, post),
+        goal: '<= 300 ms',
+      },
+    ]);
+    return [...figures, ...held];
   },
 };
 

@@ -11,7 +11,7 @@ import {
   text,
 } from './helpers/app';
 import { DEMO_DOCTOR, dismissConsent, DOCTOR_IN_REVIEW, fillLogin, logIn, loginButton } from './screens/login';
-import { tabItem } from './screens/main';
+import { openTab, tabItem } from './screens/main';
 import { expectAccessible } from './helpers/axe';
 import { useE2eRun } from './helpers/run';
 
@@ -186,30 +186,43 @@ describe('the shell on a slow network', () => {
     await fillLogin(page, DEMO_DOCTOR.phone, DEMO_DOCTOR.password);
   }
 
-  test("the main screen's code is fetched only after the splash's requests, which all get their answers", async () => {
+  test('"跳过" at 1 s shows the main screen while a start-up reply is held, and the doctor\'s name fills in when it comes', async () => {
     const { page } = await run.newPhone();
     await readyToLogIn(page);
     let release: () => void = () => undefined;
     const held = new Promise<void>((resolve) => (release = resolve));
+    let nickName = '';
+    let answered = false;
     await page.route('**/getUser', async (route) => {
+      const response = await route.fetch();
+      nickName = (JSON.parse(await response.text()) as { data: { nickName: string } }).data.nickName;
       await held;
-      await route.continue();
+      answered = true;
+      await route.fulfill({ response });
     });
-    const scripts: string[] = [];
-    let splashShown = false;
+    // From the splash's first request on: its requests, then the main screen's code.
+    const sent: string[] = [];
     page.on('request', (request) => {
-      if (splashShown && request.resourceType() === 'script') scripts.push(request.url());
+      const { pathname } = new URL(request.url());
+      if (pathname === '/getImgs' || sent.length > 0)
+        sent.push(request.resourceType() === 'script' ? 'script' : pathname);
     });
     await loginButton(page).click();
     await text(page, '跳过').waitFor(SHOWS_WITHIN);
-    splashShown = true;
-    // Past the countdown's end: the main screen waits for the profile instead of crowding it out.
-    await page.waitForTimeout(4_500);
-    expect(scripts).toEqual([]);
-    await expect(tabItem(page, '澄观台').count()).resolves.toBe(0);
+    await page.waitForTimeout(1_000);
+    await text(page, '跳过').tap();
+
+    await tabItem(page, '澄观台').waitFor(SHOWS_WITHIN);
+    expect(answered).toBe(false);
+    expect(sent.indexOf('script')).toBeGreaterThan(sent.indexOf('/getVersion'));
+    expect(sent.slice(0, 4)).toEqual(expect.arrayContaining(['/getImgs', '/getUser', '/getTeamList', '/getVersion']));
+    await openTab(page, '设置');
+    await screenshot(page, 'settings-before-profile');
+    expect(nickName).not.toBe('');
+    await expect(text(page, nickName).count()).resolves.toBe(0);
+
     release();
-    await tabItem(page, '设置').waitFor(SHOWS_WITHIN);
-    expect(scripts.length).toBeGreaterThan(0);
+    await text(page, nickName).waitFor(SHOWS_WITHIN);
   });
 
   test('a back press while a page loads drops it: nothing slides in later', async () => {
@@ -260,11 +273,14 @@ describe('the shell on a slow network', () => {
   test('a main screen whose code cannot be fetched shows the error with a back arrow, and "跳过" leads on again', async () => {
     const { page } = await run.newPhone();
     await readyToLogIn(page);
-    let splashShown = false;
-    await page.route(/\/assets\/.*\.js$/, (route) => (splashShown ? route.abort('failed') : route.continue()));
+    // From the login's request on: the digest's code has come, the splash fetches the main screen's early.
+    let loggingIn = false;
+    page.on('request', (request) => {
+      if (new URL(request.url()).pathname === '/userValid') loggingIn = true;
+    });
+    await page.route(/\/assets\/.*\.js$/, (route) => (loggingIn ? route.abort('failed') : route.continue()));
     await loginButton(page).click();
     await text(page, '跳过').waitFor(SHOWS_WITHIN);
-    splashShown = true;
     await text(page, '跳过').tap();
     await text(page, 'Error: 页面加载失败，请检查网络后重试').waitFor(SHOWS_WITHIN);
     await screenshot(page, 'main-screen-code-failed');

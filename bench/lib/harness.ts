@@ -95,7 +95,7 @@ async function build(outDir: string, root = ROOT): Promise<void> {
   const config = path.join(ROOT, 'vite.config.ts');
   await promisify(execFile)(
     process.execPath,
-    [vite, 'build', root, '--config', config, '--outDir', outDir, '--emptyOutDir'],
+    [vite, 'build', root, '--config', config, '--outDir', outDir, '--emptyOutDir', '--sourcemap'],
     {
       cwd: ROOT,
       env: originBuildEnv(),

@@ -3,7 +3,7 @@ import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 
 /** The most JavaScript, gzipped, that the built index.html may load before any page is pushed. */
-export const STARTUP_BUDGET_BYTES = 120 * 1024;
+export const STARTUP_BUDGET_BYTES = 90 * 1024;
 
 /**
  * The JavaScript files that index.html loads at start-up: its entry chunks and their static imports,

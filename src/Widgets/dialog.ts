@@ -1,5 +1,9 @@
 import { Dialog, type DialogShowProps } from 'antd-mobile';
+import { installAntdRender } from './antdRender';
 import { registerDialogBack } from './dialogBack';
+
+// The toolkit's imperative dialogs are the only ones the app opens: their renderer comes with them.
+installAntdRender();
 
 export interface AppDialog {
   close(): void;

@@ -38,21 +38,6 @@ export function page<N extends PageName>(name: N, ...[props]: PageArgs<N>): Lazy
   };
 }
 
-/**
- * The same page, whose code is fetched only once `work` has settled: on a slow network the requests already
- * in flight go first. The wait is part of the push: a back press or a refused session drops it as well.
- */
-export function loadedAfter(work: Promise<unknown>, lazy: LazyPage): LazyPage {
-  return {
-    name: lazy.name,
-    load: (pages) =>
-      work.then(
-        () => lazy.load(pages),
-        () => lazy.load(pages),
-      ),
-  };
-}
-
 /** How a page comes in and goes out. */
 export interface Route {
   readonly page: ReactElement | LazyPage;

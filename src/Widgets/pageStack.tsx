@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import {
   createContext,
   useContext,
@@ -14,6 +13,7 @@ import type { PageName } from './pageRoutes';
 import { covered, topOf } from './pageStack.rules';
 import styles from './pageStack.module.css';
 import type { BackHandler, Navigator, PageEntry, PageStackStore } from './pageStackStore';
+import { Spinner } from './spinner';
 
 interface PageContextValue {
   navigator: Navigator;
@@ -107,8 +107,8 @@ export function PageStack({ store, listenToBackButton = true }: PageStackProps) 
       ))}
       {waiting && (
         <div className={styles.waiting}>
-          <div className={styles.waitingCard}>
-            <SpinLoading color="var(--app-accent)" aria-label="loading" />
+          <div className={styles.waitingCard} role="status" aria-label="loading">
+            <Spinner color="var(--app-accent)" />
           </div>
         </div>
       )}

@@ -1,7 +1,7 @@
 import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ModelRegistry, setAppRegistry } from '../model/model';
-import { createAppStack, MyApp } from './myApp';
+import { createAppStack, MyApp, readStoredUser } from './myApp';
 import '../theme.css';
 import { installDesignUnits } from '../theme';
 import { hideLaunchScreenAfterFrame } from '../platform/launchScreen';
@@ -9,11 +9,25 @@ import { getLocalNotifications } from '../platform/localNotifications';
 import { getOrientation } from '../platform/orientation';
 import { Global } from '../utility/global';
 import { installSessionExpiry } from './sessionExpired';
-import { installAntdRender } from '../Widgets/antdRender';
+import { preloadSpinner } from '../Widgets/spinner';
 
-/** Its effect runs once the first page has been committed, after every page effect of that first render. */
-function LaunchScreenHide() {
-  useEffect(hideLaunchScreenAfterFrame, []);
+/** Work that no first page draws with runs once that page has been painted. */
+function afterFirstPaint(work: () => void): void {
+  requestAnimationFrame(() => setTimeout(work));
+}
+
+/**
+ * Its effect runs once the first page has been committed, after every page effect of that first render: the
+ * platform splash hides with that frame, and work that no first page draws with waits until it is painted.
+ */
+function AfterFirstPage() {
+  useEffect(() => {
+    hideLaunchScreenAfterFrame();
+    afterFirstPaint(() => {
+      void import('../platform/downloader').then(({ initDownloader }) => initDownloader());
+      preloadSpinner();
+    });
+  }, []);
   return null;
 }
 
@@ -21,26 +35,30 @@ function LaunchScreenHide() {
 function main(): void {
   const registry = new ModelRegistry();
   setAppRegistry(registry);
-  const stack = createAppStack();
-  installSessionExpiry(stack);
-  installAntdRender();
   installDesignUnits();
   const container = document.getElementById('root');
   if (!container) throw new Error('the page has no #root');
+  const storedUser = readStoredUser();
   // The interface starts after main returns, so the services below exist before the first page is set up.
-  queueMicrotask(() =>
+  // It starts once the stored user id is known (the browser's store answers within this task), or at the
+  // next task otherwise: a known id lets the splash be the first page drawn.
+  let started = false;
+  const start = () => {
+    if (started) return;
+    started = true;
+    const splashFirst = storedUser.result?.userId !== undefined;
+    const stack = createAppStack(splashFirst);
+    installSessionExpiry(stack);
     createRoot(container).render(
       <>
-        <MyApp registry={registry} stack={stack} />
-        <LaunchScreenHide />
+        <MyApp registry={registry} stack={stack} storedUser={storedUser} splashFirst={splashFirst} />
+        <AfterFirstPage />
       </>,
-    ),
-  );
+    );
+  };
+  storedUser.done.then(start, start);
+  setTimeout(start);
   Global.localNotifications = getLocalNotifications();
-  // The downloader's code is fetched once the first page has been painted: nothing needs it sooner.
-  requestAnimationFrame(() =>
-    setTimeout(() => void import('../platform/downloader').then(({ initDownloader }) => initDownloader())),
-  );
   getOrientation()
     .lockPortrait()
     .catch(() => undefined);

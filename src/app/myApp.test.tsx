@@ -1,7 +1,7 @@
 import { render, screen } from '@testing-library/react';
 import { beforeEach, expect, test } from 'vitest';
 import { ModelRegistry } from '../model/model';
-import { createAppStack, MyApp } from './myApp';
+import { createAppStack, MyApp, readStoredUser } from './myApp';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { installWeChat, recordingWeChat, type WeChat } from '../platform/wechat';
@@ -46,4 +46,28 @@ test('a failed read of the stored user keeps the login page and registers nothin
   await advance(50);
   expect(screen.getByText('手机号登录')).toBeTruthy();
   expect(wechat.registered()).toBeUndefined();
+});
+
+test('a stored id read before the first render makes the splash the first page drawn', async () => {
+  platform.preferences.values.set('userId', '13800000001');
+  const storedUser = readStoredUser();
+  await storedUser.done;
+  const splashFirst = storedUser.result?.userId !== undefined;
+  render(
+    <MyApp registry={new ModelRegistry()} stack={createAppStack(splashFirst)} storedUser={storedUser} splashFirst />,
+  );
+  expect(screen.queryByText('手机号登录')).toBeNull();
+  expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
+  await advance(50);
+  expect(wechat.registered()).toBeDefined();
+});
+
+test('a read still pending at the first render shows the login page until it answers', async () => {
+  platform.preferences.values.set('userId', '13800000001');
+  const storedUser = readStoredUser();
+  render(<MyApp registry={new ModelRegistry()} stack={createAppStack()} storedUser={storedUser} />);
+  expect(screen.getByText('手机号登录')).toBeTruthy();
+  await advance(50);
+  expect(screen.queryByText('手机号登录')).toBeNull();
+  expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
 });

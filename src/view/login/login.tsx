@@ -1,4 +1,3 @@
-import { SpinLoading } from 'antd-mobile';
 import { useEffect, useRef, useState, type ReactNode } from 'react';
 import placeholderImage from '../../assets/img/placeholder.svg';
 import { User } from '../../model/model';
@@ -11,12 +10,12 @@ import { page, Router } from '../../Widgets/pageRoutes';
 import { useNavigator } from '../../Widgets/pageStack';
 import { TextButton } from '../../Widgets/textButton';
 import { LegalLinks } from '../legal/legalLinks';
-import { showConsentDialog } from './consentDialog';
 import { EMPTY_FIELDS_MESSAGE, loginFields, loginOutcome, userValidBody } from './login.rules';
 import { StoredSession } from '../../utility/storedSession';
 import styles from './login.module.css';
 import { useAlive } from '../../Widgets/useAlive';
 import themeText from '../../themeText.module.css';
+import { Spinner } from '../../Widgets/spinner';
 
 /** The two characters with four blanks between them, drawn as written. */
 const LOGIN_LABEL = '登    录';
@@ -72,13 +71,23 @@ export function Login() {
 
   useEffect(() => {
     let consentTimer: ReturnType<typeof setTimeout> | undefined;
+    let gone = false;
     const firstFrame = requestAnimationFrame(() => {
       if (registry.lookup(User).login) return;
+      // The dialog's code (and the toolkit's dialog under it) is fetched after the first frame, within the delay.
+      const consentDialog = import('./consentDialog');
       consentTimer = setTimeout(() => {
-        showConsentDialog({ navigator: latestNavigator.current, onAbandon: () => void getAppExit().exit() });
+        consentDialog.then(
+          ({ showConsentDialog }) => {
+            if (!gone)
+              showConsentDialog({ navigator: latestNavigator.current, onAbandon: () => void getAppExit().exit() });
+          },
+          (error: unknown) => console.debug('the consent dialog could not be loaded', error),
+        );
       }, CONSENT_DELAY_MS);
     });
     return () => {
+      gone = true;
       cancelAnimationFrame(firstFrame);
       clearTimeout(consentTimer);
     };
@@ -180,7 +189,7 @@ export function Login() {
                 .join(' ')}
             >
               <span className={styles.label}>
-                {pending && <SpinLoading color="currentColor" className={styles.spinner} aria-hidden />}
+                {pending && <Spinner color="currentColor" className={styles.spinner} aria-hidden />}
                 {LOGIN_LABEL}
               </span>
             </button>

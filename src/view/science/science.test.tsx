@@ -128,6 +128,18 @@ describe('the update check', () => {
     expect(registry.lookup(Version).updateFlag).toBe(false);
   });
 
+  test('a version reply that comes after the tab was shown still prompts, once', async () => {
+    platform.http.respondJson('/getScience', reply([]));
+    await show();
+    expect(screen.queryByText('发现新版本')).toBeNull();
+    act(() => registry.lookup(Version).setInitVer(offer));
+    await settle();
+    expect(screen.getAllByText('发现新版本')).toHaveLength(1);
+    fireEvent.click(screen.getByText('取消'));
+    await dialogGone();
+    expect(screen.queryByText('发现新版本')).toBeNull();
+  });
+
   test.each([
     ['the installed version: its downloaded package goes', { ...offer, ver: '1.0.0' }, ['/appUpdate/doctor.apk']],
     ['another version: the package stays for the update', offer, []],

@@ -63,14 +63,22 @@ export function Science() {
 
   const { alive } = list;
 
-  // Once per set-up, as both stay the same: the tab is set up anew each time it is shown.
+  // At each set-up (the tab is set up anew each time it is shown), and once more when the splash's version
+  // reply comes after the tab: the main screen does not wait for it.
   useEffect(() => {
-    if (!version.updateFlag) return;
-    const app = getAppInfo();
-    app
-      .version()
-      .then((installed) => alive() && runCheckNewVersion(version, installed, app.platform()))
-      .catch(() => undefined);
+    let checked: Version['info'] | undefined;
+    const check = () => {
+      if (!version.updateFlag || version.info === checked) return;
+      checked = version.info;
+      const app = getAppInfo();
+      app
+        .version()
+        .then((installed) => alive() && runCheckNewVersion(version, installed, app.platform()))
+        .catch(() => undefined);
+    };
+    check();
+    version.addListener(check);
+    return () => version.removeListener(check);
   }, [alive, version]);
 
   const open = useCallback(

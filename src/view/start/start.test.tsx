@@ -93,12 +93,16 @@ describe('Start', () => {
     expect(console.debug).toHaveBeenCalledWith('notification payload: complete');
 
     act(() => init?.onForeground(0, '新的问诊', '请查看', 'complete'));
+    await act(() => import('../../Widgets/dialog'));
+    await advance(0);
     expect(screen.getByText('新的问诊')).toBeTruthy();
     expect(screen.getByText('Ok')).toBeTruthy();
     act(() => Dialog.clear());
 
     view.unmount();
     act(() => init?.onForeground(0, '又一条', '', 'complete'));
+    await act(() => import('../../Widgets/dialog'));
+    await advance(0);
     expect(screen.queryByText('又一条')).toBeNull();
   });
 
@@ -196,22 +200,33 @@ describe('Start', () => {
     ]);
   });
 
-  test('on a slow network the main screen waits for the start-up requests instead of crowding them out', async () => {
+  test('with start-up replies still pending, "跳过" at 1 s shows the main screen, and the replies fill it in later', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
     answerPreload(platform);
-    let answerUser: (reply: HttpResponse) => void = () => undefined;
-    platform.http.respond('/getUser', () => new Promise<HttpResponse>((resolve) => (answerUser = resolve)));
-    const index = vi.fn(appPages.index);
+    const held: ((reply: HttpResponse) => void)[] = [];
+    for (const path of ['/getUser', '/getVersion'])
+      platform.http.respond(path, () => new Promise<HttpResponse>((resolve) => held.push(resolve)));
+    // The main screen's code is asked for once the four requests have gone out, not before.
+    const requestsOutAtLoad: number[] = [];
+    const index = vi.fn(() => {
+      requestsOutAtLoad.push(platform.http.requests.length);
+      return appPages.index();
+    });
     const { registry } = renderPage(<Start />, { platform, pages: { ...appPages, index } });
-    await advance(4600);
-    expect(index).not.toHaveBeenCalled();
-    expect(screen.getByText('控糖路上 我们一路同行')).toBeTruthy();
-    answerUser({ status: 200, text: '{"data":{"nickName":"陈思远"}}' });
+    await advance(1000);
+    fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     await advance(10);
     await pagesLoaded();
     await advance(1000);
     expect(screen.getByText('澄观台')).toBeTruthy();
+    expect(requestsOutAtLoad[0]).toBe(4);
+    expect(platform.http.requests.at(-1)?.headers['token']).toBe('tok-1');
+    expect(registry.lookup(User).user['nickName']).toBeUndefined();
+
+    held.forEach((answer) => answer({ status: 200, text: '{"data":{"nickName":"陈思远","ver":"1.0.1"}}' }));
+    await advance(10);
     expect(registry.lookup(User).user['nickName']).toBe('陈思远');
+    expect(registry.lookup(Version).info['ver']).toBe('1.0.1');
   });
 
   test('when the main screen\'s code cannot be loaded, the error shows with a way back and "跳过" leads on again', async () => {

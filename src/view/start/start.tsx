@@ -2,7 +2,7 @@ import { useEffect, useRef } from 'react';
 import startImage from '../../assets/img/start.svg';
 import { useRegistry } from '../../model/registryContext';
 import { getSystemBars } from '../../platform/systemBars';
-import { loadedAfter, page, Router } from '../../Widgets/pageRoutes';
+import { page, Router } from '../../Widgets/pageRoutes';
 import { useNavigator, usePreload } from '../../Widgets/pageStack';
 import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
 import styles from './start.module.css';
@@ -25,7 +25,7 @@ export function Start({ img = START_IMG }: { img?: string }) {
     const startState = new StartState(registry, () => shown);
     state.current = startState;
     startState.setUp();
-    void startState.requestsSettled.then(() => preload('index'));
+    void startState.requestsSent.then(() => preload('index'));
     return () => {
       shown = false;
     };
@@ -38,8 +38,10 @@ export function Start({ img = START_IMG }: { img?: string }) {
   const leave = () => {
     const startState = state.current;
     if (!startState?.exit.tryLeave()) return;
-    void navigator
-      .pushAndRemoveAll(Router(loadedAfter(startState.requestsSettled, page('index'))))
+    // Only the local part of the splash's work is waited for, so that the main screen's first requests carry
+    // the session; whatever reply is still pending fills the main screen in when it comes.
+    void startState
+      .afterRequestsSent(() => navigator.pushAndRemoveAll(Router(page('index'))))
       // Dropped by a back press, or its code failed: "跳过" leads on again.
       .then((opened) => {
         if (!opened) startState.exit.stayed();

@@ -4,7 +4,6 @@ import { NetUtil } from '../../netUtil/netUtil';
 import { getConnectivity } from '../../platform/connectivity';
 import { WebSocketAddress } from '../../settings';
 import { AppToast } from '../../Widgets/appToast';
-import { showAppDialog } from '../../Widgets/dialog';
 import { Global } from '../../utility/global';
 import { WebSocketManager } from '../../utility/webSocketManager';
 import { StoredSession } from '../../utility/storedSession';
@@ -29,12 +28,25 @@ function logFailure(what: string): (error: unknown) => void {
 export class StartState {
   readonly exit = new SplashExit();
   private readonly run = splashRuns.begin();
-  private settleRequests!: () => void;
+  private markRequestsSent!: () => void;
   /**
-   * Settles once the start-up requests have all been answered or have failed (at once when none are sent):
-   * the main screen's code is fetched after them, so that on a slow network it waits rather than they.
+   * Settles once the start-up requests have gone out, or once none will (offline, a failed check, a newer
+   * showing): the session is then in `User` and its token in `NetUtil`. The main screen's code is fetched
+   * after it, so that on a slow network the requests leave first; nothing waits for their replies.
    */
-  readonly requestsSettled = new Promise<void>((settle) => (this.settleRequests = settle));
+  readonly requestsSent = new Promise<void>(
+    (sent) =>
+      (this.markRequestsSent = () => {
+        this.sent = true;
+        sent();
+      }),
+  );
+  private sent = false;
+
+  /** Runs `work` once the start-up requests have gone out: at once when they have. */
+  afterRequestsSent<T>(work: () => Promise<T>): Promise<T> {
+    return this.sent ? work() : this.requestsSent.then(work);
+  }
 
   constructor(
     private readonly registry: ModelRegistry,
@@ -53,7 +65,7 @@ export class StartState {
       .then(
         (connected) => {
           if (!connected) {
-            this.settleRequests();
+            this.markRequestsSent();
             this.exit.goOffline();
             void AppToast({
               message: OFFLINE_MESSAGE,
@@ -68,7 +80,7 @@ export class StartState {
           this.openPushConnection();
         },
         (error: unknown) => {
-          this.settleRequests();
+          this.markRequestsSent();
           logFailure('the connectivity check failed')(error);
         },
       );
@@ -88,8 +100,11 @@ export class StartState {
       })
       .catch(logFailure('the stored session could not be read'))
       .then(() => {
-        if (this.isCurrentRun) this.initData();
-        else this.settleRequests();
+        try {
+          if (this.isCurrentRun) this.initData();
+        } finally {
+          this.markRequestsSent();
+        }
       });
   }
 
@@ -103,7 +118,7 @@ export class StartState {
       '/getTeamList': () => this.apply(getTeamList(), (list) => this.registry.lookup(TeamList).setInitData(list)),
       '/getVersion': () => this.apply(getVer(), (info) => this.registry.lookup(Version).setInitVer(info)),
     };
-    void Promise.allSettled(preloadPaths(user.userId).map((path) => requests[path]())).then(this.settleRequests);
+    for (const path of preloadPaths(user.userId)) void requests[path]();
   }
 
   /** A failed or unreadable reply leaves the model as it was; only the debug console hears of it. */
@@ -143,7 +158,11 @@ export class StartState {
   /** A notification arriving in the foreground on older iOS versions, shown while the splash is. */
   onDidReceiveLocalNotification(_id: number, title: string, body: string): void {
     if (!this.isShown()) return;
-    showAppDialog({ title, content: body, closeOnAction: true, actions: [{ key: 'ok', text: 'Ok' }] });
+    // Only older iOS versions ask for it: the toolkit's dialog is fetched when they do.
+    import('../../Widgets/dialog').then(({ showAppDialog }) => {
+      if (this.isShown())
+        showAppDialog({ title, content: body, closeOnAction: true, actions: [{ key: 'ok', text: 'Ok' }] });
+    }, logFailure('the foreground alert could not be loaded'));
   }
 
   initNotifications(): void {
