@@ -274,11 +274,15 @@ describe('the shell on a slow network', () => {
     const { page } = await run.newPhone();
     await readyToLogIn(page);
     // From the login's request on: the digest's code has come, the splash fetches the main screen's early.
+    // Only the main screen's own file fails (the app's entry, of the same name, has long come): Chromium keeps
+    // a failed file's failure for the page's life, so shared files that failed would come back only by a reload.
     let loggingIn = false;
     page.on('request', (request) => {
       if (new URL(request.url()).pathname === '/userValid') loggingIn = true;
     });
-    await page.route(/\/assets\/.*\.js$/, (route) => (loggingIn ? route.abort('failed') : route.continue()));
+    await page.route(/\/assets\/index-[^/]*\.js(\?.*)?$/, (route) =>
+      loggingIn ? route.abort('failed') : route.continue(),
+    );
     await loginButton(page).click();
     await text(page, '跳过').waitFor(SHOWS_WITHIN);
     await text(page, '跳过').tap();
