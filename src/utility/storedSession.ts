@@ -48,7 +48,7 @@ export const StoredSession = {
     return getPreferences().getString(SESSION_KEYS.userId);
   },
 
-  /** The three keys, read together; fails when any read fails. */
+  /** The splash's three reads (`_getUserId`, `_getToken`, `_getUserLogin`) together; fails when any read fails. */
   async read(): Promise<StoredValues> {
     const [userId, token, login] = await Promise.all([
       StoredSession.userId(),
