@@ -1,18 +1,18 @@
 import { useEffect } from 'react';
 import type { ModelRegistry } from '../model/model';
 import { ModelRegistryProvider } from '../model/registryContext';
-import { getPreferences } from '../platform/preferences';
 import { getWeChat } from '../platform/wechat';
 import { WeChatAppId, WeChatUniversalLink } from '../settings';
 import { Login } from '../view/login/login';
-import { Start, START_IMG } from '../view/start/start';
+import { StoredSession } from '../utility/storedSession';
+import { AppStart } from './appStart';
 import { pages } from './pages';
 import { PageStack } from '../Widgets/pageStack';
 import { createPageStack, type PageStackStore } from '../Widgets/pageStackStore';
 
 /** The stored "userId", or nothing when the key is absent. */
 export function _getUserId(): Promise<string | undefined> {
-  return getPreferences().getString('userId');
+  return StoredSession.userId();
 }
 
 export function _initWeChat(): Promise<boolean> {
@@ -40,7 +40,7 @@ export function readStoredUser(): StoredUserRead {
  * first when a stored user id is already known, `Login` otherwise.
  */
 export function createAppStack(splashFirst = false): PageStackStore {
-  return createPageStack({ home: splashFirst ? <Start img={START_IMG} /> : <Login />, pages });
+  return createPageStack({ home: splashFirst ? <AppStart /> : <Login />, pages });
 }
 
 interface MainPageProps {
@@ -60,7 +60,7 @@ export function MainPage({ stack, storedUser, splashFirst = false }: MainPagePro
     (storedUser?.done ?? _getUserId()).then(
       (userId) => {
         if (!alive) return;
-        if (userId !== undefined && !splashFirst) stack.replaceHome(<Start img={START_IMG} />);
+        if (userId !== undefined && !splashFirst) stack.replaceHome(<AppStart />);
         _initWeChat().catch(() => undefined);
       },
       (error: unknown) => console.debug('reading the stored user failed', error),

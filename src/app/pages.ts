@@ -1,6 +1,6 @@
 import type { PagesOf } from '../Widgets/pageRoutes';
 import { Login } from '../view/login/login';
-import { Start } from '../view/start/start';
+import { AppStart } from './appStart';
 import { lazyCode } from '../utility/loadCode';
 
 /**
@@ -10,7 +10,7 @@ import { lazyCode } from '../utility/loadCode';
  */
 export const pages = {
   // The root page shows these two, so they are in the start-up bundle anyway.
-  start: () => Promise.resolve(Start),
+  start: () => Promise.resolve(AppStart),
   login: () => Promise.resolve(Login),
   // Left out of the first view: the splash loads it once its own requests are done.
   index: lazyCode(() => import('../view/index/index'), 'Index'),

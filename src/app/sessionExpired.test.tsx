@@ -7,7 +7,7 @@ import type { FakePlatform } from '../platform/fakes';
 import type { HttpResponse } from '../platform/http';
 import { getLocalNotifications } from '../platform/localNotifications';
 import { Global } from '../utility/global';
-import { Start } from '../view/start/start';
+import { AppStart } from './appStart';
 import { PageStack } from '../Widgets/pageStack';
 import { loggedInDoctor } from '../testing/loggedInDoctor';
 import { pagesLoaded, pagesSettled } from '../testing/pageTest';
@@ -94,7 +94,7 @@ describe('a session the server refuses', () => {
       platform.http.respond('/getUser', () => new Promise<HttpResponse>((resolve) => (refuse = resolve)));
       // the logout's code at hand, as on a second refusal: Login is on its way before the countdown ends
       await import('../view/my/logout');
-      const splashStack = createTestStack({ home: <Start />, pages });
+      const splashStack = createTestStack({ home: <AppStart />, pages });
       installSessionExpiry(splashStack);
       render(<PageStack store={splashStack} listenToBackButton={false} />);
       await advance(3600);

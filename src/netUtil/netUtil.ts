@@ -52,7 +52,10 @@ async function post(
  * "token" header is the session token held when the client was made.
  */
 export class NetUtil {
-  /** The session token, copied in by the splash; nothing else writes it. */
+  /**
+   * The session token. Its writers: the splash's preload copies `User.token` in at each showing, and the
+   * logout (also that of a refused session) clears it; every other module only reads it.
+   */
   static token = '';
 
   private readonly settings: ClientSettings;

@@ -2,7 +2,7 @@ import { ModelRegistry, User } from '../model/model';
 import { isJsonObject, parseJson, type JsonObject } from '../netUtil/json';
 import { NetUtil } from '../netUtil/netUtil';
 import { installFakePlatform, type FakePlatform } from '../platform/fakes';
-import { SESSION_KEYS } from '../utility/sessionKeys';
+import { SESSION_KEYS } from '../utility/storedSession';
 
 export interface LoggedInDoctor {
   platform: FakePlatform;

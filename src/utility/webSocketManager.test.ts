@@ -14,13 +14,13 @@ beforeEach(() => {
 });
 
 function init(id: string, callback = vi.fn()) {
-  new WebSocketManager().initWebSocket('ws://localhost/ws', { id, http_upgrade: 'Y' }, callback);
+  WebSocketManager.get().initWebSocket('ws://localhost/ws', { id, http_upgrade: 'Y' }, callback);
   return { connection: sockets[sockets.length - 1]!, callback };
 }
 
 describe('WebSocketManager', () => {
   test('is one shared instance', () => {
-    expect(new WebSocketManager()).toBe(new WebSocketManager());
+    expect(WebSocketManager.get()).toBe(WebSocketManager.get());
   });
 
   test('sends the headers and a ping every 240 s once the connection is open', () => {
@@ -63,19 +63,19 @@ describe('WebSocketManager', () => {
     first.connection.receive('{"content":"old"}');
     expect(first.callback).not.toHaveBeenCalled();
 
-    new WebSocketManager().sendMsg('hello');
+    WebSocketManager.get().sendMsg('hello');
     expect(second.connection.sent).toEqual(['hello']);
   });
 
   test('drops pings and messages without an open connection', () => {
     const { connection } = init('13800000001');
-    new WebSocketManager().sendMsg('before open');
+    WebSocketManager.get().sendMsg('before open');
     vi.advanceTimersByTime(PING_INTERVAL_MS);
     connection.open();
-    new WebSocketManager().sendMsg('while open');
+    WebSocketManager.get().sendMsg('while open');
     connection.handlers.onClose();
     vi.advanceTimersByTime(PING_INTERVAL_MS);
-    new WebSocketManager().sendMsg('after close');
+    WebSocketManager.get().sendMsg('after close');
     expect(connection.sent).toEqual(['while open']);
     expect(console.debug).toHaveBeenCalledWith('done');
   });
@@ -96,11 +96,11 @@ describe('WebSocketManager', () => {
   test('close ends the connection and its keep-alive; a late frame shows nothing', () => {
     const { connection, callback } = init('13800000001');
     connection.open();
-    new WebSocketManager().close();
+    WebSocketManager.get().close();
     expect(connection.closed).toBe(true);
     expect(vi.getTimerCount()).toBe(0);
     connection.receive('{"content":"新问诊"}');
-    new WebSocketManager().sendMsg('after logout');
+    WebSocketManager.get().sendMsg('after logout');
     expect(callback).not.toHaveBeenCalled();
     expect(connection.sent).toEqual([]);
   });

@@ -38,9 +38,12 @@ export class WebSocketManager {
   private pingTimer: ReturnType<typeof setInterval> | undefined;
   private generation = 0;
 
-  constructor() {
-    if (WebSocketManager._manager) return WebSocketManager._manager;
-    WebSocketManager._manager = this;
+  private constructor() {}
+
+  /** The one manager of the run, made on the first use. */
+  static get(): WebSocketManager {
+    WebSocketManager._manager ??= new WebSocketManager();
+    return WebSocketManager._manager;
   }
 
   initWebSocket(address: string, headers: Readonly<Record<string, string>>, callback: NoticeCallback): void {

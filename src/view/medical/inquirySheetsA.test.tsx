@@ -54,7 +54,7 @@ beforeEach(() => {
     userId: DOCTOR,
     profile: { id: DOCTOR, totalNum: JsonNumber.int(7) },
   }));
-  new WebSocketManager().initWebSocket('ws://push/ws', { id: DOCTOR, http_upgrade: 'Y' }, () => undefined);
+  WebSocketManager.get().initWebSocket('ws://push/ws', { id: DOCTOR, http_upgrade: 'Y' }, () => undefined);
   socket = platform.sockets.at(-1)!;
   socket.open();
   platform.http.respondJson('/getInquirySheetA', reply(FIRST));

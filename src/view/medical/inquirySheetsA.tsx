@@ -59,7 +59,7 @@ function _saveAdvice(item: InquirySheetItem, draft: AnswerDraft, user: User, pag
       failed();
       return;
     }
-    new WebSocketManager().sendMsg(patientReplyNotice(item.patientId));
+    WebSocketManager.get().sendMsg(patientReplyNotice(item.patientId));
     sendReminder(page.form(), item.patientId);
     if (page.alive()) page.saved();
     user.setTotalNum();

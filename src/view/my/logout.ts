@@ -1,9 +1,8 @@
 import type { User } from '../../model/model';
 import { NetUtil } from '../../netUtil/netUtil';
-import { getPreferences } from '../../platform/preferences';
-import { getSecureStorage } from '../../platform/secureStorage';
+import { StoredSession } from '../../utility/storedSession';
 import { WebSocketManager } from '../../utility/webSocketManager';
-import { delUserId, sessionRemovals } from './my.rules';
+import { delUserId } from './my.rules';
 
 /**
  * `_MyState._delUserId`: the logout of the settings tab, and of a session the server refuses. Its last step,
@@ -11,11 +10,11 @@ import { delUserId, sessionRemovals } from './my.rules';
  */
 export function _delUserId(user: User, showOnlyLogin: () => void): Promise<void> {
   return delUserId({
-    closePushConnection: () => new WebSocketManager().close(),
+    closePushConnection: () => WebSocketManager.get().close(),
     clearToken: () => {
       NetUtil.token = '';
     },
-    removals: sessionRemovals(getPreferences(), getSecureStorage()),
+    removeSession: () => StoredSession.remove(),
     setLoggedOut: () => user.setLogin(false),
     showOnlyLogin,
   });

@@ -1,7 +1,6 @@
-import { describe, expect, test, vi } from 'vitest';
+import { describe, expect, test } from 'vitest';
 import { parseJson, type JsonObject } from '../../netUtil/json';
-import { FakeStore } from '../../platform/fakes';
-import { cardTexts, counterTiles, delUserId, REVIEW_NOTE, sessionRemovals, type LogoutSteps } from './my.rules';
+import { cardTexts, counterTiles, delUserId, REVIEW_NOTE, type LogoutSteps } from './my.rules';
 
 const profile = (text: string) => parseJson(text) as JsonObject;
 
@@ -60,69 +59,41 @@ describe("the doctor's card", () => {
 
 describe('the logout', () => {
   /** Every step writes to one log, so the order of the whole logout can be read off it. */
-  function recordedSteps(preferences: FakeStore, secure: FakeStore, log: string[]): LogoutSteps {
-    const logged = (store: FakeStore, name: string) => ({
-      remove: async (key: string) => {
-        log.push(`remove ${name}.${key}`);
-        await store.preferences.remove(key);
-        log.push(`removed ${name}.${key}`);
-      },
-    });
+  function recordedSteps(log: string[], removeSession: () => Promise<void> = () => Promise.resolve()): LogoutSteps {
     return {
       closePushConnection: () => log.push('close push'),
       clearToken: () => log.push('clear token'),
-      removals: sessionRemovals(logged(preferences, 'preferences'), logged(secure, 'secure')),
+      removeSession: async () => {
+        log.push('remove session');
+        await removeSession();
+        log.push('removed session');
+      },
       setLoggedOut: () => log.push('login false'),
       showOnlyLogin: () => log.push('Login only'),
     };
   }
 
-  test('closes the push connection, clears the token, removes the keys one after the other, then shows Login', async () => {
-    const preferences = new FakeStore();
-    const secure = new FakeStore();
-    preferences.values.set('userId', '13800000000').set('login', 'true');
-    secure.values.set('token', 'secret');
+  test('closes the push connection, clears the token, removes the stored session, then shows Login', async () => {
     const log: string[] = [];
-    await delUserId(recordedSteps(preferences, secure, log));
+    await delUserId(recordedSteps(log));
     expect(log).toEqual([
       'close push',
       'clear token',
-      'remove preferences.userId',
-      'removed preferences.userId',
-      'remove secure.token',
-      'removed secure.token',
-      'remove preferences.login',
-      'removed preferences.login',
+      'remove session',
+      'removed session',
       'login false',
       'Login only',
     ]);
-    expect([...preferences.values.keys(), ...secure.values.keys()]).toEqual([]);
   });
 
-  test('a failed removal is logged, the others still run and Login still shows', async () => {
-    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined);
-    const preferences = new FakeStore();
-    preferences.values.set('login', 'true');
+  test('Login waits for a slow removal of the stored session', async () => {
     const log: string[] = [];
-    const steps = recordedSteps(preferences, new FakeStore(), log);
-    const failing = steps.removals.map((removal) =>
-      removal.key === 'token' ? { ...removal, remove: () => Promise.reject(new Error('keystore locked')) } : removal,
-    );
-    await delUserId({ ...steps, removals: failing });
-    expect(log.slice(-4)).toEqual([
-      'remove preferences.login',
-      'removed preferences.login',
-      'login false',
-      'Login only',
-    ]);
-    expect(preferences.values.has('login')).toBe(false);
-    expect(debug).toHaveBeenCalledWith('the stored "token" could not be removed:', expect.any(Error));
-    debug.mockRestore();
-  });
-
-  test('with nothing stored it removes nothing and still leaves Login as the only page', async () => {
-    const log: string[] = [];
-    await delUserId(recordedSteps(new FakeStore(), new FakeStore(), log));
-    expect(log.at(-1)).toBe('Login only');
+    let finish!: () => void;
+    const logout = delUserId(recordedSteps(log, () => new Promise<void>((resolve) => (finish = resolve))));
+    await Promise.resolve();
+    expect(log).toEqual(['close push', 'clear token', 'remove session']);
+    finish();
+    await logout;
+    expect(log.slice(-2)).toEqual(['login false', 'Login only']);
   });
 });

@@ -1,6 +1,5 @@
 import { JsonNumber, type JsonObject, type JsonValue } from '../../netUtil/json';
 import { asReceived } from '../../utility/numberText';
-import { SESSION_KEYS } from '../../utility/sessionKeys';
 
 /**
  * The text form of a `DoctorInfo` value: a text as it is, a number as received (98, 98.0), a flag as
@@ -61,30 +60,13 @@ export function cardTexts(userId: string, user: JsonObject): CardTexts {
   };
 }
 
-/** One stored key of the session and the removal that forgets it. */
-export interface StoredRemoval {
-  key: string;
-  remove(): Promise<void>;
-}
-
-/** The three removals of a logout, in the order they run: "userId", "token" (the protected store), "login". */
-export function sessionRemovals(
-  preferences: { remove(key: string): Promise<void> },
-  secure: { remove(key: string): Promise<void> },
-): StoredRemoval[] {
-  return [
-    { key: SESSION_KEYS.userId, remove: () => preferences.remove(SESSION_KEYS.userId) },
-    { key: SESSION_KEYS.token, remove: () => secure.remove(SESSION_KEYS.token) },
-    { key: SESSION_KEYS.login, remove: () => preferences.remove(SESSION_KEYS.login) },
-  ];
-}
-
 export interface LogoutSteps {
   /** Closes the push connection, so the phone no longer receives this doctor's notices. */
   closePushConnection(): void;
   /** Clears `NetUtil.token`, so later requests carry no session. */
   clearToken(): void;
-  removals: readonly StoredRemoval[];
+  /** Removes the stored session, each key after the one before; it never fails. */
+  removeSession(): Promise<void>;
   /** `User.setLogin(false)`. */
   setLoggedOut(): void;
   /** Makes `Login` the only page. */
@@ -92,20 +74,14 @@ export interface LogoutSteps {
 }
 
 /**
- * The logout (`_MyState._delUserId`). Each removal is awaited before the next and before `Login` shows: a
- * removal still pending could otherwise leave "userId" stored and log the doctor back in at the next start.
- * A failed removal is logged and the logout goes on; `User.userId` and `User.user` are left as they are.
+ * The logout (`_MyState._delUserId`). The removal is awaited before `Login` shows: a removal still pending
+ * could otherwise leave "userId" stored and log the doctor back in at the next start. `User.userId` and
+ * `User.user` are left as they are.
  */
 export async function delUserId(steps: LogoutSteps): Promise<void> {
   steps.closePushConnection();
   steps.clearToken();
-  for (const removal of steps.removals) {
-    try {
-      await removal.remove();
-    } catch (error) {
-      console.debug(`the stored "${removal.key}" could not be removed:`, error);
-    }
-  }
+  await steps.removeSession();
   steps.setLoggedOut();
   steps.showOnlyLogin();
 }

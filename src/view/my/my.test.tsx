@@ -59,7 +59,7 @@ describe('the settings tab', () => {
   });
 
   test('"确定" of the logout closes the push connection, clears the token and the stored keys, then Login is the only page', async () => {
-    new WebSocketManager().initWebSocket('ws://push', { id: '13800000001' }, () => undefined);
+    WebSocketManager.get().initWebSocket('ws://push', { id: '13800000001' }, () => undefined);
     renderPage(<My />, { platform, registry });
 
     tap('退出登录');

@@ -13,7 +13,7 @@ import { CodeLoadError } from '../../utility/loadCode';
 import { pagesLoaded, renderPage } from '../../testing/pageTest';
 import { quietDebugEachTest } from '../../testing/quietConsole';
 import { advance, testClockEachTest } from '../../testing/testClock';
-import { Start } from './start';
+import { AppStart } from '../../app/appStart';
 
 // On a device the splash's preload has the main screen's module long before its countdown ends; here the
 // module's first load takes real time that the test clock does not count.
@@ -45,7 +45,7 @@ describe('Start', () => {
   test('reads the session, preloads with its token and opens the push connection with its id', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
     answerPreload(platform);
-    const { registry } = renderPage(<Start />, { platform });
+    const { registry } = renderPage(<AppStart />, { platform });
     await advance(10);
 
     const user = registry.lookup(User);
@@ -68,7 +68,7 @@ describe('Start', () => {
 
   test('a notice on the push connection becomes notification 0 on the app channel', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
-    renderPage(<Start />, { platform });
+    renderPage(<AppStart />, { platform });
     await advance(10);
     platform.sockets[0]?.open();
     platform.sockets[0]?.receive('{"content":"医生已答复您的问诊"}');
@@ -86,7 +86,7 @@ describe('Start', () => {
 
   test('a tapped notification is logged; a foreground one shows an alert only while the splash shows', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
-    const view = renderPage(<Start />, { platform });
+    const view = renderPage(<AppStart />, { platform });
     await advance(10);
     const [init] = platform.notifications.inits;
     init?.onSelect('complete');
@@ -109,7 +109,7 @@ describe('Start', () => {
   test('without a stored doctor only the start image is asked for and the push id is empty', async () => {
     const platform = platformWith();
     platform.preferences.values.set('userId', '');
-    renderPage(<Start />, { platform });
+    renderPage(<AppStart />, { platform });
     await advance(10);
     expect(platform.http.requests.map((r) => r.path)).toEqual(['/getImgs']);
     expect(platform.sockets[0]?.headers['id']).toBe('');
@@ -123,7 +123,7 @@ describe('Start', () => {
     const registry = new ModelRegistry();
     const before = { nickName: '旧' };
     registry.lookup(User).setInit(before);
-    renderPage(<Start />, { platform, registry });
+    renderPage(<AppStart />, { platform, registry });
     await advance(10);
     expect(registry.lookup(User).user).toBe(before);
     expect(registry.lookup(TeamList).data).toEqual([]);
@@ -133,7 +133,7 @@ describe('Start', () => {
   test('offline: the toast shows, nothing is read or sent, and the splash stays', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
     platform.online.value = false;
-    const { registry } = renderPage(<Start />, { platform });
+    const { registry } = renderPage(<AppStart />, { platform });
     await advance(10);
     expect(platform.toasts.map((t) => t.message)).toEqual(['网络异常....']);
     expect(platform.toasts[0]).toMatchObject({ position: 'center', fontSize: 14, durationMs: 2000 });
@@ -151,7 +151,7 @@ describe('Start', () => {
   test('the countdown leads to the main screen after 4 seconds', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
     answerPreload(platform);
-    renderPage(<Start />, { platform });
+    renderPage(<AppStart />, { platform });
     await advance(3900);
     expect(screen.queryByText('澄观台')).toBeNull();
     await advance(700);
@@ -162,7 +162,7 @@ describe('Start', () => {
   test('a tap just before the countdown ends leaves once', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
     answerPreload(platform);
-    renderPage(<Start />, { platform });
+    renderPage(<AppStart />, { platform });
     await advance(3900);
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
@@ -180,14 +180,14 @@ describe('Start', () => {
     let answerFirst: (reply: HttpResponse) => void = () => undefined;
     platform.http.respond('/getUser', () => new Promise<HttpResponse>((resolve) => (answerFirst = resolve)));
     const registry = new ModelRegistry();
-    const first = renderPage(<Start />, { platform, registry });
+    const first = renderPage(<AppStart />, { platform, registry });
     await advance(10);
     first.unmount();
 
     platform.preferences.values.set('userId', '13800000002');
     platform.secure.values.set('token', 'tok-2');
     platform.http.respondJson('/getUser', '{"data":{"nickName":"林晓"}}');
-    renderPage(<Start />, { platform, registry });
+    renderPage(<AppStart />, { platform, registry });
     await advance(10);
     answerFirst({ status: 200, text: '{"data":{"nickName":"陈思远"}}' });
     await advance(10);
@@ -212,7 +212,7 @@ describe('Start', () => {
       requestsOutAtLoad.push(platform.http.requests.length);
       return appPages.index();
     });
-    const { registry } = renderPage(<Start />, { platform, pages: { ...appPages, index } });
+    const { registry } = renderPage(<AppStart />, { platform, pages: { ...appPages, index } });
     await advance(1000);
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     await advance(10);
@@ -237,7 +237,7 @@ describe('Start', () => {
     const index = vi.fn(() =>
       fails-- > 0 ? Promise.reject(new CodeLoadError(new Error('Failed to fetch the module'))) : appPages.index(),
     );
-    renderPage(<Start />, { platform, pages: { ...appPages, index } });
+    renderPage(<AppStart />, { platform, pages: { ...appPages, index } });
     await advance(4100);
     await pagesLoaded();
     await advance(1000);
@@ -256,7 +256,7 @@ describe('Start', () => {
   test('a back press while the main screen loads keeps the splash, and "跳过" leads on again', async () => {
     const platform = platformWith({ userId: '13800000001', token: 'tok-1' });
     answerPreload(platform);
-    renderPage(<Start />, { platform });
+    renderPage(<AppStart />, { platform });
     await advance(10);
     fireEvent.click(screen.getByRole('button', { name: '跳过' }));
     platform.back.press();

@@ -6,15 +6,18 @@ import { page, Router } from '../../Widgets/pageRoutes';
 import { useNavigator, usePreload } from '../../Widgets/pageStack';
 import { SkipDownTimeProgress } from '../../Widgets/skip_down_time_progress';
 import styles from './start.module.css';
-import { StartState } from './startState';
+import { StartState, type PushChannel } from './startState';
 
 const SLOGAN = '控糖路上 我们一路同行';
 
 /** The splash picture that ships with the app. */
 export const START_IMG: string = startImage;
 
-/** The splash of a signed-in doctor: the picture, the slogan and the skip button with its countdown. */
-export function Start({ img = START_IMG }: { img?: string }) {
+/**
+ * The splash of a signed-in doctor: the picture, the slogan and the skip button with its countdown. `push` is
+ * the app's push channel, which each showing starts anew.
+ */
+export function Start({ img = START_IMG, push }: { img?: string; push: PushChannel }) {
   const registry = useRegistry();
   const navigator = useNavigator();
   const preload = usePreload();
@@ -22,14 +25,14 @@ export function Start({ img = START_IMG }: { img?: string }) {
 
   useEffect(() => {
     let shown = true;
-    const startState = new StartState(registry, () => shown);
+    const startState = new StartState(registry, () => shown, push);
     state.current = startState;
     startState.setUp();
     void startState.requestsSent.then(() => preload('index'));
     return () => {
       shown = false;
     };
-  }, [registry, preload]);
+  }, [registry, preload, push]);
 
   useEffect(() => {
     getSystemBars().set({ color: 'transparent', icons: 'light' });

@@ -2,18 +2,19 @@ import { User, Imgs, TeamList, Version, type ModelRegistry } from '../../model/m
 import { getImgs, getTeamList, getUser, getVer } from '../../netUtil/api/shell';
 import { NetUtil } from '../../netUtil/netUtil';
 import { getConnectivity } from '../../platform/connectivity';
-import { getPreferences } from '../../platform/preferences';
-import { getSecureStorage } from '../../platform/secureStorage';
-import { WebSocketAddress } from '../../settings';
 import { AppToast } from '../../Widgets/appToast';
-import { Global } from '../../utility/global';
-import { WebSocketManager } from '../../utility/webSocketManager';
-import { SESSION_KEYS } from '../../utility/sessionKeys';
+import { StoredSession } from '../../utility/storedSession';
 import { preloadPaths, sessionValues, SplashExit, SplashRuns, type PreloadPath } from './start.rules';
 
-const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
-const NOTIFICATION_PAYLOAD = 'complete';
 const OFFLINE_MESSAGE = '网络异常....';
+
+/** The run's push connection and local notifications, which the app hands the splash to start at each showing. */
+export interface PushChannel {
+  /** Sets the local notifications up; the foreground alert of older iOS versions shows only while `isShown()`. */
+  initNotifications(isShown: () => boolean): void;
+  /** Opens the push connection for this doctor id in place of any earlier one; its notices become notifications. */
+  connect(userId: string): void;
+}
 
 /** Shared by every showing of the splash in this run. */
 const splashRuns = new SplashRuns();
@@ -54,6 +55,7 @@ export class StartState {
     private readonly registry: ModelRegistry,
     /** Whether the splash is still on screen (only the foreground alert needs it). */
     private readonly isShown: () => boolean,
+    private readonly push: PushChannel,
   ) {}
 
   private get isCurrentRun(): boolean {
@@ -86,25 +88,13 @@ export class StartState {
           logFailure('the connectivity check failed')(error);
         },
       );
-    this.initNotifications();
-  }
-
-  _getUserId(): Promise<string | undefined> {
-    return getPreferences().getString(SESSION_KEYS.userId);
-  }
-
-  _getToken(): Promise<string | undefined> {
-    return getSecureStorage().getString(SESSION_KEYS.token);
-  }
-
-  _getUserLogin(): Promise<boolean | undefined> {
-    return getPreferences().getBool(SESSION_KEYS.login);
+    this.push.initNotifications(this.isShown);
   }
 
   /** Reads the stored session into `User`, then preloads; a failed read leaves `User` as it was. */
   load(): void {
-    Promise.all([this._getUserId(), this._getToken(), this._getUserLogin()])
-      .then(([userId, token, login]) => {
+    StoredSession.read()
+      .then(({ userId, token, login }) => {
         if (!this.isCurrentRun) return;
         const values = sessionValues(userId, token, login);
         const user = this.registry.lookup(User);
@@ -146,46 +136,8 @@ export class StartState {
 
   /** The push connection takes the user id read on its own, without waiting for the preload. */
   private openPushConnection(): void {
-    this._getUserId().then((userId) => {
-      if (!this.isCurrentRun) return;
-      new WebSocketManager().initWebSocket(WebSocketAddress, { id: userId ?? '', http_upgrade: 'Y' }, (id, title) => {
-        this._showNotification(id, title).catch(logFailure('the notification was refused'));
-      });
+    StoredSession.userId().then((userId) => {
+      if (this.isCurrentRun) this.push.connect(userId ?? '');
     }, logFailure('the user id for the push connection could not be read'));
-  }
-
-  /** Needs nothing of the splash: notices keep arriving after it has gone. */
-  _showNotification(id: number, title: string): Promise<void> {
-    return Global.localNotifications.show({
-      id,
-      title,
-      body: '',
-      payload: NOTIFICATION_PAYLOAD,
-      channel: NOTIFICATION_CHANNEL,
-    });
-  }
-
-  onSelectNotification(payload: string | undefined): void {
-    if (payload !== undefined) console.debug(`notification payload: ${payload}`);
-  }
-
-  /** A notification arriving in the foreground on older iOS versions, shown while the splash is. */
-  onDidReceiveLocalNotification(_id: number, title: string, body: string): void {
-    if (!this.isShown()) return;
-    // Only older iOS versions ask for it: the toolkit's dialog is fetched when they do.
-    import('../../Widgets/dialog').then(({ showAppDialog }) => {
-      if (this.isShown())
-        showAppDialog({ title, content: body, closeOnAction: true, actions: [{ key: 'ok', text: 'Ok' }] });
-    }, logFailure('the foreground alert could not be loaded'));
-  }
-
-  initNotifications(): void {
-    Global.localNotifications
-      .initialize({
-        androidIcon: 'app_icon',
-        onSelect: (payload) => this.onSelectNotification(payload),
-        onForeground: (id, title, body) => this.onDidReceiveLocalNotification(id, title, body),
-      })
-      .catch(logFailure('the local notifications could not be initialised'));
   }
 }
