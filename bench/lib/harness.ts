@@ -188,7 +188,8 @@ export async function runBenches(benches: Bench[]): Promise<void> {
       dataDir: path.join(runDir, 'data'),
       distDir,
       testMode: true,
-      env: { ...process.env, TZ: CLINIC_TIME_ZONE },
+      // The load of many phones comes here from one address: its share of connections is theirs together.
+      env: { ...process.env, TZ: CLINIC_TIME_ZONE, LIMIT_CONNECTIONS_PER_CLIENT: '1000' },
       logFile: path.join(runDir, 'service.log'),
     });
     const baseURL = service.url;
