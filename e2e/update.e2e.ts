@@ -212,17 +212,9 @@ describe('the update refuses a bad download', () => {
     await Promise.all(servers.map((server) => new Promise((done) => server.close(done))));
   });
 
-  test("the same host's whole package downloads and is offered: the refusals below are the checks' own", async () => {
-    await run.control.setVersion({ ver: '9.0.1', apkUrl: `${hostOrigin}/doctor.apk` });
-    const { page } = await run.newPhone();
-    await logIn(page);
-    await text(page, '发现新版本').waitFor(SHOWS_WITHIN);
-    const offered = page.waitForEvent('download', { timeout: 30_000 });
-    await text(page, '更新APP').tap();
-    expect((await offered).suggestedFilename()).toBe('doctor.apk');
-  });
-
+  // The whole package first: the refusals below are the checks' own.
   test.each([
+    ['with its length', '/doctor.apk'],
     ['in chunks', '/chunked'],
     ['compressed, with the length of its compressed bytes', '/gzip'],
   ])("the host's whole package %s downloads and is offered", async (_name, path) => {

@@ -202,20 +202,7 @@ describe('a new account', () => {
     const avatar = await uploadPicture();
     const imgLicense = await uploadPicture();
     await sendCode('0427');
-    const body = {
-      userId: NEW_PHONE,
-      password: md5('246810'),
-      nickName: '黄立新',
-      company: '岚禾市人民医院',
-      office: '内分泌科',
-      title: '主治医师',
-      license: '110420200100001',
-      desp: '糖尿病\n内分泌',
-      dateTime: '2026-06-15 09:30:00.000',
-      avatar,
-      imgLicense,
-      smsCode: '0427',
-    };
+    const body = { ...registration('0427'), desp: '糖尿病\n内分泌', avatar, imgLicense };
     const token = member(await service.post('/createUser', body), 'data', 'token') as string;
     const info = member(await service.post('/getUser', { userId: NEW_PHONE }, token), 'data');
     expect(info).toMatchObject({
