@@ -10,11 +10,7 @@ import { getOrientation } from '../platform/orientation';
 import { Global } from '../utility/global';
 import { installSessionExpiry } from './sessionExpired';
 import { preloadSpinner } from '../Widgets/spinner';
-
-/** Work that no first page draws with runs once that page has been painted. */
-function afterFirstPaint(work: () => void): void {
-  requestAnimationFrame(() => setTimeout(work));
-}
+import { afterNextPaint } from '../utility/afterPaint';
 
 /**
  * Its effect runs once the first page has been committed, after every page effect of that first render: the
@@ -23,7 +19,8 @@ function afterFirstPaint(work: () => void): void {
 function AfterFirstPage() {
   useEffect(() => {
     hideLaunchScreenAfterFrame();
-    afterFirstPaint(() => {
+    // Work that no first page draws with runs once that page has been painted.
+    afterNextPaint(() => {
       void import('../platform/downloader').then(({ initDownloader }) => initDownloader());
       preloadSpinner();
     });

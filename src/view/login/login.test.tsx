@@ -193,9 +193,11 @@ describe('the consent dialog', () => {
   const loggedOut = () => new ModelRegistry();
   const title = '服务协议和隐私政策';
   const dialogShown = () => screen.queryByText(title) !== null;
-  /** The first frame, then the dialog's delay. */
+  /** The first frame drawn (its animation frame at 16 ms, the task after it on the test clock's next ms). */
+  const firstFrameDrawnMs = 17;
+  /** The first frame drawn, then the dialog's delay. */
   const opened = async () => {
-    await advance(16 + 400);
+    await advance(firstFrameDrawnMs + 400);
     expect(dialogShown()).toBe(true);
   };
   const closed = async () => {
@@ -205,7 +207,7 @@ describe('the consent dialog', () => {
 
   test('opens 400 ms after the first frame while logged out, with its 83-character text', async () => {
     renderLogin(loggedOut());
-    await advance(16 + 399);
+    await advance(firstFrameDrawnMs + 399);
     expect(dialogShown()).toBe(false);
     await advance(1);
     expect(dialogShown()).toBe(true);

@@ -16,6 +16,7 @@ import styles from './login.module.css';
 import { useAlive } from '../../Widgets/useAlive';
 import themeText from '../../themeText.module.css';
 import { Spinner } from '../../Widgets/spinner';
+import { afterNextPaint } from '../../utility/afterPaint';
 
 /** The two characters with four blanks between them, drawn as written. */
 const LOGIN_LABEL = '登    录';
@@ -72,7 +73,8 @@ export function Login() {
   useEffect(() => {
     let consentTimer: ReturnType<typeof setTimeout> | undefined;
     let gone = false;
-    const firstFrame = requestAnimationFrame(() => {
+    // After the first frame has been drawn, not before it: the dialog's code adds its files to the document.
+    const cancelAfterPaint = afterNextPaint(() => {
       if (registry.lookup(User).login) return;
       // The dialog's code (and the toolkit's dialog under it) is fetched after the first frame, within the delay.
       const consentDialog = import('./consentDialog');
@@ -88,7 +90,7 @@ export function Login() {
     });
     return () => {
       gone = true;
-      cancelAnimationFrame(firstFrame);
+      cancelAfterPaint();
       clearTimeout(consentTimer);
     };
   }, [registry]);
