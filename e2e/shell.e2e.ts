@@ -1,5 +1,6 @@
 // The shell's road: login, splash and main screen in Chromium against the local service.
 import type { Page } from 'playwright-core';
+import sharp from 'sharp';
 import { describe, expect, test } from 'vitest';
 import {
   recordServiceCalls,
@@ -21,6 +22,27 @@ const CONSENT_TITLE = '服务协议和隐私政策';
 const SLOGAN = '控糖路上 我们一路同行';
 
 describe('login', () => {
+  test('the login page looks in its first frame as it stays once the toolkit has come', async () => {
+    // The consent dialog's code is held in both, so that only the page itself is compared.
+    const lookOf = async (toolkit: 'held' | 'come') => {
+      const { page } = await run.newPhone();
+      const toolkitCss = /\/assets\/es-[^/]*\.css$/;
+      await page.route(/\/assets\/consentDialog-[^/]*\.js$/, () => undefined);
+      if (toolkit === 'held') await page.route(/\/assets\/(es|dialog)-[^/]*$/, () => undefined);
+      const came =
+        toolkit === 'come' && page.waitForEvent('requestfinished', (request) => toolkitCss.test(request.url()));
+      await text(page, '手机号登录').waitFor(SHOWS_WITHIN);
+      if (came) await came;
+      await settle(page);
+      return sharp(await page.screenshot())
+        .raw()
+        .toBuffer();
+    };
+    const first = await lookOf('held');
+    const later = await lookOf('come');
+    expect(first.equals(later)).toBe(true);
+  });
+
   test('a fresh start shows the login page, then the consent dialog over it', async () => {
     const { page } = await run.newPhone();
     await text(page, '手机号登录').waitFor(SHOWS_WITHIN);

@@ -2,6 +2,8 @@ import { useEffect } from 'react';
 import { createRoot } from 'react-dom/client';
 import { ModelRegistry, setAppRegistry } from '../model/model';
 import { createAppStack, MyApp, readStoredUser } from './myApp';
+// The toolkit's page-wide rules (font, text colour, size) draw the first frame too; its code comes later.
+import 'antd-mobile/es/global/global.css';
 import '../theme.css';
 import { installDesignUnits } from '../theme';
 import { hideLaunchScreenAfterFrame } from '../platform/launchScreen';
