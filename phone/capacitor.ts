@@ -2,33 +2,17 @@
 // package, and the check that the committed projects are what it writes. That package lives in phone/node22
 // with its own lock file: in the project's own dependencies it would put Node 22 first on the PATH of every
 // npm script, and the service's native SQLite module is built for the developer's Node.
-import { spawn, spawnSync } from 'node:child_process';
+import { spawnSync } from 'node:child_process';
 import { cpSync, existsSync, mkdirSync, mkdtempSync, readdirSync, readFileSync, rmSync, symlinkSync } from 'node:fs';
 import { tmpdir } from 'node:os';
 import path from 'node:path';
-import { buildApp, type Outcome } from '../scripts/lib/build.ts';
+import { buildApp, runCommand, type Outcome } from '../scripts/lib/build.ts';
 
 /** The servers a phone build of the check is made for; a phone build must name its own. */
-export const CHECK_SERVERS: NodeJS.ProcessEnv = {
+const CHECK_SERVERS: NodeJS.ProcessEnv = {
   REST_SERVER_ADDRESS: 'https://care.example.org',
   WEBSOCKET_ADDRESS: 'wss://care.example.org/ws',
 };
-
-/** Runs a command; resolves with whether it succeeded and, when `quiet`, its output. */
-function run(
-  command: string,
-  args: string[],
-  { cwd, env = process.env, quiet }: { cwd: string; env?: NodeJS.ProcessEnv; quiet: boolean },
-): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
-    let output = '';
-    child.stdout?.on('data', (d: Buffer) => (output += d));
-    child.stderr?.on('data', (d: Buffer) => (output += d));
-    child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
-    child.on('close', (code) => resolve({ ok: code === 0, output }));
-  });
-}
 
 /** The Node 22 of phone/node22, installed from its lock file on first use. */
 async function node22(root: string, quiet: boolean): Promise<Outcome & { node: string }> {
@@ -36,7 +20,7 @@ async function node22(root: string, quiet: boolean): Promise<Outcome & { node: s
   const node = path.join(tools, 'node_modules', 'node', 'bin', 'node');
   if (existsSync(node)) return { ok: true, node, output: '' };
   if (!quiet) console.log('Installing Node 22 for the Capacitor CLI into phone/node22 ...');
-  const install = await run('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools, quiet });
+  const install = await runCommand('npm', ['ci', '--no-audit', '--no-fund'], { cwd: tools, quiet });
   return { ...install, ok: install.ok && existsSync(node), node };
 }
 
@@ -51,7 +35,7 @@ export async function runCapacitor(
   const cli = path.join(root, 'node_modules', '@capacitor', 'cli', 'bin', 'capacitor');
   // Taken as non-interactive, the CLI asks nothing and sends no usage figures.
   const env = { ...process.env, CI: 'true' };
-  const result = await run(node.node, [cli, ...args], { cwd, env, quiet });
+  const result = await runCommand(node.node, [cli, ...args], { cwd, env, quiet });
   return { ok: result.ok, output: node.output + result.output };
 }
 

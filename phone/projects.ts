@@ -63,7 +63,7 @@ const COLLECTED_KEYS = [
  * refuses. Each part has its own digits, so no two versions share a code, and the code stays below Google
  * Play's 2100000000.
  */
-export const VERSION_CODE_PATTERN = /^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
+const VERSION_CODE_PATTERN = /^(0|[1-9]\d{0,3})\.(0|[1-9]\d{0,2})\.(0|[1-9]\d{0,2})$/;
 export function androidVersionCode(version: string): number | undefined {
   const parts = VERSION_CODE_PATTERN.exec(version);
   if (!parts) return undefined;

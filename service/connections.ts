@@ -3,22 +3,14 @@
 import { readFileSync } from 'node:fs';
 import type { Server } from 'node:http';
 import type { Socket } from 'node:net';
-import { encodeJson } from '../src/netUtil/json';
 import type { ServiceLimits } from './limits';
 import { clientKey } from './clientKey';
+import { refuse } from './rawRefusal';
 
 /** Files the service keeps for itself beside its connections: the database, pictures being written, served files, the log. */
 const FILES_KEPT = 256;
 /** A refused connection has this long to read its answer before it is closed. */
 const REFUSED_LINGER_MS = 1000;
-
-const REFUSAL = ((): string => {
-  const body = encodeJson({ error: 'too many connections from this address' });
-  return (
-    'HTTP/1.1 429 Too Many Requests\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n' +
-    `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`
-  );
-})();
 
 /** The soft limit of open files in a text laid out as Linux's /proc/self/limits; none when it says none. */
 export function openFileLimit(limitsText: string | undefined): number | undefined {
@@ -47,7 +39,7 @@ export function boundConnections(server: Server, limits: ServiceLimits): void {
   server.on('connection', (socket: Socket) => {
     const client = clientKey(socket.remoteAddress);
     const held = open.get(client) ?? 0;
-    if (held >= limits.connectionsPerClient) return refuse(socket);
+    if (held >= limits.connectionsPerClient) return refuseConnection(socket);
     open.set(client, held + 1);
     socket.once('close', () => {
       const left = (open.get(client) ?? 1) - 1;
@@ -57,9 +49,9 @@ export function boundConnections(server: Server, limits: ServiceLimits): void {
   });
 }
 
-function refuse(socket: Socket): void {
+function refuseConnection(socket: Socket): void {
   // nothing more is read from it, so no request it carries is run
   socket.pause();
-  socket.end(REFUSAL);
+  refuse(socket, '429 Too Many Requests', 'too many connections from this address');
   setTimeout(() => socket.destroy(), REFUSED_LINGER_MS).unref();
 }

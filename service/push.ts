@@ -13,6 +13,7 @@ import { maskedPhone, type Say } from './say';
 import { eventWindow } from './store/bounds';
 import { isDoctor } from './store/doctors';
 import { addFrame } from './store/push';
+import { refuse } from './rawRefusal';
 
 export interface Connection {
   id: string;
@@ -36,14 +37,6 @@ function handshakeValue(
 
 function dropSocket(this: Duplex): void {
   this.destroy();
-}
-
-function refuse(socket: Duplex, status: string, message: string): void {
-  const body = encodeJson({ error: message });
-  socket.end(
-    `HTTP/1.1 ${status}\r\nConnection: close\r\nContent-Type: application/json; charset=utf-8\r\n` +
-      `Content-Length: ${Buffer.byteLength(body)}\r\n\r\n${body}`,
-  );
 }
 
 export class PushHub {

@@ -206,9 +206,7 @@ export async function profileStartup(
   const navigationStart = onMain.find((event) => event.name === 'navigationStart');
   if (!navigationStart) throw new Error('the trace has no navigationStart');
   const to = navigationStart.ts + frameAt * 1000;
-  const scriptStart = onMain.find(
-    (event) => PHASE_OF.get(event.name) === 'script compile' || event.name === 'v8.compileModule',
-  );
+  const scriptStart = onMain.find((event) => PHASE_OF.get(event.name) === 'script compile');
   const from = scriptStart?.ts ?? navigationStart.ts;
   const fontLoads = events.filter(
     (event) =>

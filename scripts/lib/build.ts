@@ -59,36 +59,44 @@ export interface Outcome {
   output: string;
 }
 
+/** Runs a command; resolves with whether it succeeded and, when `quiet`, its output. */
+export function runCommand(
+  command: string,
+  args: string[],
+  { cwd, env = process.env, quiet }: { cwd: string; env?: NodeJS.ProcessEnv; quiet: boolean },
+): Promise<Outcome> {
+  return new Promise((resolve) => {
+    const child = spawn(command, args, { cwd, env, stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit' });
+    let output = '';
+    child.stdout?.on('data', (d: Buffer) => (output += d));
+    child.stderr?.on('data', (d: Buffer) => (output += d));
+    child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
+    child.on('close', (code) => resolve({ ok: code === 0, output }));
+  });
+}
+
 /**
  * Runs `vite build` with the given environment, into dist/ or into `outDir` (emptied first), in Vite's
  * `mode` when one is given ("phone" for the phone app). With `quiet`, Vite's output is kept and handed back
  * instead of shown.
  */
-export function buildApp(
+export async function buildApp(
   root: string,
   { env = process.env, quiet = false, outDir, mode }: BuildOptions = {},
 ): Promise<Outcome> {
-  return new Promise((resolve) => {
-    const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
-    const args = [
-      ...(outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build']),
-      ...(mode ? ['--mode', mode] : []),
-    ];
-    const child = spawn(process.execPath, [vite, ...args], {
-      cwd: root,
-      // Vitest sets NODE_ENV to "test", which would make Vite bundle React's development build.
-      env: { ...env, NODE_ENV: 'production' },
-      stdio: quiet ? ['ignore', 'pipe', 'pipe'] : 'inherit',
-    });
-    let output = '';
-    child.stdout?.on('data', (d: Buffer) => (output += d));
-    child.stderr?.on('data', (d: Buffer) => (output += d));
-    child.on('error', (error) => resolve({ ok: false, output: output + String(error) }));
-    child.on('close', (code) => {
-      if (code === 0 && !outDir) writeStamp(root, env, mode);
-      resolve({ ok: code === 0, output });
-    });
+  const vite = path.join(root, 'node_modules', 'vite', 'bin', 'vite.js');
+  const args = [
+    ...(outDir ? ['build', '--outDir', outDir, '--emptyOutDir'] : ['build']),
+    ...(mode ? ['--mode', mode] : []),
+  ];
+  // Vitest sets NODE_ENV to "test", which would make Vite bundle React's development build.
+  const outcome = await runCommand(process.execPath, [vite, ...args], {
+    cwd: root,
+    env: { ...env, NODE_ENV: 'production' },
+    quiet,
   });
+  if (outcome.ok && !outDir) writeStamp(root, env, mode);
+  return outcome;
 }
 
 /** The environment of a build whose addresses are the origin that serves the app, as the local service does. */

@@ -3,6 +3,7 @@ import type { FastifyInstance } from 'fastify';
 import { registerAccess } from '../access';
 import type { ServiceContext } from '../context';
 import type { Say } from '../say';
+import { loginLock } from '../store/logins';
 import { registerConsultRoutes } from './consult';
 import { registerMyRoutes } from './my';
 import { registerPatientRoutes } from './patient';
@@ -22,11 +23,13 @@ export async function registerRoutes(
 ): Promise<void> {
   await app.register(async (api) => {
     registerAccess(api, ctx);
-    registerSessionRoutes(api, ctx);
+    // One lock for every path that checks a password, so that a slowed client waits its turn on all of them.
+    const lock = loginLock(ctx);
+    registerSessionRoutes(api, ctx, lock);
     registerStartRoutes(api, ctx);
     registerConsultRoutes(api, ctx);
-    registerMyRoutes(api, ctx);
-    registerRegisterRoutes(api, ctx);
+    registerMyRoutes(api, ctx, lock);
+    registerRegisterRoutes(api, ctx, lock);
     registerSmsRoutes(api, ctx, say, smsCodeFromService);
     registerPatientRoutes(api, ctx);
     registerScienceRoutes(api, ctx);

@@ -22,7 +22,7 @@ import {
   type WeekDays,
 } from '../store/doctors';
 import { doctorCounters } from '../store/inquiries';
-import { loginLock } from '../store/logins';
+import type { LoginLock } from '../store/logins';
 import { mayTakePicture, removeReplacedPicture, sessionUploads, sniffPicture } from '../store/pictures';
 
 const slotMap = (days: WeekDays, keys: readonly string[]): Map<string, boolean> =>
@@ -38,9 +38,8 @@ const PROFILE_FIELDS = new Map<string, ProfileColumn>([
   ['desp', 'desp'],
 ]);
 
-export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerMyRoutes(app: FastifyInstance, ctx: ServiceContext, lock: LoginLock): void {
   const uploads = sessionUploads(ctx);
-  const lock = loginLock(ctx);
   // the doctor of a live session is stored: the sessions go with their account
   const ownRow = (doctorId: string): DoctorRow => doctorRow(ctx.db, doctorId) as DoctorRow;
   /** True when the body's "userId" names the token's own doctor; otherwise the refusal is sent. */

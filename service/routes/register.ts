@@ -13,7 +13,7 @@ import {
   PROFILE_TEXT_LIMITS,
   setPassword,
 } from '../store/doctors';
-import { loginLock } from '../store/logins';
+import type { LoginLock } from '../store/logins';
 import { guestUploads, mayTakePicture, sessionUploads, sniffPicture } from '../store/pictures';
 import { smsCodeCheck } from '../store/sms';
 import { isPhoneNumber } from './sms';
@@ -23,10 +23,9 @@ const PROFILE_MEMBERS = ['nickName', 'company', 'office', 'title', 'license', 'd
 /** The members that hold a picture's address: every reader of the account's comments fetches it. */
 const PICTURE_MEMBERS: ReadonlySet<string> = new Set(['avatar', 'imgLicense']);
 
-export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext): void {
+export function registerRegisterRoutes(app: FastifyInstance, ctx: ServiceContext, lock: LoginLock): void {
   const guests = guestUploads(ctx);
   const uploadsOfSession = sessionUploads(ctx);
-  const lock = loginLock(ctx);
   const checkCode = smsCodeCheck(ctx);
 
   app.post('/createUser', { config: { access: 'guest' } }, async (req, reply) => {

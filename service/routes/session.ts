@@ -6,13 +6,12 @@ import { clientKey } from '../clientKey';
 import { readBody, text } from '../body';
 import { badRequest, sendReply, type ServiceContext } from '../context';
 import { doctorRow, issueToken, sameDigest } from '../store/doctors';
-import { loginLock } from '../store/logins';
+import type { LoginLock } from '../store/logins';
 
 // Compared against when the phone number is unknown, so that a reply's timing does not tell registered numbers apart.
 const UNKNOWN_DIGEST = '0'.repeat(32);
 
-export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext): void {
-  const lock = loginLock(ctx);
+export function registerSessionRoutes(app: FastifyInstance, ctx: ServiceContext, lock: LoginLock): void {
   app.post('/userValid', { config: { access: 'guest' } }, async (req, reply) => {
     const body = readBody(req.body, { userId: text, password: text });
     if (body === undefined) return badRequest(reply, 'userId and password are required texts');

@@ -36,7 +36,8 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
     const now = ctx.now();
 
     // A code is relayed whoever asks: the client still carries a logged-out doctor's token when it resets a password.
-    if (isCode(msg) || (codeFromService && sessionOf(ctx, req) === undefined)) {
+    const session = isCode(msg) ? undefined : sessionOf(ctx, req);
+    if (isCode(msg) || (codeFromService && session === undefined)) {
       const code = codeFromService ? makeSmsCode() : msg;
       const last = lastCodeSentMs(ctx.db, phone);
       if (last !== undefined && now.getTime() - last < CODE_RESEND_MS) {
@@ -50,7 +51,6 @@ export function registerSmsRoutes(app: FastifyInstance, ctx: ServiceContext, say
       return sendReply(reply, { data: 'sucess' });
     }
 
-    const session = sessionOf(ctx, req);
     if (session === undefined) return sendError(reply, 401, 'only a verification code can be sent without a session');
     if (session.inReview) return forbidden(reply, 'the account is still in review');
     const { doctorId } = session;

@@ -134,3 +134,6 @@ export function loginLock(ctx: ServiceContext) {
     },
   };
 }
+
+/** The one lock the password paths share. */
+export type LoginLock = ReturnType<typeof loginLock>;

@@ -150,11 +150,12 @@ export function guestUploads(ctx: ServiceContext) {
     /** True when the guests' unreferenced pictures, all and the client's, leave room for these bytes. */
     hasRoom(client: string, bytes: number): boolean {
       sweep(ctx.now().getTime());
-      const kept = db.prepare(`SELECT TOTAL(bytes) ${GUEST_UNREFERENCED}`).pluck().get() as number;
-      const ofClient = db
-        .prepare(`SELECT TOTAL(bytes) ${GUEST_UNREFERENCED} AND picture.client = ?`)
-        .pluck()
-        .get(client) as number;
+      // one pass: the in-use condition is the costly part of the query
+      const { kept, ofClient } = db
+        .prepare(
+          `SELECT TOTAL(bytes) AS kept, TOTAL(CASE WHEN picture.client = ? THEN bytes END) AS ofClient ${GUEST_UNREFERENCED}`,
+        )
+        .get(client) as { kept: number; ofClient: number };
       return (
         kept + bytes <= limits.unreferencedPictureBytes && ofClient + bytes <= limits.unreferencedPictureBytesPerClient
       );
