@@ -76,7 +76,7 @@ export interface PageStackStore {
 }
 
 /** The first page, shown without an opening transition. */
-const homeRoute = (page: ReactElement): ShownRoute => ({ page, transition: 'slide', durationMs: 500 });
+const homeRoute = (page: ReactElement): ShownRoute => ({ ...Router(page), page });
 
 /** A push on its way: its page's code may still be loading. */
 interface Opening {

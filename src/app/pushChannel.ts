@@ -2,13 +2,10 @@ import { WebSocketAddress } from '../settings';
 import { Global } from '../utility/global';
 import { WebSocketManager } from '../utility/webSocketManager';
 import type { PushChannel } from '../view/start/startState';
+import { logFailure } from '../utility/logFailure';
 
 const NOTIFICATION_CHANNEL = { id: 'your channel id', name: '岚禾通知', description: '提醒类通知' } as const;
 const NOTIFICATION_PAYLOAD = 'complete';
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.debug(`${what}:`, error);
-}
 
 /** Needs nothing of the splash: notices keep arriving after it has gone. */
 function _showNotification(id: number, title: string): Promise<void> {

@@ -5,7 +5,7 @@ import { getSecureStorage } from '../platform/secureStorage';
 export const SESSION_KEYS = { userId: 'userId', token: 'token', login: 'login' } as const;
 
 /** The stored session as read: a key that is absent reads as no value. */
-export interface StoredValues {
+interface StoredValues {
   userId: string | undefined;
   token: string | undefined;
   login: boolean | undefined;

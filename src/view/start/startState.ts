@@ -5,6 +5,7 @@ import { getConnectivity } from '../../platform/connectivity';
 import { AppToast } from '../../Widgets/appToast';
 import { StoredSession } from '../../utility/storedSession';
 import { preloadPaths, sessionValues, SplashExit, SplashRuns, type PreloadPath } from './start.rules';
+import { logFailure } from '../../utility/logFailure';
 
 const OFFLINE_MESSAGE = '网络异常....';
 
@@ -18,10 +19,6 @@ export interface PushChannel {
 
 /** Shared by every showing of the splash in this run. */
 const splashRuns = new SplashRuns();
-
-function logFailure(what: string): (error: unknown) => void {
-  return (error) => console.debug(`${what}:`, error);
-}
 
 /**
  * The splash's work, one instance per showing: the connectivity check, the session read, the preload,
