@@ -3,6 +3,7 @@ import { defineConfig } from 'vite';
 import react from '@vitejs/plugin-react';
 import { readBuildSettings } from './build/settings.ts';
 import { precompressPlugin } from './build/precompress.ts';
+import { compileHintPlugin } from './build/compileHints.ts';
 import { PHONE_APP_ORIGINS, contentSecurityPolicyPlugin } from './build/contentSecurityPolicy.ts';
 import { APP_ID, BUILD_TARGETS } from './phone/app.ts';
 
@@ -17,6 +18,7 @@ export default defineConfig(({ mode }) => {
     plugins: [
       react(),
       contentSecurityPolicyPlugin(settings, phone ? PHONE_APP_ORIGINS : []),
+      compileHintPlugin(),
       // The compressed copies serve browsers; in a phone's package they would only double its size.
       ...(phone ? [] : [precompressPlugin()]),
     ],

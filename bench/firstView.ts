@@ -1,16 +1,18 @@
 // What a doctor waits for before the login button shows, on loopback and on a slow 4G line, and before the
-// splash shows with a stored session, with the CPU slowed 4x, against two anchors measured in the same run: a
-// floor page (the login screen's text without any script) and a bare antd-mobile screen (React and one
-// antd-mobile button, built with the app's config). A profile of each start names where the time goes.
+// splash shows with a stored session, with the CPU slowed 4x, against anchors measured in the same run: a
+// floor page (the login screen's text without any script), a bare antd-mobile screen (React and one
+// antd-mobile button, built with the app's config) and the login page's own markup (the app's page and
+// styles, the markup the app drew, set by React at once without the app's code). A profile of each start
+// names where the time goes.
 //
 //   npx tsx bench/firstView.ts [--runs N]
-import { readFileSync } from 'node:fs';
+import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
-import { newPhoneContext } from '../e2e/helpers/browser';
 import { fillLogin, text } from './lib/doctor';
 import {
+  inPhoneContext,
   ROOT,
   runWhenMain,
   SHOWS_WITHIN,
@@ -24,6 +26,7 @@ import { measureStartup, STARTUP_BUDGET_BYTES } from '../scripts/lib/sizeBudget.
 
 const FLOOR_PAGE = 'floor.html';
 const BARE_PAGE = 'bare';
+const MARKUP_PAGE = 'loginMarkup';
 const FLOOR_HTML = `<!doctype html>
 <html lang="zh-CN"><head><meta charset="utf-8"><meta name="viewport" content="width=device-width,initial-scale=1">
 <title>岚禾医管</title>
@@ -162,20 +165,49 @@ async function withStoredSession(context: BrowserContext): Promise<void> {
   await page.close();
 }
 
+/**
+ * Lays the login page's markup anchor beside the app: the app's own built page with the markup and design
+ * units its first frame had (read from an unthrottled start), its module script swapped for the fixture's.
+ */
+async function layMarkupPage(context: BrowserContext, distDir: string): Promise<void> {
+  const page = await context.newPage();
+  await page.goto('/');
+  await page.getByRole('button', { name: /登\s*录/ }).waitFor(SHOWS_WITHIN);
+  const { markup, units } = await page.evaluate(() => ({
+    markup: document.getElementById('root')?.innerHTML ?? '',
+    units: document.documentElement.getAttribute('style') ?? '',
+  }));
+  await page.close();
+  const pageFile = path.join(distDir, MARKUP_PAGE, 'index.html');
+  const script = /<script type="module"[^>]*><\/script>/;
+  const fixtureScript = script.exec(readFileSync(pageFile, 'utf8'))?.[0];
+  const appPage = readFileSync(path.join(distDir, 'index.html'), 'utf8');
+  if (!fixtureScript || !script.test(appPage)) throw new Error('a built page has no module script');
+  const attribute = (value: string) => value.replace(/&/g, '&amp;').replace(/"/g, '&quot;');
+  writeFileSync(
+    pageFile,
+    appPage
+      .replace(/<link rel="modulepreload"[^>]*>/g, '')
+      // The page lives one folder down: the app's files are a level up, the fixture's beside it.
+      .replace(/(href|src)="\.\//g, '$1="../')
+      .replace(script, () => fixtureScript)
+      .replace('<html lang="zh-CN">', `<html lang="zh-CN" style="${attribute(units)}">`)
+      .replace('<div id="root"></div>', `<template id="login-markup">${markup}</template><div id="root"></div>`),
+  );
+}
+
 export const firstView: Bench = {
   name: 'firstView',
   files: { [FLOOR_PAGE]: FLOOR_HTML },
-  pages: { [BARE_PAGE]: path.join(ROOT, 'bench', 'fixtures', 'bareScreen') },
-  async run({ browser, baseURL, distDir }: BenchContext): Promise<Measured[]> {
+  pages: {
+    [BARE_PAGE]: path.join(ROOT, 'bench', 'fixtures', 'bareScreen'),
+    [MARKUP_PAGE]: path.join(ROOT, 'bench', 'fixtures', 'loginMarkup'),
+  },
+  async run(bench: BenchContext): Promise<Measured[]> {
+    const { distDir } = bench;
     const figures: Measured[] = [];
-    const inContext = async <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => {
-      const context: BrowserContext = await newPhoneContext(browser, baseURL);
-      try {
-        return await work(context);
-      } finally {
-        await context.close();
-      }
-    };
+    const inContext = <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => inPhoneContext(bench, work);
+    await inContext((context) => layMarkupPage(context, distDir));
     let bareLoopback = 0;
     for (const slow of [false, true]) {
       const line = slow ? 'slow 4G' : 'loopback';
@@ -185,6 +217,23 @@ export const firstView: Bench = {
       const app = await open('/');
       if (!slow) {
         bareLoopback = bare.shownMs;
+        const markup = await open(`/${MARKUP_PAGE}/`);
+        figures.push(
+          {
+            figure: "the login page's own markup drawn without the app's code, against a bare antd-mobile screen",
+            unit: 'ms',
+            value: markup.shownMs,
+            goal: 'the least the content takes',
+            anchor: bare.shownMs,
+          },
+          {
+            figure: "login button shown against the login page's own markup drawn without the app's code",
+            unit: 'ms',
+            value: app.shownMs,
+            goal: "the app's code",
+            anchor: markup.shownMs,
+          },
+        );
         figures.push(
           {
             figure: 'start-up JavaScript, gzipped (the size gate)',
@@ -243,6 +292,12 @@ export const firstView: Bench = {
       ...profileFigures(
         'of the bare antd-mobile screen',
         await inContext((context) => profileView(context, distDir, 'button', `/${BARE_PAGE}/`)),
+      ),
+    );
+    figures.push(
+      ...profileFigures(
+        "of the login page's own markup",
+        await inContext((context) => profileView(context, distDir, 'button', `/${MARKUP_PAGE}/`)),
       ),
     );
     figures.push(

@@ -4,9 +4,16 @@
 //
 //   npx tsx bench/road.ts [--runs N]
 import type { CDPSession, Page } from 'playwright-core';
-import { newPhoneContext } from '../e2e/helpers/browser';
 import { activeTabItem, fillLogin, patientLink, patientTab, tapToFirstCard, text } from './lib/doctor';
-import { runWhenMain, SHOWS_WITHIN, THROTTLE_RATE, type Bench, type BenchContext, type Measured } from './lib/harness';
+import {
+  inPhoneContext,
+  runWhenMain,
+  SHOWS_WITHIN,
+  THROTTLE_RATE,
+  type Bench,
+  type BenchContext,
+  type Measured,
+} from './lib/harness';
 
 const TAPPED_TABS = ['日志', '趋势', '血糖', '统计'];
 const PERIOD_PATHS = new Set(
@@ -210,16 +217,13 @@ async function walk(page: Page, cdp: CDPSession, post: BenchContext['post']): Pr
 
 export const road: Bench = {
   name: 'road',
-  async run({ browser, baseURL, post }: BenchContext): Promise<Measured[]> {
-    const inContext = async (work: (page: Page, cdp: CDPSession) => Promise<Measured[]>): Promise<Measured[]> => {
-      const context = await newPhoneContext(browser, baseURL);
-      try {
+  async run(bench: BenchContext): Promise<Measured[]> {
+    const { post } = bench;
+    const inContext = (work: (page: Page, cdp: CDPSession) => Promise<Measured[]>): Promise<Measured[]> =>
+      inPhoneContext(bench, async (context) => {
         const page = await context.newPage();
-        return await work(page, await context.newCDPSession(page));
-      } finally {
-        await context.close();
-      }
-    };
+        return work(page, await context.newCDPSession(page));
+      });
     const figures = await inContext((page, cdp) => walk(page, cdp, post));
     const held = await inContext(async (page, cdp) => [
       {

@@ -6,8 +6,8 @@ import { tmpdir } from 'node:os';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 import { parseArgs, promisify } from 'node:util';
-import { chromium, type Browser } from 'playwright-core';
-import { CLINIC_TIME_ZONE, launchOptions } from '../../e2e/helpers/browser';
+import { chromium, type Browser, type BrowserContext } from 'playwright-core';
+import { CLINIC_TIME_ZONE, launchOptions, newPhoneContext } from '../../e2e/helpers/browser';
 import { originBuildEnv } from '../../scripts/lib/build';
 import { startService, type RunningService } from '../../scripts/lib/service';
 
@@ -154,6 +154,19 @@ function collect(runs: Measured[][]): Row[] {
     if (measured.anchor !== undefined) (row.anchor ??= []).push(measured.anchor);
   }
   return [...rows.values()];
+}
+
+/** Runs `work` in a fresh phone context of the run's browser, closed after it whatever happens. */
+export async function inPhoneContext<T>(
+  { browser, baseURL }: Pick<BenchContext, 'browser' | 'baseURL'>,
+  work: (context: BrowserContext) => Promise<T>,
+): Promise<T> {
+  const context = await newPhoneContext(browser, baseURL);
+  try {
+    return await work(context);
+  } finally {
+    await context.close();
+  }
 }
 
 /**
