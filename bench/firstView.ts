@@ -10,7 +10,7 @@ import { readFileSync, writeFileSync } from 'node:fs';
 import path from 'node:path';
 import { gzipSync } from 'node:zlib';
 import type { BrowserContext } from 'playwright-core';
-import { fillLogin, text } from './lib/doctor';
+import { fillLogin, loginButton, text } from './lib/doctor';
 import {
   inPhoneContext,
   ROOT,
@@ -168,11 +168,22 @@ async function withStoredSession(context: BrowserContext): Promise<void> {
 /**
  * Lays the login page's markup anchor beside the app: the app's own built page with the markup and design
  * units its first frame had (read from an unthrottled start), its module script swapped for the fixture's.
+ * Once per build: the runs measure the same page.
  */
+const laidMarkupPages = new Map<string, Promise<void>>();
+function layMarkupPageOnce(bench: BenchContext): Promise<void> {
+  let laid = laidMarkupPages.get(bench.distDir);
+  if (!laid) {
+    laid = inPhoneContext(bench, (context) => layMarkupPage(context, bench.distDir));
+    laidMarkupPages.set(bench.distDir, laid);
+  }
+  return laid;
+}
+
 async function layMarkupPage(context: BrowserContext, distDir: string): Promise<void> {
   const page = await context.newPage();
   await page.goto('/');
-  await page.getByRole('button', { name: /登\s*录/ }).waitFor(SHOWS_WITHIN);
+  await loginButton(page).waitFor(SHOWS_WITHIN);
   const { markup, units } = await page.evaluate(() => ({
     markup: document.getElementById('root')?.innerHTML ?? '',
     units: document.documentElement.getAttribute('style') ?? '',
@@ -206,12 +217,11 @@ export const firstView: Bench = {
   async run(bench: BenchContext): Promise<Measured[]> {
     const { distDir } = bench;
     const figures: Measured[] = [];
-    const inContext = <T>(work: (context: BrowserContext) => Promise<T>): Promise<T> => inPhoneContext(bench, work);
-    await inContext((context) => layMarkupPage(context, distDir));
+    await layMarkupPageOnce(bench);
     let bareLoopback = 0;
     for (const slow of [false, true]) {
       const line = slow ? 'slow 4G' : 'loopback';
-      const open = (url: string) => inContext((context) => openView(context, distDir, url, slow));
+      const open = (url: string) => inPhoneContext(bench, (context) => openView(context, distDir, url, slow));
       const floor = await open(`/${FLOOR_PAGE}`);
       const bare = await open(`/${BARE_PAGE}/`);
       const app = await open('/');
@@ -274,7 +284,7 @@ export const firstView: Bench = {
         },
       );
     }
-    const splash = await inContext(async (context) => {
+    const splash = await inPhoneContext(bench, async (context) => {
       await withStoredSession(context);
       return openView(context, distDir, '/', false, 'splash');
     });
@@ -286,24 +296,27 @@ export const firstView: Bench = {
       anchor: bareLoopback,
     });
     figures.push(
-      ...profileFigures('of the login page', await inContext((context) => profileView(context, distDir, 'button'))),
+      ...profileFigures(
+        'of the login page',
+        await inPhoneContext(bench, (context) => profileView(context, distDir, 'button')),
+      ),
     );
     figures.push(
       ...profileFigures(
         'of the bare antd-mobile screen',
-        await inContext((context) => profileView(context, distDir, 'button', `/${BARE_PAGE}/`)),
+        await inPhoneContext(bench, (context) => profileView(context, distDir, 'button', `/${BARE_PAGE}/`)),
       ),
     );
     figures.push(
       ...profileFigures(
         "of the login page's own markup",
-        await inContext((context) => profileView(context, distDir, 'button', `/${MARKUP_PAGE}/`)),
+        await inPhoneContext(bench, (context) => profileView(context, distDir, 'button', `/${MARKUP_PAGE}/`)),
       ),
     );
     figures.push(
       ...profileFigures(
         'of the splash',
-        await inContext(async (context) => {
+        await inPhoneContext(bench, async (context) => {
           await withStoredSession(context);
           return profileView(context, distDir, 'splash');
         }),

@@ -4,16 +4,16 @@ import type { Plugin, Rollup } from 'vite';
 export const COMPILE_HINT = '//# allFunctionsCalledOnLoad';
 
 /** The chunks a page loads before anything is imported on demand: the entries and their static imports. */
-function startupChunks(bundle: Rollup.OutputBundle): Set<string> {
-  const files = new Set<string>();
+function startupChunks(bundle: Rollup.OutputBundle): Rollup.OutputChunk[] {
+  const chunks = new Map<string, Rollup.OutputChunk>();
   const visit = (fileName: string) => {
     const chunk = bundle[fileName];
-    if (files.has(fileName) || chunk?.type !== 'chunk') return;
-    files.add(fileName);
+    if (chunks.has(fileName) || chunk?.type !== 'chunk') return;
+    chunks.set(fileName, chunk);
     chunk.imports.forEach(visit);
   };
   for (const chunk of Object.values(bundle)) if (chunk.type === 'chunk' && chunk.isEntry) visit(chunk.fileName);
-  return files;
+  return [...chunks.values()];
 }
 
 /** A source map's text for its file with one more line at the top. */
@@ -36,12 +36,10 @@ export function compileHintPlugin(): Plugin {
     generateBundle: {
       order: 'post',
       handler(_options, bundle) {
-        for (const fileName of startupChunks(bundle)) {
-          const chunk = bundle[fileName];
-          if (chunk.type !== 'chunk') continue;
+        for (const chunk of startupChunks(bundle)) {
           chunk.code = `${COMPILE_HINT}\n${chunk.code}`;
           if (chunk.map) chunk.map.mappings = `;${chunk.map.mappings}`;
-          const map = bundle[`${fileName}.map`];
+          const map = bundle[`${chunk.fileName}.map`];
           if (map?.type === 'asset') map.source = shiftedOneLine(String(map.source));
         }
       },

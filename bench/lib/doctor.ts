@@ -23,6 +23,11 @@ export function patientTab(page: Page, label: string): Locator {
     .first();
 }
 
+/** The login page's "登    录" button. */
+export function loginButton(page: Page): Locator {
+  return page.getByRole('button', { name: /登\s*录/ });
+}
+
 /** From a phone that never ran the app: the consent given and the login filled in, not yet tapped. */
 export async function fillLogin(page: Page): Promise<Locator> {
   await page.goto('/');
@@ -32,7 +37,7 @@ export async function fillLogin(page: Page): Promise<Locator> {
   await consent.waitFor({ state: 'hidden', ...SHOWS_WITHIN });
   await page.getByPlaceholder('手机号').fill(DEMO_DOCTOR.phone);
   await page.getByPlaceholder('密码').fill(DEMO_DOCTOR.password);
-  return page.getByRole('button', { name: /登\s*录/ });
+  return loginButton(page);
 }
 
 /** From a phone that never ran the app: logged in, the splash skipped, and the main screen showing. */
